@@ -1,0 +1,19 @@
+import type { AyetTableModel } from '../model/database/ayet_model';
+import type { HizipTableModel } from '../model/database/hizip_model';
+import type { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
+import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
+import type { DownloadModel } from '../model/firebase_download_model';
+
+// Process-wide catalogues and working lists, shared by reference. Writers replace a list's
+// content in place so that every holder of the reference sees the new rows.
+export const ayetler: AyetTableModel[] = [];
+export const hizbler: HizipTableModel[] = [];
+/** Always in surah-number order: surah n sits at position n − 1. */
+export const sure: SureBilgileriModel[] = [];
+export const aramalistesi: SureBilgileriModel[] = [];
+export const okumaGecmisi: OkumaGecmisiTableModel[] = [];
+export const indirmeListesi: DownloadModel[] = [];
+
+export function replaceAll<T>(list: T[], items: readonly T[]): void {
+  list.splice(0, list.length, ...items);
+}

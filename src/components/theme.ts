@@ -1,0 +1,132 @@
+import { AppColors, css } from './colors';
+
+export interface ThemeData {
+  brightness: 'light' | 'dark';
+  colorScheme: {
+    primary: number;
+    onPrimary: number;
+    secondary: number;
+    onSecondary: number;
+    error: number;
+    onError: number;
+    background: number;
+    onBackground: number;
+    surface: number;
+    onSurface: number;
+  };
+  primaryColor: number | null;
+  scaffoldBackground: number;
+  bodyText: number;
+  fontFamily: string;
+  appBar: { background: number; foreground: number | null; title: number | null };
+  toggle: {
+    color: number | null;
+    selectedColor: number;
+    disabledColor: number;
+    fillColor: number;
+    borderColor: number;
+    selectedBorderColor: number;
+  };
+  textButton: number;
+}
+
+let light: ThemeData | null = null;
+let dark: ThemeData | null = null;
+
+export const AppTheme = {
+  get lightTheme(): ThemeData {
+    return (light ??= {
+      brightness: 'light',
+      colorScheme: {
+        primary: AppColors.primary,
+        onPrimary: AppColors.primaryText,
+        secondary: AppColors.secondary,
+        onSecondary: AppColors.primaryText,
+        error: 0xfff44336,
+        onError: AppColors.primaryText,
+        background: AppColors.scaffoldBack,
+        onBackground: AppColors.primary,
+        surface: AppColors.mealBackColor,
+        onSurface: AppColors.primaryText,
+      },
+      primaryColor: null,
+      scaffoldBackground: AppColors.scaffoldBack,
+      bodyText: AppColors.primaryText,
+      fontFamily: 'inter',
+      appBar: { background: AppColors.primary, foreground: null, title: null },
+      toggle: {
+        color: AppColors.primaryText,
+        selectedColor: 0xffffffff,
+        disabledColor: AppColors.primary,
+        fillColor: AppColors.primaryText,
+        borderColor: AppColors.primarydark,
+        selectedBorderColor: AppColors.primaryText,
+      },
+      textButton: AppColors.primaryText,
+    });
+  },
+  get darkTheme(): ThemeData {
+    return (dark ??= {
+      brightness: 'dark',
+      colorScheme: {
+        primary: AppColors.primarydark,
+        onPrimary: AppColors.primaryTextdark,
+        secondary: AppColors.secondarydark,
+        onSecondary: AppColors.primaryTextdark,
+        error: 0xfff44336,
+        onError: AppColors.primaryTextdark,
+        background: AppColors.ayracBackdark,
+        onBackground: AppColors.primaryTextdark,
+        surface: AppColors.mealBackColordark,
+        onSurface: AppColors.primaryTextdark,
+      },
+      primaryColor: AppColors.primarydark,
+      scaffoldBackground: AppColors.primarydark,
+      bodyText: AppColors.primaryTextdark,
+      fontFamily: 'inter',
+      appBar: { background: AppColors.primarydark, foreground: AppColors.primaryTextdark, title: 0xffffffff },
+      toggle: {
+        color: null,
+        selectedColor: 0xffffffff,
+        disabledColor: AppColors.primary,
+        fillColor: AppColors.primaryText,
+        borderColor: AppColors.primaryText,
+        selectedBorderColor: AppColors.primaryText,
+      },
+      textButton: AppColors.primaryText,
+    });
+  },
+};
+
+/** The theme as the CSS variables that Ionic and our own styles read. */
+export function themeVariables(theme: ThemeData): Record<string, string> {
+  const c = theme.colorScheme;
+  const text = css(theme.bodyText);
+  return {
+    '--ion-background-color': css(theme.scaffoldBackground),
+    '--ion-text-color': text,
+    '--ion-toolbar-background': css(theme.appBar.background),
+    '--ion-toolbar-color': css(theme.appBar.foreground ?? theme.bodyText),
+    '--ion-item-background': 'transparent',
+    '--ion-color-primary': css(AppColors.secondary),
+    '--ion-color-primary-contrast': '#ffffff',
+    '--ion-color-secondary': css(c.secondary),
+    '--ion-color-danger': css(c.error),
+    '--ion-font-family': `${theme.fontFamily}, 'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif`,
+    '--vk-primary': css(c.primary),
+    '--vk-on-primary': css(c.onPrimary),
+    '--vk-accent': css(AppColors.secondary),
+    '--vk-surface': css(c.surface),
+    '--vk-on-surface': css(c.onSurface),
+    '--vk-background': css(c.background),
+    '--vk-text': text,
+    '--vk-title': css(theme.appBar.title ?? theme.bodyText),
+    '--vk-toggle-color': css(theme.toggle.color ?? theme.bodyText),
+    '--vk-toggle-selected': css(theme.toggle.selectedColor),
+    '--vk-toggle-disabled': css(theme.toggle.disabledColor),
+    '--vk-toggle-fill': css(theme.toggle.fillColor),
+    '--vk-toggle-border': css(theme.toggle.borderColor),
+    '--vk-toggle-selected-border': css(theme.toggle.selectedBorderColor),
+    '--vk-text-button': css(theme.textButton),
+  };
+}

@@ -1,0 +1,40 @@
+import { createRoot } from 'react-dom/client';
+import { VelmorKuran } from './app';
+import { setTamEkran } from './controllers/ayarlar_controller';
+import { ThemeController } from './controllers/theme_controller';
+import { installPlatform, platform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
+import { initFirebase } from './service/firebase_app';
+import { startLocalization } from './startup';
+import { cihazDili, dilTextDegistir } from './utils/dil';
+
+async function loadTranslation(fileName: string): Promise<Record<string, unknown>> {
+  const { status, text } = await platform().http.getText(`${import.meta.env.BASE_URL}assets/lang/${fileName}`, {
+    timeoutMs: 10_000,
+  });
+  if (status !== 200) throw new Error(`translation ${fileName}: HTTP ${status}`);
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+async function main(): Promise<void> {
+  installPlatform(createBrowserPlatform());
+  await startLocalization(loadTranslation);
+  await ThemeController.instance.ayarla();
+  try {
+    await initFirebase();
+  } catch (e) {
+    platform().log.error('cloud services not started', e);
+  }
+  window.addEventListener('error', (event) => platform().crash.report(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => platform().crash.report(event.reason));
+
+  createRoot(document.getElementById('root')!).render(<VelmorKuran />);
+
+  const device = platform().device;
+  void device.setOrientations(['portraitUp', 'portraitDown']);
+  void dilTextDegistir(cihazDili).catch((e: unknown) => platform().log.error('dil', e));
+  void setTamEkran().catch((e: unknown) => platform().log.error('full screen', e));
+  await device.setWakeLock(true);
+}
+
+void main();

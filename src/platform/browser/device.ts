@@ -1,0 +1,88 @@
+import type { Device, Orientation } from '../types';
+
+let volume = 1;
+let wakeLock: WakeLockSentinel | null = null;
+let wantWakeLock = false;
+let pendingFullScreen: boolean | null = null;
+
+async function acquireWakeLock() {
+  if (!wantWakeLock || wakeLock || document.visibilityState !== 'visible' || !('wakeLock' in navigator)) return;
+  try {
+    wakeLock = await navigator.wakeLock.request('screen');
+    wakeLock.addEventListener('release', () => {
+      wakeLock = null;
+    });
+  } catch {
+    // Refused (battery saver, no permission): the screen may dim, nothing else changes.
+  }
+}
+
+document.addEventListener('visibilitychange', () => void acquireWakeLock());
+
+async function applyFullScreen(on: boolean): Promise<void> {
+  const active = document.fullscreenElement !== null;
+  if (on === active) return;
+  try {
+    if (on) await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+    else await document.exitFullscreen();
+    pendingFullScreen = null;
+  } catch {
+    // Full screen needs a user gesture: try again on the next tap.
+    pendingFullScreen = on;
+  }
+}
+
+document.addEventListener(
+  'pointerup',
+  () => {
+    if (pendingFullScreen !== null) void applyFullScreen(pendingFullScreen);
+  },
+  true,
+);
+
+function lockType(allowed: readonly Orientation[]): OrientationLockType {
+  const portrait = allowed.some((o) => o.startsWith('portrait'));
+  const landscape = allowed.some((o) => o.startsWith('landscape'));
+  if (portrait && landscape) return 'any';
+  return portrait ? 'portrait' : 'landscape';
+}
+
+export const browserDevice: Device = {
+  localeName: () => (navigator.language || 'tr-TR').replace('-', '_'),
+  isOnline: async () => navigator.onLine,
+  freeDiskMb: async () => {
+    try {
+      const { quota, usage } = await navigator.storage.estimate();
+      if (quota === undefined) return null;
+      return (quota - (usage ?? 0)) / (1024 * 1024);
+    } catch {
+      return null;
+    }
+  },
+  appVersion: async () => import.meta.env.VITE_APP_VERSION ?? '0.0.0',
+  setOrientations: async (allowed) => {
+    const orientation = screen.orientation as ScreenOrientation & { lock?(type: OrientationLockType): Promise<void> };
+    try {
+      await orientation.lock?.(lockType(allowed));
+    } catch {
+      // Most browsers allow a lock only in full screen or an installed app.
+    }
+  },
+  setFullScreen: applyFullScreen,
+  setWakeLock: async (on) => {
+    wantWakeLock = on;
+    if (on) await acquireWakeLock();
+    else {
+      await wakeLock?.release();
+      wakeLock = null;
+    }
+  },
+  getVolume: async () => volume,
+  setVolume: async (value) => {
+    volume = Math.min(1, Math.max(0, value));
+  },
+  copyText: (text) => navigator.clipboard.writeText(text),
+  restartApp: () => {
+    location.replace(import.meta.env.BASE_URL);
+  },
+};

@@ -1,0 +1,72 @@
+import type { FileWriter, Files } from '../types';
+import { dir, fileHandle, moveFile, orMissing, parentAndName, parts } from './opfs';
+
+// Virtual absolute paths map onto the origin-private file system: "/databases/x" is the file x
+// in the folder databases of the OPFS root, which is where the database worker opens it too.
+const DATABASES = '/databases';
+
+async function writer(path: string): Promise<FileWriter> {
+  const stream = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
+  return {
+    write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>),
+    close: () => stream.close(),
+    abort: () => stream.abort(),
+  };
+}
+
+export const browserFiles: Files = {
+  getDatabasesPath: async () => DATABASES,
+  exists: (path) =>
+    orMissing(async () => {
+      await fileHandle(path);
+      return true;
+    }, false),
+  existsDir: (path) =>
+    orMissing(async () => {
+      await dir(parts(path), false);
+      return true;
+    }, false),
+  size: (path) => orMissing(async () => (await (await fileHandle(path)).getFile()).size, -1),
+  readBytes: async (path) => new Uint8Array(await (await (await fileHandle(path)).getFile()).arrayBuffer()),
+  writeBytes: async (path, data) => {
+    const w = await writer(path);
+    try {
+      await w.write(data);
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => undefined);
+      throw e;
+    }
+  },
+  createWriter: writer,
+  delete: (path) =>
+    orMissing(async () => {
+      const { parent, name } = await parentAndName(path, false);
+      await parent.removeEntry(name);
+    }, undefined),
+  rename: async (from, to) => {
+    const target = await parentAndName(to, true);
+    await moveFile(await fileHandle(from), target.parent, target.name);
+  },
+  mkdir: async (path) => {
+    await dir(parts(path), true);
+  },
+  rmdir: (path) =>
+    orMissing(async () => {
+      const { parent, name } = await parentAndName(path, false);
+      await parent.removeEntry(name, { recursive: true });
+    }, undefined),
+  list: (path) =>
+    orMissing(async () => {
+      const names: string[] = [];
+      const handle = (await dir(parts(path), false)) as FileSystemDirectoryHandle & {
+        keys(): AsyncIterableIterator<string>;
+      };
+      for await (const name of handle.keys()) names.push(name);
+      return names.sort();
+    }, []),
+  objectUrl: async (path, type) => {
+    const file = await (await fileHandle(path)).getFile();
+    return URL.createObjectURL(new Blob([file], { type }));
+  },
+};

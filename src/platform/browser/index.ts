@@ -1,0 +1,25 @@
+import type { Platform } from '../types';
+import { browserBack } from './back';
+import { browserDevice } from './device';
+import { browserFiles } from './files';
+import { createFetchHttp } from './http';
+import { browserLog, createCrash } from './log';
+import { createLocalStoragePrefs } from './prefs';
+import { browserSqlite } from './sqlite';
+import { browserZip } from './zip';
+
+export function createBrowserPlatform(): Platform {
+  // Keep 100+ MB of content from being evicted under storage pressure.
+  void navigator.storage?.persist?.().catch(() => false);
+  return {
+    files: browserFiles,
+    sqlite: browserSqlite,
+    http: createFetchHttp(browserFiles),
+    zip: browserZip,
+    prefs: createLocalStoragePrefs(),
+    device: browserDevice,
+    back: browserBack,
+    log: browserLog,
+    crash: createCrash(import.meta.env.VITE_SENTRY_DSN || undefined),
+  };
+}

@@ -1,0 +1,152 @@
+// Contracts of everything the app needs from the device. The browser implements them in
+// platform/browser, Node tests in tests/support; nothing else touches the underlying APIs.
+
+export type SqlValue = number | string | Uint8Array | null;
+export type Row = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertId: number;
+}
+
+export interface SqliteConnection {
+  readonly path: string;
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  close(): Promise<void>;
+}
+
+export interface Sqlite {
+  /** Opens (or returns the already open) connection of a file, setting its schema version. */
+  open(path: string, version: number): Promise<SqliteConnection>;
+}
+
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+export interface Files {
+  /** The folder the database lives in; also the content folder. A virtual absolute path. */
+  getDatabasesPath(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  existsDir(path: string): Promise<boolean>;
+  /** Size in bytes, or -1 when there is no such file. */
+  size(path: string): Promise<number>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  createWriter(path: string): Promise<FileWriter>;
+  delete(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  mkdir(path: string): Promise<void>;
+  rmdir(path: string): Promise<void>;
+  list(path: string): Promise<string[]>;
+  objectUrl(path: string, type: string): Promise<string>;
+}
+
+export interface HeadResult {
+  status: number;
+  headers: Record<string, string>;
+}
+
+export class CancelToken {
+  private readonly controller = new AbortController();
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+  cancel(reason = 'cancelled'): void {
+    this.controller.abort(new Error(reason));
+  }
+}
+
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  cancel?: CancelToken;
+  /** total is null when the server announced no length. */
+  onProgress?: (received: number, total: number | null) => void;
+}
+
+export interface Http {
+  head(url: string, options: { timeoutMs: number; headers?: Record<string, string> }): Promise<HeadResult>;
+  /**
+   * GET of a whole file to path. The bytes go to a temporary file that takes the target
+   * name only when complete; on any failure the partial file is removed and the target left as it was.
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<void>;
+  getText(url: string, options: { timeoutMs: number }): Promise<{ status: number; text: string }>;
+}
+
+export interface UnzipResult {
+  written: string[];
+  skipped: string[];
+}
+
+export interface Zip {
+  /** Unpacks the top-level entries whose name matches accept into folder, entry by entry. */
+  extract(archive: string, folder: string, accept: RegExp): Promise<UnzipResult>;
+}
+
+export type PrefType = 'string' | 'int' | 'double' | 'bool';
+export type PrefValue<T extends PrefType> = T extends 'string' ? string : T extends 'int' | 'double' ? number : boolean;
+
+export interface Prefs {
+  /** Undefined when the key is absent or was stored under another type. */
+  get<T extends PrefType>(key: string, type: T): PrefValue<T> | undefined;
+  set<T extends PrefType>(key: string, type: T, value: PrefValue<T>): Promise<void>;
+  remove(key: string): Promise<void>;
+  has(key: string): boolean;
+}
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface Device {
+  /** The OS locale name, language and country joined with "_" (tr_TR). */
+  localeName(): string;
+  isOnline(): Promise<boolean>;
+  /** Free disk space in MB, or null when it cannot be learnt. */
+  freeDiskMb(): Promise<number | null>;
+  appVersion(): Promise<string>;
+  setOrientations(allowed: readonly Orientation[]): Promise<void>;
+  setFullScreen(on: boolean): Promise<void>;
+  setWakeLock(on: boolean): Promise<void>;
+  getVolume(): Promise<number>;
+  setVolume(value: number): Promise<void>;
+  copyText(text: string): Promise<void>;
+  /** Browsers cannot close their own window: starts the app again from the beginning. */
+  restartApp(): void;
+}
+
+export type BackHandler = () => void;
+
+export interface Back {
+  /** The newest handler receives the back key; the returned function removes it. */
+  push(handler: BackHandler): () => void;
+  /** Delivers one back press to the top handler, as the system key would. */
+  press(): void;
+}
+
+export interface Log {
+  debug(message: string, ...rest: unknown[]): void;
+  error(message: string, ...rest: unknown[]): void;
+}
+
+export interface Crash {
+  readonly enabled: boolean;
+  report(error: unknown, context?: Record<string, unknown>): void;
+}
+
+export interface Platform {
+  files: Files;
+  sqlite: Sqlite;
+  http: Http;
+  zip: Zip;
+  prefs: Prefs;
+  device: Device;
+  back: Back;
+  log: Log;
+  crash: Crash;
+}

@@ -1,0 +1,13 @@
+import { tr } from '../../utils/i18n';
+
+export function UyariDialog({ message, onClose }: { message: string; onClose: () => void }) {
+  return (
+    <div className="vk-uyari">
+      <img src={`${import.meta.env.BASE_URL}assets/buttons/attention.png`} alt="" />
+      <p>{message}</p>
+      <button type="button" className="vk-outlined-button" onClick={onClose}>
+        {tr('functions.tamam')}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,9 @@
+import { platform } from './platform';
+import { baslangicDili, setCihazDili } from './utils/dil';
+import { localization, type TranslationLoader } from './utils/i18n';
+
+/** Reads the device locale and starts the localisation with the saved or suggested locale. */
+export async function startLocalization(loader: TranslationLoader): Promise<void> {
+  setCihazDili(platform().device.localeName());
+  await localization.init(baslangicDili(), loader);
+}

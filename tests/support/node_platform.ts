@@ -1,0 +1,188 @@
+// A whole platform for Node tests: real files in a temporary folder, real SQLite, real HTTP.
+import { createReadStream } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createFetchHttp } from '../../src/platform/browser/http';
+import { createLocalStoragePrefs } from '../../src/platform/browser/prefs';
+import { unzipStream } from '../../src/platform/zip/unzip_core';
+import type { Back, BackHandler, Device, Files, Platform } from '../../src/platform/types';
+import { createNodeSqlite } from './node_sqlite';
+
+export class MemoryStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null;
+  }
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+  clear() {
+    this.map.clear();
+  }
+}
+
+export function createNodeFiles(root: string): Files {
+  const real = (path: string) => {
+    const list = path.split('/').filter(Boolean);
+    if (list.some((p) => p === '..' || p === '.')) throw new Error(`invalid path: ${path}`);
+    return join(root, ...list);
+  };
+  const missing = async <T>(action: () => Promise<T>, fallback: T) => {
+    try {
+      return await action();
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return fallback;
+      throw e;
+    }
+  };
+  return {
+    getDatabasesPath: async () => '/databases',
+    exists: (p) => missing(async () => (await fs.stat(real(p))).isFile(), false),
+    existsDir: (p) => missing(async () => (await fs.stat(real(p))).isDirectory(), false),
+    size: (p) => missing(async () => (await fs.stat(real(p))).size, -1),
+    readBytes: async (p) => new Uint8Array(await fs.readFile(real(p))),
+    writeBytes: async (p, data) => {
+      await fs.mkdir(dirname(real(p)), { recursive: true });
+      await fs.writeFile(real(p), data);
+    },
+    createWriter: async (p) => {
+      await fs.mkdir(dirname(real(p)), { recursive: true });
+      const handle = await fs.open(real(p), 'w');
+      return {
+        write: async (chunk) => {
+          await handle.write(chunk);
+        },
+        close: () => handle.close(),
+        abort: async () => {
+          await handle.close().catch(() => undefined);
+        },
+      };
+    },
+    delete: (p) => missing(() => fs.unlink(real(p)), undefined),
+    rename: async (from, to) => {
+      await fs.mkdir(dirname(real(to)), { recursive: true });
+      await fs.rename(real(from), real(to));
+    },
+    mkdir: async (p) => {
+      await fs.mkdir(real(p), { recursive: true });
+    },
+    rmdir: (p) => fs.rm(real(p), { recursive: true, force: true }),
+    list: (p) => missing(async () => (await fs.readdir(real(p))).sort(), [] as string[]),
+    objectUrl: async (p) => `file://${real(p)}`,
+  };
+}
+
+export function createStackBack(): Back {
+  const handlers: BackHandler[] = [];
+  return {
+    push(handler) {
+      handlers.push(handler);
+      return () => {
+        const i = handlers.lastIndexOf(handler);
+        if (i >= 0) handlers.splice(i, 1);
+      };
+    },
+    press: () => handlers[handlers.length - 1]?.(),
+  };
+}
+
+export interface TestDevice extends Device {
+  locale: string;
+  online: boolean;
+  freeMb: number | null;
+  volume: number;
+  clipboard: string;
+  restarts: number;
+  orientations: string[][];
+  fullScreen: boolean | null;
+  wakeLock: boolean | null;
+}
+
+export function createTestDevice(): TestDevice {
+  const device: TestDevice = {
+    locale: 'tr_TR',
+    online: true,
+    freeMb: 10_000,
+    volume: 0.5,
+    clipboard: '',
+    restarts: 0,
+    orientations: [],
+    fullScreen: null,
+    wakeLock: null,
+    localeName: () => device.locale,
+    isOnline: async () => device.online,
+    freeDiskMb: async () => device.freeMb,
+    appVersion: async () => '1.0.0',
+    setOrientations: async (allowed) => {
+      device.orientations.push([...allowed]);
+    },
+    setFullScreen: async (on) => {
+      device.fullScreen = on;
+    },
+    setWakeLock: async (on) => {
+      device.wakeLock = on;
+    },
+    getVolume: async () => device.volume,
+    setVolume: async (v) => {
+      device.volume = v;
+    },
+    copyText: async (text) => {
+      device.clipboard = text;
+    },
+    restartApp: () => {
+      device.restarts++;
+    },
+  };
+  return device;
+}
+
+export interface NodePlatform extends Platform {
+  root: string;
+  storage: MemoryStorage;
+  device: TestDevice;
+  errors: unknown[];
+  dispose(): void;
+}
+
+/** storage carries settings across a simulated restart. */
+export function createNodePlatform(options: { root?: string; storage?: MemoryStorage } = {}): NodePlatform {
+  const root = options.root ?? mkdtempSync(join(tmpdir(), 'vk-test-'));
+  const files = createNodeFiles(root);
+  const storage = options.storage ?? new MemoryStorage();
+  const errors: unknown[] = [];
+  const realPath = (p: string) => join(root, ...p.split('/').filter(Boolean));
+  return {
+    root,
+    storage,
+    errors,
+    files,
+    sqlite: createNodeSqlite(realPath),
+    http: createFetchHttp(files),
+    zip: {
+      extract: async (archive, folder, accept) => {
+        await files.mkdir(folder);
+        return unzipStream(createReadStream(realPath(archive)), accept, async (name, data) => {
+          await files.writeBytes(`${folder}/${name}.part`, data);
+          await files.rename(`${folder}/${name}.part`, `${folder}/${name}`);
+        });
+      },
+    },
+    prefs: createLocalStoragePrefs(storage),
+    device: createTestDevice(),
+    back: createStackBack(),
+    log: { debug: () => undefined, error: (_m, ...rest) => errors.push(rest[0] ?? _m) },
+    crash: { enabled: false, report: (e) => errors.push(e) },
+    dispose: () => rmSync(root, { recursive: true, force: true }),
+  };
+}

@@ -1,0 +1,88 @@
+// The app's SQLite contract in Node, on the same wa-sqlite engine and statement code as the
+// browser worker; files live in MemoryVFS, loaded from and saved back to the real file system.
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import { createApi, execute, openDatabase, toRunResult } from '../../src/platform/sqlite/engine';
+import type { Sqlite, SqliteConnection } from '../../src/platform/types';
+
+const require = createRequire(import.meta.url);
+const wasmPath = require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm');
+
+type MemoryFile = { pathname: string; flags: number; size: number; data: ArrayBuffer };
+type Engine = { api: SQLiteAPI; vfs: { mapNameToFile: Map<string, MemoryFile> } };
+
+let enginePromise: Promise<Engine> | null = null;
+
+function engine(): Promise<Engine> {
+  enginePromise ??= (async () => {
+    const module = await SQLiteESMFactory({ wasmBinary: readFileSync(wasmPath) });
+    const api = createApi(module);
+    const factory = MemoryVFS as unknown as { create(name: string, module: unknown): Promise<Engine['vfs']> };
+    const vfs = await factory.create('memory', module);
+    api.vfs_register(vfs as never, true);
+    return { api, vfs };
+  })();
+  return enginePromise;
+}
+
+/** Maps the app's virtual paths to real ones; identity when the paths are already real. */
+export type PathMapper = (virtualPath: string) => string;
+
+export function createNodeSqlite(toReal: PathMapper = (p) => p): Sqlite & { flush(): Promise<void> } {
+  const open = new Map<string, Promise<{ db: number; connection: SqliteConnection }>>();
+  // The VFS keys files by their real path, so platforms on different folders never share one.
+  const save = async (path: string) => {
+    const { vfs } = await engine();
+    const real = toReal(path);
+    const file = vfs.mapNameToFile.get(real);
+    if (!file) return;
+    mkdirSync(dirname(real), { recursive: true });
+    writeFileSync(real, new Uint8Array(file.data, 0, file.size));
+  };
+  return {
+    open(path, version) {
+      let entry = open.get(path);
+      if (!entry) {
+        entry = (async () => {
+          const { api, vfs } = await engine();
+          const real = toReal(path);
+          if (!vfs.mapNameToFile.has(real) && existsSync(real)) {
+            const bytes = readFileSync(real);
+            const data = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+            vfs.mapNameToFile.set(real, { pathname: real, flags: 0, size: bytes.byteLength, data });
+          }
+          const db = await openDatabase(api, real, version);
+          let queue: Promise<unknown> = Promise.resolve();
+          // Statements of one connection run one at a time, in the order issued.
+          const serial = <T>(work: () => Promise<T>): Promise<T> => {
+            const next = queue.then(work);
+            queue = next.catch(() => undefined);
+            return next;
+          };
+          const connection: SqliteConnection = {
+            path,
+            query: (sql, params) => serial(async () => (await execute(api, db, sql, params)).rows),
+            run: (sql, params) => serial(async () => toRunResult(await execute(api, db, sql, params))),
+            close: () =>
+              serial(async () => {
+                open.delete(path);
+                await api.close(db);
+                await save(path);
+                vfs.mapNameToFile.delete(real);
+              }),
+          };
+          return { db, connection };
+        })();
+        entry.catch(() => open.delete(path));
+        open.set(path, entry);
+      }
+      return entry.then((e) => e.connection);
+    },
+    async flush() {
+      for (const path of open.keys()) await save(path);
+    },
+  };
+}

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SplashState } from '../../src/controllers/splash_controller';
+import { AyracTableModel } from '../../src/model/database/ayrac_model';
+import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_table_model';
+import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
+import { DinleFavModel } from '../../src/model/dinle_fav_model';
+import { DbHelper, NullConnectionError, dbYolu } from '../../src/service/db_helper';
+import { startProcess, writeFixtureDb } from '../support/app_env';
+import type { NodePlatform } from '../support/node_platform';
+
+let p: NodePlatform;
+const db = () => DbHelper.instance;
+const gecmis = (sayfa: number) =>
+  new OkumaGecmisiTableModel({ Sure: 'Fâtiha', Sayfa: sayfa, Tarih: '2024-03-05 14:07:09.123' });
+
+beforeEach(async () => {
+  p = startProcess();
+  await writeFixtureDb(p);
+  SplashState.instance.kontrolTamam = true;
+});
+afterEach(() => p.dispose());
+
+describe('connection', () => {
+  it('opens nothing while the content is not ready, and every operation fails', async () => {
+    SplashState.instance.kontrolTamam = false;
+    expect(await db().initDatabase()).toBeNull();
+    expect(await db().database).toBeNull();
+    await expect(db().ayetQuery()).rejects.toBeInstanceOf(NullConnectionError);
+    await expect(db().ayracGir(new AyracTableModel({ SayfaNo: 1 }))).rejects.toBeInstanceOf(NullConnectionError);
+    SplashState.instance.kontrolTamam = true;
+    expect((await db().ayetQuery()).length).toBe(3);
+  });
+
+  it('shares one connection between concurrent first uses and stores schema version 5', async () => {
+    const [a, b] = await Promise.all([db().database, db().database]);
+    expect(a).toBe(b);
+    expect(await a!.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+  });
+
+  it('joins the folder without doubling the separator', () => {
+    expect(dbYolu('/databases')).toBe('/databases/VelmorKuran.db');
+    expect(dbYolu('/databases/')).toBe('/databases/VelmorKuran.db');
+  });
+});
+
+describe('catalogue reads', () => {
+  it('sorgu creates the reciter table as a side effect and returns the hizb rows', async () => {
+    const conn = (await db().database)!;
+    const tables = async () =>
+      (await conn.query("SELECT name FROM sqlite_master WHERE type='table' AND name='SesDownloaded'")).length;
+    expect(await tables()).toBe(0);
+    const rows = await db().sorgu('Hizip');
+    expect(rows.map((r) => r.HizipBir)).toEqual([0, 21]);
+    expect(await tables()).toBe(1);
+    expect(await db().queryDownloaded()).toEqual([]);
+  });
+
+  it('refuses table and column names outside its own', async () => {
+    await expect(db().queryAllRows('Ayet; DROP TABLE Ayet')).rejects.toThrow(/unknown table/);
+    await expect(db().mealHasiyeAra('MealText', 'x')).rejects.toThrow(/not a search column/);
+    expect((await db().ayetQuery()).length).toBe(3);
+  });
+
+  it.each([
+    ['an apostrophe', 'MealTemiz', "allah'a", [2]],
+    ['an empty term matches every non-NULL value', 'MealTemiz', '', [1, 2, 3]],
+    ['"%" matches every non-NULL value', 'HasiyeTemiz', '%', [1, 2]],
+    ['ASCII case is ignored', 'MealTemiz', 'ELIF', [3]],
+    ['"%" inside a term is a wildcard', 'MealTemiz', 'lam%ornek', [3]],
+  ])('searches with %s', async (_name, column, term, ids) => {
+    const rows = await db().mealHasiyeAra(column, term);
+    expect(rows.map((r) => r.AyetId)).toEqual(ids);
+  });
+});
+
+describe('bookmarks', () => {
+  it('stores names exactly, however they look', async () => {
+    const id = await db().ayracGir(
+      new AyracTableModel({
+        AyracKategoriId: 3,
+        SayfaNo: 250,
+        OzelIsim: 'x',
+        Tarih: '2024-01-01 00:00:00.000',
+        SureNu: 6,
+      }),
+    );
+    for (const name of [`Ali'nin "hatmi"`, 'SayfaNo', "'); DROP TABLE Ayrac; --"]) {
+      expect(await db().ayracUpdate(id, name)).toBe(1);
+      const rows = await db().queryAllRows('Ayrac');
+      expect(rows[0].OzelIsim).toBe(name);
+    }
+    expect(await db().ayracSayfaNoUpdate(id, 112)).toBe(1);
+    expect(await db().ayracSureNoUpdate(id, 7)).toBe(1);
+    expect(await db().queryAllRows('Ayrac')).toEqual([
+      {
+        AyracId: id,
+        AyracKategoriId: 3,
+        SayfaNo: 112,
+        OzelIsim: "'); DROP TABLE Ayrac; --",
+        Tarih: '2024-01-01 00:00:00.000',
+        SureNu: 7,
+      },
+    ]);
+    expect(await db().delete(id)).toBe(1);
+    expect(await db().delete(id)).toBe(0);
+  });
+});
+
+describe('reading history', () => {
+  it.each([
+    [[5, 5], [5], [expect.any(Number), -1]],
+    [
+      [5, 6, 5],
+      [5, 6, 5],
+      [expect.any(Number), expect.any(Number), expect.any(Number)],
+    ],
+  ])('pages %j give rows %j', async (pages, stored, results) => {
+    const got: number[] = [];
+    for (const sayfa of pages) got.push(await db().okumaGecmisiGir(gecmis(sayfa)));
+    expect(got).toEqual(results);
+    expect((await db().okumaGecmisiGetir()).map((r) => r.Sayfa)).toEqual(stored);
+    expect(await db().okumaGecmisiElemanSayisi()).toBe(stored.length);
+  });
+
+  it('trims the oldest entry and clears', async () => {
+    expect(await db().okumaGecmisiGetir()).toEqual([]);
+    expect(await db().okumaGecmisiIlkElemanSil()).toBe(0);
+    for (const sayfa of [1, 2, 3]) await db().okumaGecmisiGir(gecmis(sayfa));
+    expect(await db().okumaGecmisiIlkElemanSil()).toBe(1);
+    expect((await db().okumaGecmisiGetir()).map((r) => r.Sayfa)).toEqual([2, 3]);
+    expect(await db().okumaGecmisiTemizle()).toBe(2);
+    expect(await db().okumaGecmisiElemanSayisi()).toBe(0);
+  });
+});
+
+describe('reciters and favourites', () => {
+  it('favListQuery on a file without the table gives an empty list', async () => {
+    expect(await db().favListQuery()).toEqual([]);
+  });
+
+  it('gives increasing ids and may reuse the highest after it is deleted', async () => {
+    const fav = () =>
+      new DinleFavModel({ Hafiz: 'Abdullah', DosyaYol: 'abdullah', Baslangic: '5', Bitis: '5', Tekrar: '1' });
+    const a = await db().favListGir(fav());
+    const b = await db().favListGir(fav());
+    expect(b).toBeGreaterThan(a);
+    expect(await db().favDelete(b)).toBe(1);
+    expect(await db().favListGir(fav())).toBe(b);
+    expect((await db().favListQuery())[0]).toEqual({
+      Id: a,
+      Hafiz: 'Abdullah',
+      DosyaYol: 'abdullah',
+      Baslangic: '5',
+      Bitis: '5',
+      Tekrar: '1',
+    });
+
+    await db().queryDownloaded();
+    const s1 = await db().insertSes(new SesIndirilenler({ hafiz_adi: 'Abdullah', dosya_yolu: 'abdullah' }));
+    const s2 = await db().insertSes(new SesIndirilenler({ hafiz_adi: 'Örnek Hafız', dosya_yolu: 'ornekhafiz' }));
+    expect(s2).toBeGreaterThan(s1);
+    expect(await db().sesFileSil('Örnek Hafız')).toBe(1);
+    expect(await db().sesSil(s1)).toBe(1);
+    expect(await db().queryDownloaded()).toEqual([]);
+
+    const h1 = await db().okumaGecmisiGir(gecmis(1));
+    const h2 = await db().okumaGecmisiGir(gecmis(2));
+    expect(h2).toBeGreaterThan(h1);
+  });
+});
+
+it('keeps what was written across a restart of the process', async () => {
+  await db().ayracGir(
+    new AyracTableModel({ AyracKategoriId: 0, SayfaNo: 9, OzelIsim: 'hatim', Tarih: 't', SureNu: 1 }),
+  );
+  await (await db().database)!.close();
+  const root = p.root;
+  p = startProcess({ root });
+  SplashState.instance.kontrolTamam = true;
+  expect((await db().queryAllRows('Ayrac')).map((r) => r.OzelIsim)).toEqual(['hatim']);
+});

@@ -1,0 +1,352 @@
+import http from 'node:http';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../../server/index.mjs';
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+const ZIP_SIZE = 100_000;
+// A non-repeating-looking pattern so a wrong offset shows up as wrong bytes.
+const zipBytes = Buffer.from(Array.from({ length: ZIP_SIZE }, (_, i) => (i * 7 + (i >> 8)) % 251));
+const template = {
+  parameters: {
+    content_base: { defaultValue: { value: '{{ORIGIN}}/content' }, valueType: 'STRING' },
+    pages_zip: { defaultValue: { value: '{{ORIGIN}}/content/kuran.zip' }, valueType: 'STRING' },
+    version: { defaultValue: { value: '1' }, valueType: 'STRING' },
+  },
+  version: { description: 'local' },
+};
+
+const manifest = JSON.stringify({ mode: 'tiny', files: [] });
+
+let tmp: string;
+let server: Server;
+let base: string;
+
+function write(file: string, data: string | Buffer) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, data);
+}
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vk-server-'));
+  const content = path.join(tmp, 'content');
+  const dist = path.join(tmp, 'dist');
+  write(path.join(tmp, 'secret.txt'), 'TOPSECRET');
+  write(path.join(content, 'kuran.zip'), zipBytes);
+  write(path.join(content, 'VelmorKuran.db'), Buffer.alloc(4096, 1));
+  write(path.join(content, 'hafiz', 'reciter one.jpg'), Buffer.alloc(321, 2));
+  write(path.join(content, 'remote-config.json'), JSON.stringify(template));
+  write(path.join(content, 'manifest.json'), manifest);
+  fs.symlinkSync(path.join(tmp, 'secret.txt'), path.join(content, 'escape.txt'));
+  write(path.join(dist, 'index.html'), '<!doctype html><title>app shell</title>');
+  write(path.join(dist, 'sw.js'), 'self.x = 1;');
+  write(path.join(dist, 'manifest.webmanifest'), '{}');
+  write(path.join(dist, 'assets', 'index-Ab12Cd34.js'), 'console.log(1);');
+  write(path.join(dist, 'assets', 'lang', 'en.json'), '{}');
+  server = await startServer({ port: 0, contentDir: content, distDir: dist });
+  base = server.url.replace(/\/$/, '');
+});
+
+afterAll(async () => {
+  await server?.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  server.faults.clear();
+  server.remoteConfig.clear();
+});
+
+// node:http sends the path exactly as given (fetch would normalise `..` away) and lets us set Host.
+function raw(
+  urlPath: string,
+  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: server.port, path: urlPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function readUntilFailure(res: Response): Promise<{ received: number; error: unknown }> {
+  const reader = res.body!.getReader();
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { received, error: null };
+      received += value.length;
+    }
+  } catch (error) {
+    return { received, error };
+  }
+}
+
+describe('content files', () => {
+  it.each([
+    ['/content/kuran.zip', ZIP_SIZE, 'application/zip'],
+    ['/content/VelmorKuran.db', 4096, 'application/octet-stream'],
+    ['/content/hafiz/reciter%20one.jpg', 321, 'image/jpeg'],
+    ['/content/manifest.json', manifest.length, 'application/json'],
+  ])('HEAD %s gives the file length and type', async (urlPath, size, type) => {
+    const res = await fetch(base + urlPath, { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBe(String(size));
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('etag')).toBeTruthy();
+    expect(res.headers.get('last-modified')).toBeTruthy();
+  });
+
+  it('GET streams the whole file and answers a matching If-None-Match with 304', async () => {
+    const res = await fetch(`${base}/content/kuran.zip`);
+    expect(Buffer.from(await res.arrayBuffer()).equals(zipBytes)).toBe(true);
+    const again = await fetch(`${base}/content/kuran.zip`, { headers: { 'if-none-match': res.headers.get('etag')! } });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ['bytes=10-19', 10, 19],
+    ['bytes=99990-', 99990, ZIP_SIZE - 1],
+    ['bytes=-5', ZIP_SIZE - 5, ZIP_SIZE - 1],
+    ['bytes=99995-200000', 99995, ZIP_SIZE - 1],
+  ])('Range %s gives 206 with the right bytes', async (range, start, end) => {
+    const res = await fetch(`${base}/content/kuran.zip`, { headers: { range } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${ZIP_SIZE}`);
+    expect(res.headers.get('content-length')).toBe(String(end - start + 1));
+    expect(Buffer.from(await res.arrayBuffer()).equals(zipBytes.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each(['bytes=100000-', 'bytes=500000-500010', 'bytes=-0', 'bytes=20-10'])('Range %s gives 416', async (range) => {
+    const res = await fetch(`${base}/content/kuran.zip`, { headers: { range } });
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe(`bytes */${ZIP_SIZE}`);
+  });
+
+  it('HEAD with a Range describes the partial answer without a body', async () => {
+    const res = await raw('/content/kuran.zip', { method: 'HEAD', headers: { range: 'bytes=0-99' } });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-length']).toBe('100');
+    expect(res.body).toBe('');
+  });
+
+  it.each([
+    '/content/../secret.txt',
+    '/content/%2e%2e/secret.txt',
+    '/content/..%2fsecret.txt',
+    '/content/%2E%2E%2Fsecret.txt',
+    '/content/hafiz/..%5c..%5csecret.txt',
+    '/content//etc/passwd',
+    '/content/%2Fetc%2Fpasswd',
+    '/content/%E0%A4%A',
+    '/../secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+  ])('refuses traversal %s', async (urlPath) => {
+    const res = await raw(urlPath);
+    expect(res.status).toBe(403);
+    expect(res.body).not.toContain('TOPSECRET');
+  });
+
+  it.each(['/content/nope.zip', '/content/hafiz', '/content/escape.txt'])(
+    '%s is not found (missing, directory, symlink out of the folder)',
+    async (urlPath) => {
+      const res = await raw(urlPath);
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('TOPSECRET');
+    },
+  );
+});
+
+describe('remote config', () => {
+  async function config(headers: Record<string, string> = {}) {
+    const res = await raw('/content/remote-config.json', { headers });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe(String(Buffer.byteLength(res.body)));
+    return JSON.parse(res.body);
+  }
+
+  it('replaces {{ORIGIN}} with the origin the request was addressed to', async () => {
+    const own = await config();
+    expect(own.parameters.pages_zip.defaultValue.value).toBe(`${base}/content/kuran.zip`);
+    const viaName = await config({ host: 'phone.test:1234' });
+    expect(viaName.parameters.content_base.defaultValue.value).toBe('http://phone.test:1234/content');
+    expect(JSON.stringify(viaName)).not.toContain('{{ORIGIN}}');
+  });
+
+  it('applies overrides set in code and over HTTP, and drops them on clear', async () => {
+    server.remoteConfig.set({ version: '2' });
+    let cfg = await config();
+    expect(cfg.parameters.version).toEqual({ defaultValue: { value: '2' }, valueType: 'STRING' });
+    expect(cfg.parameters.pages_zip.defaultValue.value).toBe(`${base}/content/kuran.zip`);
+
+    const post = await fetch(`${base}/__control/remote-config`, {
+      method: 'POST',
+      body: JSON.stringify({ maintenance: 'true' }),
+    });
+    expect(post.status).toBe(200);
+    cfg = await config();
+    expect(cfg.parameters.version.defaultValue.value).toBe('2');
+    expect(cfg.parameters.maintenance.defaultValue.value).toBe('true');
+
+    expect((await fetch(`${base}/__control/remote-config`, { method: 'DELETE' })).status).toBe(204);
+    cfg = await config();
+    expect(cfg.parameters.version.defaultValue.value).toBe('1');
+    expect(cfg.parameters.maintenance).toBeUndefined();
+  });
+});
+
+describe('fault switches', () => {
+  it.each([
+    ['a plain GET', {}, {}, 200],
+    ['a chunked answer', { noContentLength: true }, {}, 200],
+    ['a Range request', {}, { range: 'bytes=50000-' }, 206],
+  ])('dropAfterBytes cuts %s after exactly N bytes and the client fails', async (_, extra, headers, status) => {
+    server.faults.set([{ path: '/content/kuran.zip', dropAfterBytes: 12345, ...extra }]);
+    const res = await fetch(`${base}/content/kuran.zip`, { headers });
+    expect(res.status).toBe(status);
+    const { received, error } = await readUntilFailure(res);
+    expect(received).toBe(12345);
+    expect(error).toBeInstanceOf(Error);
+  });
+
+  it('dropAfterBytes: 0 fails the body before the first byte', async () => {
+    server.faults.set([{ path: '/content/kuran.zip', dropAfterBytes: 0 }]);
+    const res = await fetch(`${base}/content/kuran.zip`);
+    const { received, error } = await readUntilFailure(res);
+    expect(received).toBe(0);
+    expect(error).toBeInstanceOf(Error);
+  });
+
+  it('noContentLength sends the body chunked and leaves the length out of GET and HEAD', async () => {
+    server.faults.set([{ path: '/content/kuran.zip', noContentLength: true }]);
+    const get = await raw('/content/kuran.zip');
+    expect(get.headers['content-length']).toBeUndefined();
+    expect(get.headers['transfer-encoding']).toBe('chunked');
+    const full = await fetch(`${base}/content/kuran.zip`);
+    expect(full.headers.get('content-length')).toBeNull();
+    expect(Buffer.from(await full.arrayBuffer()).equals(zipBytes)).toBe(true);
+    const head = await raw('/content/kuran.zip', { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBeUndefined();
+  });
+
+  it('status answers that status, only for the given method', async () => {
+    server.faults.set([{ path: '/content/kuran.zip', method: 'HEAD', status: 500 }]);
+    expect((await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' })).status).toBe(500);
+    expect((await fetch(`${base}/content/kuran.zip`)).status).toBe(200);
+  });
+
+  it('times expires a rule, and rules apply in order', async () => {
+    server.faults.set([
+      { path: '/content/VelmorKuran.db', times: 2, status: 503 },
+      { path: '/content/VelmorKuran.db', times: 1, status: 404 },
+    ]);
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await fetch(`${base}/content/VelmorKuran.db`)).status);
+    expect(statuses).toEqual([503, 503, 404, 200]);
+    expect(server.faults.list()).toEqual([]);
+  });
+
+  it('delayMs and bytesPerSecond slow the answer down without changing it', async () => {
+    server.faults.set([{ path: '/content/kuran.zip', delayMs: 300 }]);
+    let started = Date.now();
+    const delayed = await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' });
+    expect(delayed.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+
+    server.faults.set([{ path: '/content/kuran.zip', bytesPerSecond: 40_000 }]);
+    started = Date.now();
+    const slow = await fetch(`${base}/content/kuran.zip`, { headers: { range: 'bytes=0-19999' } });
+    const body = Buffer.from(await slow.arrayBuffer());
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+    expect(body.equals(zipBytes.subarray(0, 20000))).toBe(true);
+  });
+});
+
+describe('app files', () => {
+  it.each([
+    ['/', 'app shell', 'no-cache'],
+    ['/surah/2', 'app shell', 'no-cache'],
+    ['/settings/', 'app shell', 'no-cache'],
+    ['/sw.js', 'self.x', 'no-cache'],
+    ['/manifest.webmanifest', '{}', 'no-cache'],
+    ['/assets/lang/en.json', '{}', 'no-cache'],
+    ['/assets/index-Ab12Cd34.js', 'console.log', 'public, max-age=31536000, immutable'],
+  ])('%s', async (urlPath, text, cache) => {
+    const res = await fetch(base + urlPath);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(text);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('a missing file with an extension stays a 404', async () => {
+    expect((await fetch(`${base}/assets/missing-Zz99Yy88.js`)).status).toBe(404);
+  });
+
+  it('without a build it answers 503 for the app but still serves content', async () => {
+    const emptyDist = fs.mkdtempSync(path.join(tmp, 'dist-empty-'));
+    const bare = await startServer({ port: 0, contentDir: path.join(tmp, 'content'), distDir: emptyDist });
+    try {
+      const res = await fetch(`${bare.url}surah/1`);
+      expect(res.status).toBe(503);
+      expect(await res.text()).toContain('app not built: run npm run build');
+      expect((await fetch(`${bare.url}content/kuran.zip`, { method: 'HEAD' })).status).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('control endpoints', () => {
+  it('sets and clears faults over HTTP', async () => {
+    const rules = [{ path: '/content/kuran.zip', status: 404 }];
+    const post = await fetch(`${base}/__control/faults`, { method: 'POST', body: JSON.stringify(rules) });
+    expect(post.status).toBe(200);
+    expect(server.faults.list()).toEqual(rules);
+    expect((await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' })).status).toBe(404);
+    expect((await fetch(`${base}/__control/faults`, { method: 'DELETE' })).status).toBe(204);
+    expect((await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' })).status).toBe(200);
+  });
+
+  it.each([
+    ['not json', '{'],
+    ['not an array', '{"path":"/content/kuran.zip"}'],
+    ['unknown key', '[{"path":"/content/kuran.zip","dropAfter":5}]'],
+    ['bad method', '[{"path":"/content/kuran.zip","method":"POST"}]'],
+    ['bad times', '[{"path":"/content/kuran.zip","times":0}]'],
+  ])('rejects a fault list that is %s, keeping the current one', async (_, body) => {
+    server.faults.set([{ path: '/x', status: 500 }]);
+    expect((await fetch(`${base}/__control/faults`, { method: 'POST', body })).status).toBe(400);
+    expect(server.faults.list()).toEqual([{ path: '/x', status: 500 }]);
+  });
+
+  it('logs requests and empties the log on DELETE', async () => {
+    await fetch(`${base}/__control/requests`, { method: 'DELETE' });
+    expect(server.requests).toHaveLength(0);
+    await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' });
+    await (await fetch(`${base}/content/kuran.zip`, { headers: { range: 'bytes=0-9' } })).arrayBuffer();
+    await fetch(`${base}/content/nope.zip`);
+    const log = await (await fetch(`${base}/__control/requests`)).json();
+    expect(log).toEqual([
+      { method: 'HEAD', path: '/content/kuran.zip', range: null, status: 200 },
+      { method: 'GET', path: '/content/kuran.zip', range: 'bytes=0-9', status: 206 },
+      { method: 'GET', path: '/content/nope.zip', range: null, status: 404 },
+    ]);
+    expect(server.requests).toEqual(log);
+    expect((await fetch(`${base}/__control/requests`, { method: 'DELETE' })).status).toBe(204);
+    expect(server.requests).toHaveLength(0);
+  });
+});
