@@ -9,6 +9,7 @@ import { useWatch } from './controllers/use_watch';
 import { platform } from './platform';
 import { DashBoard } from './screens/dashboard/dashboard';
 import { DialogHost } from './screens/dialogs/dialog_host';
+import { OkumaSayfasi } from './screens/okuma/okuma_sayfasi';
 import { NativeSplash } from './screens/splash/native_splash';
 import { localization } from './utils/i18n';
 import { navigatorKey } from './utils/navigator';
@@ -72,6 +73,7 @@ export function VelmorKuran() {
             <IonRouterOutlet animated={false}>
               <Route path="/" element={<DashBoard />} />
               <Route path="/splash" element={<NativeSplash />} />
+              <Route path="/okuma/:sayfa" element={<OkumaSayfasi />} />
             </IonRouterOutlet>
           </IonReactMemoryRouter>
           <DialogHost />

@@ -4,6 +4,8 @@ import { setTamEkran } from './controllers/ayarlar_controller';
 import { ThemeController } from './controllers/theme_controller';
 import { installPlatform, platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { setSplashDialogs } from './controllers/splash_dialogs_port';
+import { drawnSplashDialogs } from './screens/splash/splash_dialogs';
 import { initFirebase } from './service/firebase_app';
 import { startLocalization } from './startup';
 import { cihazDili, dilTextDegistir } from './utils/dil';
@@ -18,6 +20,7 @@ async function loadTranslation(fileName: string): Promise<Record<string, unknown
 
 async function main(): Promise<void> {
   installPlatform(createBrowserPlatform());
+  setSplashDialogs(drawnSplashDialogs);
   await startLocalization(loadTranslation);
   await ThemeController.instance.ayarla();
   try {

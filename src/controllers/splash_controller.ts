@@ -1,5 +1,9 @@
+import { platform } from '../platform';
 import { CancelToken } from '../platform/types';
+import { uzakVersiyon } from '../service/remote_config_service';
+import { mbYuvarla } from '../utils/sizes';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
+import { dialogs } from './splash_dialogs_port';
 
 /** Content folder paths; every content path starts from the folder the database lives in. */
 export const icerik = {
@@ -14,7 +18,14 @@ export const icerik = {
   hafizGorseli: (klasor: string, dosya: string) => `${klasor}/gorseller/${guvenliKlasorAdi(dosya)}.gorsel`,
 };
 
-function uclu(sayfa: number): string {
+export const SAYFA_SAYISI = 605;
+/** Databases no longer than this are incomplete. */
+export const DB_ASGARI_BOYUT = 13604863;
+export const SAYFA_ADI = /^([0-5]\d\d|60[0-4])\.syf$/;
+export const SES_ADI = /^([0-5]\d\d|60[0-4])\.mp3$/;
+const KISA_ADRES = 11;
+
+export function uclu(sayfa: number): string {
   return String(sayfa).padStart(3, '0');
 }
 
@@ -56,4 +67,215 @@ export class SplashState extends ChangeNotifier {
   sayfalarVar = true;
   iptalToken = new CancelToken();
   uygulamaVersiyonu = '';
+  guncellemeVar = false;
+
+  /** Progress of a download; -1 while the server has announced no total. */
+  private ilerleme = (received: number, total: number | null) => {
+    this.indirmeYuzdesi.value = total ? received / total : -1;
+  };
+
+  /** The first page 0…604 whose file is missing, or null when all are there. */
+  async eksikSayfa(klasor: string): Promise<number | null> {
+    // One listing of the folder instead of 605 separate lookups; a partly unpacked
+    // page still carries its temporary name and so does not count.
+    const names = new Set(await platform().files.list(icerik.sahifeler(klasor)));
+    for (let sayfa = 0; sayfa < SAYFA_SAYISI; sayfa++) {
+      if (!names.has(`${uclu(sayfa)}.syf`)) return sayfa;
+    }
+    return null;
+  }
+
+  private async boyutSor(url: string): Promise<number | null> {
+    try {
+      const { status, headers } = await platform().http.head(url, { timeoutMs: 2500 });
+      if (status < 200 || status >= 300) return null;
+      const text = headers['content-length'];
+      if (text === undefined || !/^\d+$/.test(text.trim())) return null;
+      return Number(text);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Learns the download sizes; leaves what it could not learn at 0. */
+  async boyutlariSor(): Promise<void> {
+    const prefs = platform().prefs;
+    const sayfaURL = prefs.get('sayfaURL', 'string');
+    if (sayfaURL === undefined || sayfaURL.length < 6) return;
+    const sayfa = await this.boyutSor(sayfaURL);
+    if (sayfa === null) return;
+    this.sayfaBoyutuMb = mbYuvarla(sayfa);
+    const db = await this.boyutSor(prefs.get('dbURL', 'string') ?? '');
+    if (db === null) return;
+    this.dbBoyutuMb = mbYuvarla(db);
+  }
+
+  async splashKontrol(): Promise<void> {
+    const { files, prefs, device } = platform();
+    const klasor = await files.getDatabasesPath();
+    this.uygulamaVersiyonu = await device.appVersion();
+    this.klasorYolu = klasor;
+    const sayac = prefs.get('guncellemeSayaci', 'int') ?? 0;
+    void prefs.set('guncellemeSayaci', 'int', sayac + 1);
+    const kurulu = prefs.get('version', 'int') ?? 0;
+    if (sayac > 10 && uzakVersiyon !== undefined && uzakVersiyon !== kurulu) this.guncellemeVar = true;
+
+    if (!(await files.exists(`${icerik.sahifeler(klasor)}/604.syf`)) && (await device.isOnline())) {
+      await this.boyutlariSor();
+    }
+    if (await files.exists(icerik.db(klasor))) {
+      if ((await this.eksikSayfa(klasor)) !== null) this.sayfalarVar = false;
+      if ((await files.size(icerik.db(klasor))) > DB_ASGARI_BOYUT && this.sayfalarVar) {
+        if (this.guncellemeVar) await this.guncellemeDialogu();
+        else this.kontrolTamam = true;
+      }
+    }
+  }
+
+  private async guncellemeDialogu(): Promise<void> {
+    const { prefs, files } = platform();
+    const { guncelle, kapat } = await dialogs().guncellemeTeklifi();
+    if (!guncelle) {
+      kapat();
+      this.guncellemeVar = false;
+      void prefs.set('guncellemeSayaci', 'int', 0);
+      this.kontrolTamam = true;
+      return;
+    }
+    const ilerlemeKapat = dialogs().guncellemeIlerlemesi();
+    await files.rmdir(icerik.sahifeler(this.klasorYolu));
+    await this.sayfaKontrol();
+    await prefs.set('version', 'int', uzakVersiyon ?? prefs.get('version', 'int') ?? 0);
+    this.kontrolTamam = true;
+    this.guncellemeVar = false;
+    ilerlemeKapat();
+    kapat();
+  }
+
+  async dosyaKontrol(): Promise<void> {
+    try {
+      await this.dbKontrol();
+    } catch (e) {
+      // A failed database download ends like a failed page download: in the error dialog.
+      platform().log.error('database download failed', e);
+      await dialogs().hataDialogu(false);
+      throw e;
+    }
+    await this.sayfaKontrol();
+  }
+
+  /** The database file is there and long enough to count as complete. */
+  async dbTamamMi(): Promise<boolean> {
+    return (await platform().files.size(icerik.db(this.klasorYolu))) > DB_ASGARI_BOYUT;
+  }
+
+  async dbKontrol(): Promise<void> {
+    const files = platform().files;
+    const klasor = await files.getDatabasesPath();
+    this.klasorYolu = klasor;
+    const db = icerik.db(klasor);
+    if (await files.exists(db)) {
+      if ((await files.size(db)) > DB_ASGARI_BOYUT) return;
+      this.dosyalarTamam = false;
+      await files.delete(db);
+    } else {
+      this.dosyalarTamam = false;
+    }
+    await this.dbIndir(klasor, this.indirmeYuzdesi);
+  }
+
+  async sayfaKontrol(): Promise<void> {
+    const files = platform().files;
+    const klasor = await files.getDatabasesPath();
+    const sahifeler = icerik.sahifeler(klasor);
+    if (await files.existsDir(sahifeler)) {
+      if ((await this.eksikSayfa(klasor)) !== null) this.dosyalarTamam = false;
+      if (!this.dosyalarTamam) {
+        await files.delete(icerik.kuranZip(klasor));
+        await this.indirmeSirasi(klasor, true);
+      }
+    } else {
+      this.dosyalarTamam = false;
+      await files.mkdir(sahifeler);
+      await this.indirmeSirasi(klasor, false);
+    }
+  }
+
+  private async indirmeSirasi(klasor: string, closable: boolean): Promise<void> {
+    try {
+      await this.sayfalarIndir(klasor, this.indirmeYuzdesi);
+      if (!(await this.zipAyristir(klasor))) throw new Error('pages missing after unpacking');
+      await platform().files.delete(icerik.kuranZip(klasor));
+    } catch (e) {
+      platform().log.error('page download failed', e);
+      await platform()
+        .files.delete(icerik.kuranZip(klasor))
+        .catch(() => undefined);
+      await dialogs().hataDialogu(closable);
+    }
+  }
+
+  async sayfalarIndir(klasor: string, yuzde: ValueNotifier<number>): Promise<void> {
+    const url = platform().prefs.get('sayfaURL', 'string') ?? '';
+    if (url.length < KISA_ADRES) {
+      dialogs().uyari('ayarlar.dosya_indirilemedi');
+      return;
+    }
+    await this.indir(url, icerik.kuranZip(klasor), yuzde);
+  }
+
+  /** Unpacks the page archive; false when a page is still missing afterwards. */
+  async zipAyristir(klasor: string): Promise<boolean> {
+    const { files, zip, log } = platform();
+    const kapat = dialogs().ayristirmaBildirimi();
+    try {
+      const sahifeler = icerik.sahifeler(klasor);
+      if (!(await files.existsDir(sahifeler))) await files.mkdir(sahifeler);
+      const sonuc = await zip.extract(icerik.kuranZip(klasor), sahifeler, SAYFA_ADI);
+      if (sonuc.skipped.length) log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
+    } catch (e) {
+      log.error('unpacking failed', e);
+    } finally {
+      kapat();
+    }
+    if ((await this.eksikSayfa(klasor)) !== null) {
+      dialogs().uyari('ayarlar.dosya_indirilemedi');
+      return false;
+    }
+    return true;
+  }
+
+  async dbIndir(klasor: string, yuzde: ValueNotifier<number>): Promise<void> {
+    const url = platform().prefs.get('dbURL', 'string') ?? '';
+    if (url.length < KISA_ADRES) {
+      dialogs().uyari('ayarlar.dosya_indirilemedi');
+      return;
+    }
+    await this.indir(url, icerik.db(klasor), yuzde);
+  }
+
+  private async indir(url: string, hedef: string, yuzde: ValueNotifier<number>): Promise<void> {
+    await platform().http.download(url, hedef, {
+      headers: { 'accept-encoding': '*' },
+      cancel: this.iptalToken,
+      onProgress: (received, total) => {
+        if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
+        else yuzde.value = total ? received / total : -1;
+      },
+    });
+  }
+
+  /** Unpacks a reciter archive into its folder; errors are reported, never passed on. */
+  async sesExtractZipFile(name: string): Promise<void> {
+    const { files, zip, crash, log } = platform();
+    try {
+      const klasor = this.klasorYolu;
+      const hedef = icerik.hafizKlasoru(klasor, name);
+      if (!(await files.existsDir(hedef))) await files.mkdir(hedef);
+      await zip.extract(icerik.hafizZip(klasor, name), hedef, SES_ADI);
+    } catch (e) {
+      crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
+      log.error('reciter archive not unpacked', e);
+    }
+  }
 }

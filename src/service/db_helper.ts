@@ -92,6 +92,13 @@ export class DbHelper {
     DbHelper.connection = null;
   }
 
+  /** Closes the connection so that a damaged file can be replaced. */
+  async close(): Promise<void> {
+    const connection = DbHelper.connection;
+    DbHelper.connection = null;
+    await connection?.close();
+  }
+
   get database(): Promise<SqliteConnection | null> {
     if (DbHelper.connection) return Promise.resolve(DbHelper.connection);
     return this.initDatabase().then((connection) => {

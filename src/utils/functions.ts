@@ -11,6 +11,9 @@ import { sureBilgileriModelFromJson } from '../model/database/sure_bilgileri_mod
 import type { DownloadModel } from '../model/firebase_download_model';
 import { DbHelper } from '../service/db_helper';
 import { UyariDialog } from '../screens/dialogs/uyari_dialog';
+import { SplashState } from '../controllers/splash_controller';
+import { platform } from '../platform';
+import { pushRoute } from './navigator';
 
 /** The reciters of the remote catalogue. */
 export const sonuc: DownloadModel[] = [];
@@ -37,4 +40,35 @@ export async function verileriGetir(ayar: AyarState, tema: ThemeController): Pro
   );
   await ayar.ayarla();
   await tema.ayarla();
+}
+
+/** Path of a page's file in the content folder: …/sahifeler/007.syf. */
+export function dosyaYolu(klasor: string, sayfa: number): string {
+  const base = `${klasor}/sahifeler`;
+  if (sayfa === 0) return `${base}/000.syf`;
+  const ayrac = sayfa >= 1 && sayfa <= 9 ? '/00' : sayfa >= 10 && sayfa <= 99 ? '/0' : '/';
+  return `${base}${ayrac}${sayfa}.syf`;
+}
+
+const PNG_IMZASI = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The PNG image of a page file: its 8 signature bytes restored in front. */
+export async function getSayfa(path: string): Promise<Uint8Array> {
+  const body = await platform().files.readBytes(path);
+  const png = new Uint8Array(body.byteLength + 8);
+  png.set(PNG_IMZASI, 0);
+  png.set(body, 8);
+  return png;
+}
+
+export const SAYFA_BULUNAMADI = 'Sayfa bulunamadı. Uygulamayı yeniden başlatınız!';
+
+/** Opens the reading screen at a page, unbound to any bookmark, when its file is there. */
+export async function navigateToOkuma(sayfa: number): Promise<void> {
+  const path = dosyaYolu(SplashState.instance.klasorYolu, sayfa);
+  if (!(await platform().files.exists(path))) {
+    uyari(SAYFA_BULUNAMADI);
+    return;
+  }
+  pushRoute(`/okuma/${sayfa}`, { sayfa, ayracId: -1, ayracAdi: '', ayracSayfa: -1 });
 }

@@ -9,3 +9,10 @@ export function replaceAllRoutes(path: string): void {
   if (!navigate) throw new Error('navigator not ready');
   navigate(path, { replace: true });
 }
+
+/** Puts a screen on top of the current one. */
+export function pushRoute(path: string, state?: unknown): void {
+  const navigate = navigatorKey.current;
+  if (!navigate) throw new Error('navigator not ready');
+  navigate(path, { state });
+}

@@ -1,11 +1,21 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
+import { AyarState } from '../../controllers/ayarlar_controller';
+import { splashAkisi } from '../../controllers/splash_flow';
 import { platform } from '../../platform';
+import { dosyaEksikDialogu } from '../dosyalareksik/dosya_eksik_page';
 import './splash.css';
+
+let started = false;
 
 /** The first route: the splash picture over the whole screen while the start-up checks run. */
 export function NativeSplash() {
   useEffect(() => platform().back.push(() => undefined), []);
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    void splashAkisi(AyarState.instance, dosyaEksikDialogu);
+  }, []);
   return (
     <IonPage className="vk-splash">
       <img className="vk-splash-image" src={`${import.meta.env.BASE_URL}assets/images/splash_bak.png`} alt="" />

@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { useIonToast } from '@ionic/react';
+import { AyarState } from '../../controllers/ayarlar_controller';
+import { DialogState } from '../../controllers/dialog_controller';
+import { SplashState } from '../../controllers/splash_controller';
+import { eksikDosyalariIndir } from '../../controllers/splash_flow';
+import { useWatch } from '../../controllers/use_watch';
+import { platform } from '../../platform';
+import { tr } from '../../utils/i18n';
+import { replaceAllRoutes } from '../../utils/navigator';
+import { yuzdeMetni } from '../../utils/sizes';
+import { CircularPercent } from './circular_percent';
+import './dosya_eksik.css';
+
+/** Free space in MB as last learnt; 0 until the answer arrives. */
+export let bosAlan = 0;
+
+function Ilerleme() {
+  const yuzde = useWatch(SplashState.instance.indirmeYuzdesi).value;
+  return (
+    <div className="vk-eksik-ilerleme">
+      <CircularPercent value={yuzde} />
+      <div className="vk-eksik-yuzde">
+        {tr('dosyalar_eksik.indiriliyor')} %{yuzde < 0 ? '' : yuzdeMetni(yuzde)}{' '}
+      </div>
+      <p className="vk-eksik-not">{tr('dosyalar_eksik.indirme_yapiliyor_kapatmayin')}</p>
+    </div>
+  );
+}
+
+function DosyaEksikPage({ onDone }: { onDone: () => void }) {
+  const ayar = useWatch(AyarState.instance);
+  const splash = SplashState.instance;
+  const [present] = useIonToast();
+  const [, setKnown] = useState(0);
+
+  useEffect(() => {
+    void platform()
+      .device.freeDiskMb()
+      .then((mb) => {
+        bosAlan = mb ?? 0;
+        setKnown((n) => n + 1);
+      });
+  }, []);
+
+  const toast = (key: string) =>
+    void present({ message: tr(key), duration: 2000, position: 'bottom', cssClass: 'vk-toast' });
+
+  const indir = async () => {
+    if (!(await platform().device.isOnline())) return toast('dosyalar_eksik.internet_kontrol_et');
+    if (!(bosAlan > 350)) return toast('dosyalar_eksik.bos_alan_yetersiz');
+    try {
+      await eksikDosyalariIndir(ayar);
+      onDone();
+      replaceAllRoutes('/');
+    } catch (e) {
+      platform().log.error('content download failed', e);
+    }
+  };
+
+  return (
+    <div className="vk-eksik-kutu">
+      {ayar.indiriliyor ? (
+        <Ilerleme />
+      ) : (
+        <div className="vk-eksik-soru">
+          <img src={`${import.meta.env.BASE_URL}assets/buttons/attention.png`} alt="" width={80} height={80} />
+          <p className="vk-eksik-metin">{tr('dosyalar_eksik.indirmek_icin_tikla')}</p>
+          <p className="vk-eksik-boyut">{splash.sayfaBoyutuMb + splash.dbBoyutuMb} Mb</p>
+          <button type="button" className="vk-outlined-button vk-eksik-indir" onClick={() => void indir()}>
+            {tr('dosyalar_eksik.indir')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Shows the missing-files dialog over the splash screen; only its download closes it. */
+export function dosyaEksikDialogu(): void {
+  const close = DialogState.instance.open((done) => <DosyaEksikPage onDone={done} />, {
+    dismissible: false,
+    className: 'vk-eksik-dialog',
+    label: tr('dosyalar_eksik.indirmek_icin_tikla'),
+  });
+  void close;
+}

@@ -1,0 +1,86 @@
+import { IonProgressBar, IonSpinner } from '@ionic/react';
+import { DialogState } from '../../controllers/dialog_controller';
+import { SplashState } from '../../controllers/splash_controller';
+import type { SplashDialogs } from '../../controllers/splash_dialogs_port';
+import { useWatch } from '../../controllers/use_watch';
+import { uyari } from '../../utils/functions';
+import { platform } from '../../platform';
+import { tr } from '../../utils/i18n';
+import { yuzdeMetni } from '../../utils/sizes';
+import './splash.css';
+
+/** The download error: its button starts the app again. Resolves when it closes. */
+export function hataDialogu(closable: boolean): Promise<void> {
+  return new Promise((resolve) => {
+    DialogState.instance.open(
+      () => (
+        <div className="vk-uyari">
+          <p>{tr('ayarlar.dosya_indirilemedi')}</p>
+          <button type="button" className="vk-outlined-button" onClick={() => platform().device.restartApp()}>
+            {tr('okuma.tamam')}
+          </button>
+        </div>
+      ),
+      { dismissible: closable, onClose: resolve, label: tr('ayarlar.dosya_indirilemedi') },
+    );
+  });
+}
+
+/** The notice shown while an archive is unpacked; returns its closer. */
+export function ayristirmaBildirimi(): () => void {
+  return DialogState.instance.open(
+    () => (
+      <div className="vk-uyari">
+        <IonSpinner name="crescent" />
+        <p>{tr('dosyalar_eksik.dosyalar_ayristiriliyor')}</p>
+      </div>
+    ),
+    { dismissible: false, label: tr('dosyalar_eksik.dosyalar_ayristiriliyor') },
+  );
+}
+
+function GuncellemeIlerlemesi() {
+  const yuzde = useWatch(SplashState.instance.indirmeYuzdesi).value;
+  return (
+    <div className="vk-guncelleme-ilerleme">
+      {yuzde < 0 ? <IonProgressBar type="indeterminate" /> : <IonProgressBar value={yuzde} />}
+      <p>{yuzde < 0 ? '%' : `%${yuzdeMetni(yuzde)}`}</p>
+    </div>
+  );
+}
+
+/** A progress dialog that cannot be closed by the user; returns its closer. */
+export function guncellemeIlerlemesi(): () => void {
+  return DialogState.instance.open(() => <GuncellemeIlerlemesi />, { dismissible: false, className: 'vk-wide' });
+}
+
+/** The content update offer. Resolves true for update, false for decline. */
+export function guncellemeTeklifi(): Promise<{ guncelle: boolean; kapat: () => void }> {
+  return new Promise((resolve) => {
+    DialogState.instance.open(
+      (close) => (
+        <div className="vk-soru">
+          <h2>{tr('functions.guncelleme')}</h2>
+          <p>{tr('functions.yeni_guncelleme_var')}</p>
+          <div className="vk-soru-buttons">
+            <button type="button" className="vk-text-button" onClick={() => resolve({ guncelle: false, kapat: close })}>
+              {tr('ayarlar.vazgec')}
+            </button>
+            <button type="button" className="vk-text-button" onClick={() => resolve({ guncelle: true, kapat: close })}>
+              {tr('functions.guncelleme')}
+            </button>
+          </div>
+        </div>
+      ),
+      { dismissible: false, label: tr('functions.guncelleme') },
+    );
+  });
+}
+
+export const drawnSplashDialogs: SplashDialogs = {
+  uyari: (key) => uyari(tr(key)),
+  hataDialogu,
+  ayristirmaBildirimi,
+  guncellemeIlerlemesi,
+  guncellemeTeklifi,
+};

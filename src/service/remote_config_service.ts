@@ -1,0 +1,204 @@
+import { platform } from '../platform';
+import { indirModelFromJson } from '../model/firebase_download_model';
+import { replaceAll } from '../components/lists';
+import { sonuc } from '../utils/functions';
+import { initFirebase } from './firebase_app';
+
+export interface RemoteConfigSettings {
+  fetchTimeoutMillis: number;
+  minimumFetchIntervalMillis: number;
+}
+
+/** What the app needs of a remote configuration service. */
+export interface RemoteConfigClient {
+  setDefaults(defaults: Record<string, string>): void;
+  setSettings(settings: RemoteConfigSettings): void;
+  /** True when newly fetched values were activated. */
+  fetchAndActivate(): Promise<boolean>;
+  /** Empty text when the key has no value. */
+  getString(key: string): string;
+  /** 0 when the key has no value or it is not a number. */
+  getNumber(key: string): number;
+}
+
+const CACHE_KEY = 'remoteConfig.activated';
+const FETCHED_AT_KEY = 'remoteConfig.fetchedAt';
+
+export class RemoteConfigFormatError extends Error {}
+
+/** The parameter values of a remote-config template: {"parameters": {k: {"defaultValue": {"value": "…"}}}}. */
+export function templateValues(text: string): Record<string, string> {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new RemoteConfigFormatError('remote configuration is not JSON');
+  }
+  const parameters = (data as { parameters?: unknown } | null)?.parameters;
+  if (typeof parameters !== 'object' || parameters === null || Array.isArray(parameters)) {
+    throw new RemoteConfigFormatError('remote configuration has no parameters');
+  }
+  const values: Record<string, string> = {};
+  for (const [key, parameter] of Object.entries(parameters)) {
+    const value = (parameter as { defaultValue?: { value?: unknown } } | null)?.defaultValue?.value;
+    if (typeof value === 'string') values[key] = value;
+  }
+  return values;
+}
+
+/**
+ * Reads a published template from an address, with the fetch rules of the cloud client:
+ * defaults, a time-out, a minimum interval between fetches and the last activated values
+ * kept across restarts.
+ */
+export class TemplateRemoteConfigClient implements RemoteConfigClient {
+  private defaults: Record<string, string> = {};
+  private settings: RemoteConfigSettings = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 43_200_000 };
+  private active: Record<string, string>;
+
+  constructor(
+    private readonly url: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.active = this.cached() ?? {};
+  }
+
+  private cached(): Record<string, string> | null {
+    const text = platform().prefs.get(CACHE_KEY, 'string');
+    if (!text) return null;
+    try {
+      const values: unknown = JSON.parse(text);
+      return typeof values === 'object' && values !== null ? (values as Record<string, string>) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  setDefaults(defaults: Record<string, string>): void {
+    this.defaults = { ...defaults };
+  }
+
+  setSettings(settings: RemoteConfigSettings): void {
+    this.settings = { ...settings };
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    const prefs = platform().prefs;
+    const last = prefs.get(FETCHED_AT_KEY, 'double');
+    if (last !== undefined && this.cached() && this.now() - last < this.settings.minimumFetchIntervalMillis) {
+      return false;
+    }
+    const { status, text } = await platform().http.getText(this.url, { timeoutMs: this.settings.fetchTimeoutMillis });
+    if (status !== 200) throw new Error(`remote configuration: HTTP ${status}`);
+    const values = templateValues(text);
+    this.active = values;
+    await prefs.set(CACHE_KEY, 'string', JSON.stringify(values));
+    await prefs.set(FETCHED_AT_KEY, 'double', this.now());
+    return true;
+  }
+
+  private value(key: string): string | undefined {
+    return this.active[key] ?? this.defaults[key];
+  }
+
+  getString(key: string): string {
+    return this.value(key) ?? '';
+  }
+
+  getNumber(key: string): number {
+    const n = Number(this.value(key));
+    return this.value(key) !== undefined && Number.isFinite(n) ? n : 0;
+  }
+}
+
+async function firebaseClient(): Promise<RemoteConfigClient | null> {
+  const app = await initFirebase();
+  if (!app) return null;
+  const rc = await import('firebase/remote-config');
+  const config = rc.getRemoteConfig(app);
+  return {
+    setDefaults: (defaults) => {
+      config.defaultConfig = defaults;
+    },
+    setSettings: (settings) => {
+      config.settings = settings;
+    },
+    fetchAndActivate: () => rc.fetchAndActivate(config),
+    getString: (key) => rc.getValue(config, key).asString(),
+    getNumber: (key) => rc.getValue(config, key).asNumber(),
+  };
+}
+
+function templateAddress(): string {
+  return import.meta.env.VITE_REMOTE_CONFIG_URL || `${import.meta.env.BASE_URL}content/remote-config.json`;
+}
+
+function minimumFetchIntervalMillis(): number {
+  const configured = Number(import.meta.env.VITE_REMOTE_CONFIG_MIN_FETCH_SECONDS);
+  const seconds = import.meta.env.VITE_REMOTE_CONFIG_MIN_FETCH_SECONDS && configured >= 0 ? configured : 172_800;
+  return seconds * 1000;
+}
+
+let client: Promise<RemoteConfigClient> | null = null;
+
+/** The one client of the process: the cloud service when configured, else the published template. */
+export function remoteConfigClient(): Promise<RemoteConfigClient> {
+  client ??= firebaseClient().then((c) => c ?? new TemplateRemoteConfigClient(templateAddress()));
+  return client;
+}
+
+/** For tests: use this client instead. */
+export function setRemoteConfigClient(c: RemoteConfigClient | null): void {
+  client = c ? Promise.resolve(c) : null;
+  uzakVersiyon = undefined;
+}
+
+/** The content version published at this start; absent until a fetch got that far. */
+export let uzakVersiyon: number | undefined;
+
+export class RemoteConfigService {
+  readonly varsayilanlar: Record<string, string> = { deneme: 'deneme' };
+
+  constructor(readonly remoteConfig: RemoteConfigClient) {}
+
+  async init(): Promise<void> {
+    await this.setDefault();
+    await this.setSettings();
+  }
+
+  async setDefault(): Promise<void> {
+    this.remoteConfig.setDefaults({ hafiz: JSON.stringify(this.varsayilanlar) });
+  }
+
+  async setSettings(): Promise<void> {
+    this.remoteConfig.setSettings({
+      fetchTimeoutMillis: 3000,
+      minimumFetchIntervalMillis: minimumFetchIntervalMillis(),
+    });
+  }
+
+  async fetch(): Promise<void> {
+    const { device, prefs, log } = platform();
+    await device.isOnline();
+    try {
+      log.debug(`remote configuration fetched: ${await this.remoteConfig.fetchAndActivate()}`);
+    } catch (e) {
+      log.error('remote configuration not fetched', e);
+    }
+    const hafiz = this.remoteConfig.getString('hafiz');
+    uzakVersiyon = Math.trunc(this.remoteConfig.getNumber('version'));
+    if (!prefs.has('version')) await prefs.set('version', 'int', uzakVersiyon ?? 0);
+    const sayfaURL = this.remoteConfig.getString('sayfaURL');
+    log.debug(sayfaURL);
+    await prefs.set('sayfaURL', 'string', sayfaURL);
+    await prefs.set('dbURL', 'string', this.remoteConfig.getString('dbURL'));
+    if (hafiz.length > 100) replaceAll(sonuc, indirModelFromJson(hafiz));
+  }
+}
+
+/** Fetches the remote values of this start; the argument is kept for its callers. */
+export async function initFirebaseRemote(_ayarState?: unknown): Promise<void> {
+  const remote = await remoteConfigClient();
+  await new RemoteConfigService(remote).init();
+  await new RemoteConfigService(remote).fetch();
+}

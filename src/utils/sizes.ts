@@ -1,0 +1,12 @@
+/** Bytes as whole megabytes, halves rounded away from zero. */
+export function mbYuvarla(bytes: number): number {
+  const mb = bytes / 1024 / 1024;
+  return Math.sign(mb) * Math.round(Math.abs(mb));
+}
+
+/** The percentage shown for a progress of 0 to 1: (progress × 100 − 0.2), rounded. */
+export function yuzdeMetni(progress: number): string {
+  const v = progress * 100 - 0.2;
+  const rounded = Math.sign(v) * Math.round(Math.abs(v));
+  return String(rounded === 0 ? 0 : rounded);
+}

@@ -1,0 +1,104 @@
+import { test as base, chromium, type BrowserContext, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer, type ContentServer } from '../../server/index.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Closes the browser and opens it again on the same profile: a restart of the app. */
+  restart(): Promise<Page>;
+  open(): Promise<Page>;
+}
+
+export interface PhoneOptions {
+  locale?: string;
+}
+
+type Fixtures = { server: ContentServer; phone: Phone; phoneOptions: PhoneOptions };
+
+export const test = base.extend<Fixtures, { workerServer: ContentServer }>({
+  workerServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer({
+        port: 0,
+        distDir: join(root, '.cache/dist-test'),
+        contentDir: join(root, 'content-tiny'),
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ workerServer }, use) => {
+    workerServer.faults.clear();
+    workerServer.remoteConfig.clear();
+    workerServer.requests.length = 0;
+    await use(workerServer);
+    workerServer.faults.clear();
+    workerServer.remoteConfig.clear();
+  },
+  phoneOptions: [{}, { option: true }],
+  phone: async ({ server, phoneOptions }, use) => {
+    // A real profile per test: the default incognito-like context has a much slower OPFS.
+    const profile = mkdtempSync(join(tmpdir(), 'vk-profile-'));
+    const launch = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        headless: true,
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: phoneOptions.locale ?? 'tr-TR',
+        args: [
+          '--autoplay-policy=no-user-gesture-required',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+          '--disable-quic',
+        ],
+      });
+    let context = await launch();
+    const phone: Phone = {
+      context,
+      page: context.pages()[0] ?? (await context.newPage()),
+      async open() {
+        await phone.page.goto(server.url);
+        return phone.page;
+      },
+      async restart() {
+        await context.close();
+        context = await launch();
+        phone.context = context;
+        phone.page = context.pages()[0] ?? (await context.newPage());
+        await phone.page.goto(server.url);
+        return phone.page;
+      },
+    };
+    await use(phone);
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  },
+});
+
+export const expect = test.expect;

@@ -1,0 +1,320 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import * as SQLite from '@journeyapps/wa-sqlite';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateContent } from '../../scripts/content/generate.mjs';
+
+type Row = Record<string, unknown>;
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const SECDE_SAYFALARI = [175, 250, 271, 292, 308, 333, 453, 364, 378, 415, 479, 527, 589, 597];
+
+// First verse of juz 2…30 as Turkish mushafs divide them (juz 4 at 3:92).
+const JUZ_STARTS = [
+  [2, 142],
+  [2, 253],
+  [3, 92],
+  [4, 24],
+  [4, 148],
+  [5, 82],
+  [6, 111],
+  [7, 88],
+  [8, 41],
+  [9, 93],
+  [11, 6],
+  [12, 53],
+  [15, 1],
+  [17, 1],
+  [18, 75],
+  [21, 1],
+  [23, 1],
+  [25, 21],
+  [27, 56],
+  [29, 46],
+  [33, 31],
+  [36, 28],
+  [39, 32],
+  [41, 47],
+  [46, 1],
+  [51, 31],
+  [58, 1],
+  [67, 1],
+  [78, 1],
+];
+
+// The fourteen sajda verses of the Hanafi count.
+const SAJDA_VERSES = [
+  [7, 206],
+  [13, 15],
+  [16, 50],
+  [17, 109],
+  [19, 58],
+  [22, 18],
+  [25, 60],
+  [27, 26],
+  [32, 15],
+  [38, 24],
+  [41, 38],
+  [53, 62],
+  [84, 21],
+  [96, 19],
+];
+
+const pageNames = (ext: string) => Array.from({ length: 605 }, (_, i) => `${String(i).padStart(3, '0')}.${ext}`);
+
+/** The app's juz of a page. */
+function sayfaCuzu(n: number) {
+  if (n === 0) return 1;
+  if (n >= 600) return 30;
+  return n > 20 ? Math.ceil(n / 20) : 1;
+}
+
+let dir: string;
+let query: (sql: string) => Promise<Row[]>;
+let dbBytes: Buffer;
+
+async function openDatabase(bytes: Uint8Array) {
+  const require = createRequire(import.meta.url);
+  const wasmBinary = readFileSync(require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'));
+  const module = await SQLiteESMFactory({ wasmBinary });
+  const sqlite3 = SQLite.Factory(module);
+  const vfs = new MemoryVFS('content-test', module);
+  const data = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  vfs.mapNameToFile.set('/VelmorKuran.db', { pathname: '/VelmorKuran.db', flags: 0, size: bytes.byteLength, data });
+  sqlite3.vfs_register(vfs, true);
+  const db = await sqlite3.open_v2('VelmorKuran.db', SQLite.SQLITE_OPEN_READWRITE);
+  return async (sql: string) => {
+    const rows: Row[] = [];
+    await sqlite3.exec(db, sql, (row, columns) => {
+      rows.push(Object.fromEntries(columns.map((c, i) => [c, row[i]])));
+    });
+    return rows;
+  };
+}
+
+function zipEntries(file: string) {
+  const info: { name: string; compression: number }[] = [];
+  const files = unzipSync(readFileSync(file), {
+    filter: (f) => {
+      info.push({ name: f.name, compression: f.compression });
+      return true;
+    },
+  });
+  return { files, info };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'velmor-content-'));
+  await generateContent({ out: dir, tiny: true, log: () => {} });
+  dbBytes = readFileSync(path.join(dir, 'VelmorKuran.db'));
+  query = await openDatabase(dbBytes);
+}, 60_000);
+
+afterAll(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('database', () => {
+  it('is large enough for the completeness check', () => {
+    expect(dbBytes.byteLength).toBeGreaterThan(13604863);
+  });
+
+  it.each([
+    [
+      'Ayet',
+      [
+        'AyetId',
+        'SureNu',
+        'AyetNu',
+        'SayfaNu',
+        'MetinAyetId',
+        'Arapca',
+        'Harekesiz',
+        'MealHtml',
+        'MealText',
+        'MealTemiz',
+        'HasiyeHtml',
+        'HasiyeText',
+        'HasiyeTemiz',
+      ],
+    ],
+    [
+      'SureBilgileri',
+      ['SureBilgileriId', 'Adi', 'AyetSayisi', 'CuzNumarasi', 'SayfaBas', 'SayfaBit', 'MekkiMi', 'TemizAdi'],
+    ],
+    ['Hizip', ['HizbId', 'CuzNu', 'HizipBir', 'HizipIki', 'HizipUc', 'HizipDort']],
+    ['Ayrac', ['AyracId', 'AyracKategoriId', 'SayfaNo', 'OzelIsim', 'Tarih', 'SureNu']],
+  ])('%s has the columns the app reads, keyed by an integer primary key', async (table, columns) => {
+    const info = await query(`PRAGMA table_info(${table})`);
+    expect(info.map((c) => c.name)).toEqual(columns);
+    expect(info[0]).toMatchObject({ type: 'INTEGER', pk: 1 });
+  });
+
+  it('returns every verse in mushaf order from a plain SELECT', async () => {
+    const ayet = await query('SELECT * FROM Ayet');
+    expect(ayet).toHaveLength(6236);
+    expect(ayet.map((r) => r.AyetId)).toEqual(Array.from({ length: 6236 }, (_, i) => i + 1));
+    expect(ayet[0]).toMatchObject({ SureNu: 1, AyetNu: 1, SayfaNu: 0, MetinAyetId: 1 });
+    expect(ayet.at(-1)).toMatchObject({ SureNu: 114, AyetNu: 6, SayfaNu: 604 });
+    for (const r of ayet) {
+      expect(typeof r.Arapca === 'string' && typeof r.MealText === 'string' && typeof r.HasiyeText === 'string').toBe(
+        true,
+      );
+    }
+  });
+
+  it('has the surah catalogue in surah order with pages that agree with the verses', async () => {
+    const sure = await query('SELECT * FROM SureBilgileri');
+    expect(sure).toHaveLength(114);
+    expect(sure[0]).toMatchObject({
+      SureBilgileriId: 1,
+      Adi: 'Fâtiha',
+      CuzNumarasi: '1',
+      SayfaBas: 0,
+      SayfaBit: 0,
+      MekkiMi: 1,
+    });
+    expect(sure[1]).toMatchObject({ Adi: 'Bakara', CuzNumarasi: '1_2_3', MekkiMi: 0, TemizAdi: 'bakara' });
+    expect(sure[2].TemizAdi).toBe('ali imran');
+    const spans = await query(
+      'SELECT SureNu, min(SayfaNu) AS bas, max(SayfaNu) AS bit, count(*) AS n FROM Ayet GROUP BY SureNu',
+    );
+    sure.forEach((s, i) => {
+      expect([s.SayfaBas, s.SayfaBit, s.AyetSayisi]).toEqual([spans[i].bas, spans[i].bit, spans[i].n]);
+      expect(s.TemizAdi).toMatch(/^[a-z ]+$/);
+    });
+  });
+
+  it('puts exactly Al-Fatiha on page 0 and leaves no page empty', async () => {
+    expect(await query('SELECT SureNu, count(*) AS n FROM Ayet WHERE SayfaNu = 0 GROUP BY SureNu')).toEqual([
+      { SureNu: 1, n: 7 },
+    ]);
+    const pages = await query('SELECT DISTINCT SayfaNu FROM Ayet ORDER BY SayfaNu');
+    expect(pages.map((p) => p.SayfaNu)).toEqual(Array.from({ length: 605 }, (_, i) => i));
+    expect(
+      await query('SELECT a.AyetId FROM Ayet a JOIN Ayet b ON b.AyetId = a.AyetId + 1 WHERE b.SayfaNu < a.SayfaNu'),
+    ).toEqual([]);
+  });
+
+  it('starts every juz from the second on at the top of page 20(k-1)+1', async () => {
+    const firsts = await query(
+      'SELECT SayfaNu, SureNu, AyetNu, min(AyetId) FROM Ayet GROUP BY SayfaNu ORDER BY SayfaNu',
+    );
+    JUZ_STARTS.forEach(([sure, ayet], i) => {
+      const k = i + 2;
+      expect({ k, ...firsts[20 * (k - 1) + 1] }).toMatchObject({ k, SureNu: sure, AyetNu: ayet });
+    });
+  });
+
+  it('puts the fourteen sajda verses on the fourteen sajda pages', async () => {
+    const where = SAJDA_VERSES.map(([s, a]) => `(SureNu = ${s} AND AyetNu = ${a})`).join(' OR ');
+    const pages = (await query(`SELECT SayfaNu FROM Ayet WHERE ${where}`)).map((r) => r.SayfaNu as number);
+    expect(pages.sort((a, b) => a - b)).toEqual([...SECDE_SAYFALARI].sort((a, b) => a - b));
+  });
+
+  it('has four hizbs a juz that give every page a hizb', async () => {
+    const hizip = await query('SELECT * FROM Hizip');
+    expect(hizip).toHaveLength(30);
+    expect(hizip[0]).toEqual({ HizbId: 1, CuzNu: 1, HizipBir: 0, HizipIki: 6, HizipUc: 11, HizipDort: 16 });
+    expect(hizip[3]).toEqual({ HizbId: 4, CuzNu: 4, HizipBir: 61, HizipIki: 66, HizipUc: 71, HizipDort: 76 });
+    for (let n = 0; n < 605; n++) {
+      const row = hizip.find((h) => h.CuzNu === sayfaCuzu(n));
+      expect(row && (row.HizipBir as number) <= n).toBe(true);
+    }
+  });
+
+  it('has folded text that a lower-case Turkish LIKE search finds, and sample annotations', async () => {
+    const [{ n }] = await query("SELECT count(*) AS n FROM Ayet WHERE MealTemiz LIKE '%allahın%'");
+    expect(n).toBeGreaterThan(100);
+    expect(await query("SELECT AyetId FROM Ayet WHERE MealTemiz GLOB '*[A-Z0-9.,;:!?''\"]*'")).toEqual([]);
+    const [first, plain] = await query('SELECT * FROM Ayet WHERE AyetId IN (8, 9)');
+    expect(first.HasiyeText).toMatch(/^Örnek haşiye: Bakara/);
+    expect(first.HasiyeHtml).toBe(`<p>${first.HasiyeText}</p>`);
+    expect(first.HasiyeTemiz).toMatch(/^örnek haşiye bakara/);
+    expect([plain.HasiyeText, plain.HasiyeHtml, plain.HasiyeTemiz]).toEqual(['-', '-', '-']);
+    expect(await query("SELECT AyetId FROM Ayet WHERE HasiyeTemiz LIKE '%haşiye%'")).not.toHaveLength(0);
+  });
+
+  it('has an empty bookmark table that assigns ids itself', async () => {
+    expect(await query('SELECT * FROM Ayrac')).toEqual([]);
+    await query("INSERT INTO Ayrac (AyracId, SayfaNo, OzelIsim) VALUES (NULL, 5, 'x')");
+    expect(await query('SELECT AyracId FROM Ayrac')).toEqual([{ AyracId: 1 }]);
+  });
+});
+
+describe('archives', () => {
+  it('kuran.zip holds the 605 page files, stored, each a PNG without its signature', () => {
+    const { files, info } = zipEntries(path.join(dir, 'kuran.zip'));
+    expect(info.map((e) => e.name)).toEqual(pageNames('syf'));
+    expect(info.every((e) => e.compression === 0)).toBe(true);
+    const hashes = new Set<string>();
+    for (const name of pageNames('syf')) {
+      const png = Buffer.concat([PNG_SIGNATURE, files[name]]);
+      expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
+      expect(png.subarray(-8, -4).toString('ascii')).toBe('IEND');
+      hashes.add(createHash('sha256').update(png).digest('hex'));
+    }
+    expect(hashes.size).toBe(605);
+  });
+
+  it.each(['abdullah', 'abdussamet', 'ornekhafiz'])('hafiz/%s.zip holds one MP3 a page', (file) => {
+    const { files, info } = zipEntries(path.join(dir, 'hafiz', `${file}.zip`));
+    expect(info.map((e) => e.name)).toEqual(pageNames('mp3'));
+    expect(info.every((e) => e.compression === 0)).toBe(true);
+    for (const name of pageNames('mp3')) expect([files[name][0], files[name][1] & 0xe0]).toEqual([0xff, 0xe0]);
+    expect(readFileSync(path.join(dir, 'hafiz', `${file}.jpg`)).subarray(0, 3)).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff]),
+    );
+  });
+});
+
+describe('remote-config template and manifest', () => {
+  it('describes the content at the server origin with a reciter catalogue the app accepts', () => {
+    const template = JSON.parse(readFileSync(path.join(dir, 'remote-config.json'), 'utf8'));
+    const p = template.parameters;
+    expect(p.version.defaultValue.value).toBe('1');
+    expect(p.sayfaURL.defaultValue.value).toBe('{{ORIGIN}}/content/kuran.zip');
+    expect(p.dbURL.defaultValue.value).toBe('{{ORIGIN}}/content/VelmorKuran.db');
+    const text: string = p.hafiz.defaultValue.value;
+    expect(text.length).toBeGreaterThan(100);
+    const hafiz = JSON.parse(text);
+    expect(hafiz.map((h: { title: string }) => h.title)).toEqual(['Abdullah', 'Abdussamet', 'Örnek Hafız']);
+    for (const h of hafiz) {
+      expect(h).toMatchObject({
+        image_url: `{{ORIGIN}}/content/hafiz/${h.file}.jpg`,
+        download_url: `{{ORIGIN}}/content/hafiz/${h.file}.zip`,
+        downloadable: true,
+        version: 1,
+      });
+      expect(Number.isInteger(h.id) && Number.isInteger(h.boyutu) && h.boyutu >= 1).toBe(true);
+    }
+  });
+
+  it('lists every file with its hash, and a second run changes nothing', async () => {
+    const manifest = JSON.parse(readFileSync(path.join(dir, 'manifest.json'), 'utf8'));
+    expect(manifest.mode).toBe('tiny');
+    for (const f of manifest.files) {
+      const bytes = readFileSync(path.join(dir, f.path));
+      expect([f.path, bytes.length, createHash('sha256').update(bytes).digest('hex')]).toEqual([
+        f.path,
+        f.bytes,
+        f.sha256,
+      ]);
+    }
+    expect((await generateContent({ out: dir, tiny: true, log: () => {} })).skipped).toBe(true);
+
+    const again = mkdtempSync(path.join(os.tmpdir(), 'velmor-content-'));
+    try {
+      await generateContent({ out: again, tiny: true, log: () => {} });
+      expect(JSON.parse(readFileSync(path.join(again, 'manifest.json'), 'utf8'))).toEqual(manifest);
+    } finally {
+      rmSync(again, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

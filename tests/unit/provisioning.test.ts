@@ -1,0 +1,257 @@
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { zipSync } from 'fflate';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type ContentServer } from '../../server/index.mjs';
+import { generateContent } from '../../scripts/content/generate.mjs';
+import { DialogState } from '../../src/controllers/dialog_controller';
+import { DB_ASGARI_BOYUT, SplashState, icerik } from '../../src/controllers/splash_controller';
+import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
+import { eksikDosyalariIndir } from '../../src/controllers/splash_flow';
+import { AyarState } from '../../src/controllers/ayarlar_controller';
+import { ayetler, sure } from '../../src/components/lists';
+import {
+  initFirebaseRemote,
+  setRemoteConfigClient,
+  TemplateRemoteConfigClient,
+} from '../../src/service/remote_config_service';
+import { dosyaYolu, getSayfa, navigateToOkuma, SAYFA_BULUNAMADI } from '../../src/utils/functions';
+import { mbYuvarla, yuzdeMetni } from '../../src/utils/sizes';
+import { startProcess } from '../support/app_env';
+import type { NodePlatform } from '../support/node_platform';
+import { recordingDialogs } from '../support/recording_dialogs';
+
+const contentDir = join(tmpdir(), `vk-content-${process.pid}`);
+let server: ContentServer;
+let p: NodePlatform;
+let seen: string[];
+
+beforeAll(async () => {
+  await generateContent({ out: contentDir, tiny: true, force: false });
+  server = await startServer({ port: 0, contentDir, distDir: contentDir });
+}, 120_000);
+afterAll(async () => {
+  await server.close();
+  rmSync(contentDir, { recursive: true, force: true });
+});
+
+function boot(options: { guncelle?: boolean; keep?: NodePlatform } = {}) {
+  p = startProcess(options.keep ? { root: options.keep.root, storage: options.keep.storage } : {});
+  const recorded = recordingDialogs({ guncelle: options.guncelle });
+  setSplashDialogs(recorded.dialogs);
+  seen = recorded.seen;
+  setRemoteConfigClient(new TemplateRemoteConfigClient(`${server.url}content/remote-config.json`));
+  server.faults.clear();
+  server.remoteConfig.clear();
+  return p;
+}
+
+const klasor = '/databases';
+const real = (path: string) => join(p.root, ...path.split('/').filter(Boolean));
+const sayfalariYaz = (eksik: number[] = []) => {
+  mkdirSync(real(`${klasor}/sahifeler`), { recursive: true });
+  for (let i = 0; i < 605; i++) if (!eksik.includes(i)) writeFileSync(real(dosyaYolu(klasor, i)), 'x');
+};
+const dbYaz = (size: number) => {
+  mkdirSync(real(klasor), { recursive: true });
+  writeFileSync(real(icerik.db(klasor)), Buffer.alloc(size));
+};
+
+beforeEach(() => boot());
+afterEach(() => p.dispose());
+
+describe('sizes and paths', () => {
+  it.each([
+    [0, 0],
+    [524_287, 0],
+    [524_288, 1],
+    [1_572_864, 2],
+    [52 * 1024 * 1024 + 1, 52],
+  ])('%i bytes are %i MB', (bytes, mb) => expect(mbYuvarla(bytes)).toBe(mb));
+
+  it.each([
+    [0, '0'],
+    [0.5, '50'],
+    [1, '100'],
+    [0.007, '1'],
+    [0.006, '0'],
+  ])('progress %f shows %s', (v, text) => expect(yuzdeMetni(v)).toBe(text));
+
+  it.each([
+    [0, '/d/sahifeler/000.syf'],
+    [7, '/d/sahifeler/007.syf'],
+    [42, '/d/sahifeler/042.syf'],
+    [100, '/d/sahifeler/100.syf'],
+    [604, '/d/sahifeler/604.syf'],
+  ])('page %i lives at %s', (sayfa, path) => expect(dosyaYolu('/d', sayfa)).toBe(path));
+
+  it('names the reciter files', () => {
+    expect(icerik.hafizSesi('/d', 'abdullah', 12)).toBe('/d/abdullah/012.mp3');
+    expect(icerik.hafizGorseli('/d', 'abdullah')).toBe('/d/gorseller/abdullah.gorsel');
+    for (const bad of ['../x', 'a/b', '..', '', '.hidden', 'a\\b']) expect(() => icerik.hafizZip('/d', bad)).toThrow();
+  });
+
+  it('restores the PNG signature in front of a page file', async () => {
+    await p.files.writeBytes('/d/sahifeler/001.syf', new Uint8Array(1000).fill(7));
+    const png = await getSayfa('/d/sahifeler/001.syf');
+    expect(png.byteLength).toBe(1008);
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(png[8]).toBe(7);
+    await expect(getSayfa('/d/sahifeler/002.syf')).rejects.toThrow();
+  });
+});
+
+describe('start-up check', () => {
+  it('first start: no database, sizes of both downloads learnt', async () => {
+    await initFirebaseRemote();
+    const s = SplashState.instance;
+    await s.splashKontrol();
+    expect(s.kontrolTamam).toBe(false);
+    const mb = (f: string) => mbYuvarla(statSync(join(contentDir, f)).size);
+    expect(s.sayfaBoyutuMb).toBe(mb('kuran.zip'));
+    expect(s.dbBoyutuMb).toBe(mb('VelmorKuran.db'));
+    expect(s.dbBoyutuMb).toBeGreaterThanOrEqual(13);
+  });
+
+  it.each([
+    [DB_ASGARI_BOYUT, false],
+    [DB_ASGARI_BOYUT + 1, true],
+  ])('a database of %i bytes passes: %s', async (size, passes) => {
+    dbYaz(size);
+    sayfalariYaz();
+    await SplashState.instance.splashKontrol();
+    expect(SplashState.instance.kontrolTamam).toBe(passes);
+  });
+
+  it('database present and page 0 missing: no size query, check fails, 0 Mb', async () => {
+    await initFirebaseRemote();
+    dbYaz(DB_ASGARI_BOYUT + 1);
+    sayfalariYaz([0]);
+    server.requests.length = 0;
+    await SplashState.instance.splashKontrol();
+    expect(server.requests.filter((r) => r.method === 'HEAD')).toEqual([]);
+    expect([SplashState.instance.kontrolTamam, SplashState.instance.sayfalarVar]).toEqual([false, false]);
+    expect(SplashState.instance.sayfaBoyutuMb + SplashState.instance.dbBoyutuMb).toBe(0);
+  });
+
+  it('offers a changed content version from the twelfth start, and declining resets the count', async () => {
+    dbYaz(DB_ASGARI_BOYUT + 1);
+    sayfalariYaz();
+    await initFirebaseRemote();
+    server.remoteConfig.set({ version: '2' });
+    await p.prefs.set('guncellemeSayaci', 'int', 10);
+    await p.prefs.remove('remoteConfig.fetchedAt');
+    await initFirebaseRemote();
+    await SplashState.instance.splashKontrol();
+    expect([seen, SplashState.instance.kontrolTamam]).toEqual([[], true]);
+
+    boot({ keep: p });
+    server.remoteConfig.set({ version: '2' });
+    await p.prefs.remove('remoteConfig.fetchedAt');
+    await initFirebaseRemote();
+    await SplashState.instance.splashKontrol();
+    expect(seen).toEqual(['teklif']);
+    expect([SplashState.instance.kontrolTamam, p.prefs.get('guncellemeSayaci', 'int')]).toEqual([true, 0]);
+    expect(p.prefs.get('version', 'int')).toBe(1);
+  });
+});
+
+describe('downloads', () => {
+  const indir = async () => {
+    await initFirebaseRemote();
+    await eksikDosyalariIndir(AyarState.instance);
+  };
+
+  it('fetches the database and the pages, deletes the archive and loads the catalogues', async () => {
+    await indir();
+    const s = SplashState.instance;
+    expect(s.kontrolTamam).toBe(true);
+    expect(await s.eksikSayfa(klasor)).toBeNull();
+    expect(existsSync(real(icerik.kuranZip(klasor)))).toBe(false);
+    expect(await s.dbTamamMi()).toBe(true);
+    expect(ayetler.length).toBe(6236);
+    expect(sure[0].SureBilgileriId).toBe(1);
+    expect(seen).toEqual(['ayristirma', 'ayristirma:kapandi']);
+    expect(s.indirmeYuzdesi.value).toBe(1);
+  });
+
+  it('an interrupted database download leaves no database and ends in the error dialog', async () => {
+    server.faults.set([{ path: '/content/VelmorKuran.db', method: 'GET', dropAfterBytes: 1_000_000 }]);
+    await expect(indir()).rejects.toThrow();
+    expect(await p.files.exists(icerik.db(klasor))).toBe(false);
+    expect(readdirSync(real(klasor))).toEqual([]);
+    expect(seen).toEqual(['hata:fixed']);
+  });
+
+  it('an interrupted page archive ends in the error dialog and the next start recovers', async () => {
+    server.faults.set([{ path: '/content/kuran.zip', method: 'GET', dropAfterBytes: 20_000, times: 1 }]);
+    await expect(indir()).rejects.toThrow();
+    expect(seen).toEqual(['hata:fixed', 'hata:fixed']);
+    expect(await p.files.exists(icerik.kuranZip(klasor))).toBe(false);
+    expect(await p.files.exists(`${icerik.kuranZip(klasor)}.part`)).toBe(false);
+
+    boot({ keep: p });
+    await SplashState.instance.splashKontrol();
+    expect(SplashState.instance.kontrolTamam).toBe(false);
+    await indir();
+    expect(SplashState.instance.kontrolTamam).toBe(true);
+  });
+
+  it('an address of 10 characters is refused, 11 are tried', async () => {
+    const s = SplashState.instance;
+    await p.prefs.set('sayfaURL', 'string', 'http://a.b');
+    await s.sayfalarIndir(klasor, s.indirmeYuzdesi);
+    expect(seen).toEqual(['uyari:ayarlar.dosya_indirilemedi']);
+    await p.prefs.set('sayfaURL', 'string', 'http://127.0.0.1:1/'.slice(0, 11));
+    await expect(s.sayfalarIndir(klasor, s.indirmeYuzdesi)).rejects.toThrow();
+    expect(seen.length).toBe(1);
+  });
+
+  it('a short page address warns twice and then shows the error dialog', async () => {
+    dbYaz(DB_ASGARI_BOYUT + 1);
+    await p.prefs.set('sayfaURL', 'string', 'short');
+    await SplashState.instance.sayfaKontrol();
+    expect(seen).toEqual([
+      'uyari:ayarlar.dosya_indirilemedi',
+      'ayristirma',
+      'ayristirma:kapandi',
+      'uyari:ayarlar.dosya_indirilemedi',
+      'hata:fixed',
+    ]);
+  });
+
+  it('writes only the expected page names, nothing outside the page folder', async () => {
+    const entries: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 605; i++) entries[`${String(i).padStart(3, '0')}.syf`] = new Uint8Array([i % 256]);
+    entries['../../evil.syf'] = new Uint8Array([1]);
+    entries['sub/001.syf'] = new Uint8Array([1]);
+    entries['605.syf'] = new Uint8Array([1]);
+    entries['run.js'] = new Uint8Array([1]);
+    mkdirSync(real(klasor), { recursive: true });
+    writeFileSync(real(icerik.kuranZip(klasor)), zipSync(entries, { level: 0 }));
+    expect(await SplashState.instance.zipAyristir(klasor)).toBe(true);
+    const pages = readdirSync(real(`${klasor}/sahifeler`));
+    expect(pages.length).toBe(605);
+    expect(pages.every((n) => /^\d{3}\.syf$/.test(n))).toBe(true);
+    expect(readdirSync(p.root)).toEqual(['databases']);
+    expect(readdirSync(real(klasor)).sort()).toEqual(['kuran.zip', 'sahifeler']);
+  });
+
+  it('a page still present keeps its bytes when the archive is broken', async () => {
+    sayfalariYaz([3]);
+    writeFileSync(real(icerik.kuranZip(klasor)), Buffer.from('PK\x03\x04 not really a zip'));
+    expect(await SplashState.instance.zipAyristir(klasor)).toBe(false);
+    expect(seen).toEqual(['ayristirma', 'ayristirma:kapandi', 'uyari:ayarlar.dosya_indirilemedi']);
+    expect((await p.files.readBytes(dosyaYolu(klasor, 4)))[0]).toBe('x'.charCodeAt(0));
+  });
+});
+
+describe('opening a page', () => {
+  it('warns and opens nothing when the page file is missing', async () => {
+    SplashState.instance.klasorYolu = klasor;
+    await navigateToOkuma(12);
+    expect(DialogState.instance.entries.map((e) => e.label)).toEqual([SAYFA_BULUNAMADI]);
+    DialogState.instance.closeAll();
+  });
+});

@@ -1,0 +1,173 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { startServer, type ContentServer } from '../../server/index.mjs';
+import { DownloadModel, indirModelFromJson } from '../../src/model/firebase_download_model';
+import { platform } from '../../src/platform';
+import {
+  RemoteConfigService,
+  TemplateRemoteConfigClient,
+  templateValues,
+  uzakVersiyon,
+} from '../../src/service/remote_config_service';
+import { sonuc } from '../../src/utils/functions';
+import { startProcess } from '../support/app_env';
+import type { NodePlatform } from '../support/node_platform';
+
+let server: ContentServer;
+let contentDir: string;
+let p: NodePlatform;
+
+const catalogue = JSON.stringify([
+  {
+    id: 1,
+    title: 'Abdullah',
+    file: 'abdullah',
+    image_url: 'http://x/a.jpg',
+    boyutu: 12,
+    download_url: 'http://x/a.zip',
+    downloadable: true,
+    version: 1,
+  },
+  {
+    id: 2,
+    title: 'Örnek',
+    file: 'ornek',
+    image_url: 'http://x/o.jpg',
+    boyutu: 3,
+    download_url: 'http://x/o.zip',
+    version: 2,
+  },
+]);
+
+function template(values: Record<string, string>) {
+  const parameters = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, { defaultValue: { value: v } }]));
+  writeFileSync(join(contentDir, 'remote-config.json'), JSON.stringify({ conditions: [], parameters }));
+}
+
+const url = () => `${server.url}content/remote-config.json`;
+const fetchOnce = (client = new TemplateRemoteConfigClient(url())) => {
+  const service = new RemoteConfigService(client);
+  return service.init().then(() => service.fetch());
+};
+
+beforeAll(async () => {
+  contentDir = mkdtempSync(join(tmpdir(), 'vk-rc-'));
+  server = await startServer({ port: 0, contentDir, distDir: contentDir });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(contentDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  p = startProcess();
+  sonuc.length = 0;
+  server.faults.clear();
+});
+afterEach(() => p.dispose());
+
+describe('remote configuration', () => {
+  it('copies the addresses, seeds "version" once and parses a long catalogue', async () => {
+    template({
+      version: '3',
+      sayfaURL: '{{ORIGIN}}/content/kuran.zip',
+      dbURL: '{{ORIGIN}}/content/VelmorKuran.db',
+      hafiz: catalogue,
+    });
+    await fetchOnce();
+    const prefs = platform().prefs;
+    expect(uzakVersiyon).toBe(3);
+    expect(prefs.get('version', 'int')).toBe(3);
+    expect(prefs.get('sayfaURL', 'string')).toBe(`${server.url}content/kuran.zip`);
+    expect(prefs.get('dbURL', 'string')).toBe(`${server.url}content/VelmorKuran.db`);
+    expect(sonuc.map((s) => [s.title, s.file, s.downloadable])).toEqual([
+      ['Abdullah', 'abdullah', true],
+      ['Örnek', 'ornek', undefined],
+    ]);
+
+    template({ version: '4', sayfaURL: 'http://elsewhere/k.zip', dbURL: '', hafiz: catalogue });
+    p.prefs.remove('remoteConfig.fetchedAt');
+    await fetchOnce();
+    expect([uzakVersiyon, prefs.get('version', 'int')]).toEqual([4, 3]);
+    expect([prefs.get('sayfaURL', 'string'), prefs.get('dbURL', 'string')]).toEqual(['http://elsewhere/k.zip', '']);
+  });
+
+  it('keeps the catalogue for a text of 100 characters or fewer, and for an invalid one', async () => {
+    sonuc.push(new DownloadModel({ title: 'önceki' }));
+    template({ hafiz: JSON.stringify([{ id: 1, title: 'x'.repeat(60), file: 'f' }]).slice(0, 100) });
+    await fetchOnce();
+    expect(sonuc.map((s) => s.title)).toEqual(['önceki']);
+
+    const invalid = JSON.stringify([
+      { id: '1', title: 'Abdullah', file: 'abdullah', boyutu: 'büyük', extra: 'x'.repeat(80) },
+    ]);
+    template({ sayfaURL: 'http://example.invalid/kuran.zip', hafiz: invalid });
+    p.prefs.remove('remoteConfig.fetchedAt');
+    await expect(fetchOnce()).rejects.toThrow();
+    expect(sonuc.map((s) => s.title)).toEqual(['önceki']);
+    expect(platform().prefs.get('sayfaURL', 'string')).toBe('http://example.invalid/kuran.zip');
+  });
+
+  it('answers from the last activated values within the minimum interval and after a failed fetch', async () => {
+    template({ version: '7', sayfaURL: 'http://a.example/kuran.zip' });
+    let now = 1_000_000;
+    const client = () => new TemplateRemoteConfigClient(url(), () => now);
+    await fetchOnce(client());
+    const hits = () => server.requests.filter((r) => r.path === '/content/remote-config.json').length;
+    const before = hits();
+
+    template({ version: '8', sayfaURL: 'http://b.example/kuran.zip' });
+    now += 3_600_000;
+    await fetchOnce(client());
+    expect(hits()).toBe(before);
+    expect(uzakVersiyon).toBe(7);
+
+    now += 172_800_000;
+    server.faults.set([{ path: '/content/remote-config.json', status: 500 }]);
+    await fetchOnce(client());
+    expect([uzakVersiyon, platform().prefs.get('sayfaURL', 'string')]).toEqual([7, 'http://a.example/kuran.zip']);
+
+    server.faults.clear();
+    writeFileSync(join(contentDir, 'remote-config.json'), '{"parameters": [');
+    await fetchOnce(client());
+    expect(uzakVersiyon).toBe(7);
+
+    template({ version: '8' });
+    await fetchOnce(client());
+    expect(uzakVersiyon).toBe(8);
+  });
+
+  it('falls back to the defaults on a first start without network', async () => {
+    await fetchOnce(new TemplateRemoteConfigClient('http://127.0.0.1:1/remote-config.json'));
+    const prefs = platform().prefs;
+    expect([uzakVersiyon, prefs.get('version', 'int'), prefs.get('sayfaURL', 'string')]).toEqual([0, 0, '']);
+    expect(sonuc).toEqual([]);
+  });
+});
+
+describe('catalogue records', () => {
+  it('reads and writes the keys in their order', () => {
+    const [m] = indirModelFromJson(catalogue);
+    expect(Object.keys(m.toJson())).toEqual([
+      'id',
+      'title',
+      'file',
+      'image_url',
+      'boyutu',
+      'download_url',
+      'version',
+      'downloadable',
+    ]);
+    expect(String(new DownloadModel({ id: 1, title: 'A' }))).toBe(
+      'id: 1, title: A, file: null, imageUrl: null, boyutu: null, downloadUrl: null, downloadable: null, version: null',
+    );
+    expect(() => indirModelFromJson('[{"downloadable":"yes"}]')).toThrow();
+  });
+
+  it('reads template values and refuses what is not a template', () => {
+    expect(templateValues('{"parameters":{"a":{"defaultValue":{"value":"1"}},"b":{}}}')).toEqual({ a: '1' });
+    expect(() => templateValues('[]')).toThrow();
+    expect(() => templateValues('not json')).toThrow();
+  });
+});
