@@ -46,10 +46,10 @@ export async function eksikDosyalariIndir(ayar: AyarState): Promise<void> {
   await initFirebaseRemote(ayar).catch((e: unknown) => platform().log.error('remote configuration failed', e));
   ayar.changeIndiriliyor();
   await splash.dosyaKontrol();
-  if (!(await splash.dbTamamMi()) || (await splash.eksikSayfa(splash.klasorYolu)) !== null) {
+  if (!(await splash.dbTamamMi())) {
     // Opening a missing database would create an empty one; stop here like a failed download.
     await dialogs().hataDialogu(false);
-    throw new Error('content still incomplete after the download');
+    throw new Error('database still missing after the download');
   }
   splash.kontrolTamam = true;
   await DbHelper.instance.initDatabase();

@@ -78,7 +78,26 @@ export const test = base.extend<Fixtures, { workerServer: ContentServer }>({
           '--disable-quic',
         ],
       });
-    let context = await launch();
+    // Every dialog that appears is remembered, so short-lived ones can be asserted afterwards.
+    const recordDialogs = () => {
+      const seen: string[] = [];
+      (window as unknown as { vkDialogs: string[] }).vkDialogs = seen;
+      new MutationObserver(() => {
+        document.querySelectorAll('[role="dialog"]').forEach((d) => {
+          const label = d.getAttribute('aria-label') ?? '';
+          if (!(d as HTMLElement).dataset.vkSeen) {
+            (d as HTMLElement).dataset.vkSeen = '1';
+            seen.push(label);
+          }
+        });
+      }).observe(document, { childList: true, subtree: true });
+    };
+    const launchRecorded = async () => {
+      const c = await launch();
+      await c.addInitScript(recordDialogs);
+      return c;
+    };
+    let context = await launchRecorded();
     const phone: Phone = {
       context,
       page: context.pages()[0] ?? (await context.newPage()),
@@ -88,7 +107,7 @@ export const test = base.extend<Fixtures, { workerServer: ContentServer }>({
       },
       async restart() {
         await context.close();
-        context = await launch();
+        context = await launchRecorded();
         phone.context = context;
         phone.page = context.pages()[0] ?? (await context.newPage());
         await phone.page.goto(server.url);
@@ -102,3 +121,24 @@ export const test = base.extend<Fixtures, { workerServer: ContentServer }>({
 });
 
 export const expect = test.expect;
+
+/** Labels of every dialog shown since the page loaded, in order. */
+export function dialogsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { vkDialogs: string[] }).vkDialogs]);
+}
+
+/** Removes a file from the app's content folder, as a user clearing storage partly would. */
+export async function deleteContentFile(page: Page, ...path: string[]): Promise<void> {
+  await page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    dir = await dir.getDirectoryHandle('databases');
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    await dir.removeEntry(parts[parts.length - 1]);
+  }, path);
+}
+
+/** The user's download: the missing-files dialog's button, then the main screen. */
+export async function installContent(page: Page): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 60_000 });
+}
