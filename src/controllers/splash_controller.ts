@@ -212,6 +212,8 @@ export class SplashState extends ChangeNotifier {
         .files.delete(icerik.kuranZip(klasor))
         .catch(() => undefined);
       await dialogs().hataDialogu(closable);
+      // The fixed form closes only by restarting the app: nothing after it may go on.
+      if (!closable) throw e;
     }
   }
 

@@ -187,7 +187,7 @@ describe('downloads', () => {
   it('an interrupted page archive ends in the error dialog and the next start recovers', async () => {
     server.faults.set([{ path: '/content/kuran.zip', method: 'GET', dropAfterBytes: 20_000, times: 1 }]);
     await expect(indir()).rejects.toThrow();
-    expect(seen).toEqual(['hata:fixed', 'hata:fixed']);
+    expect(seen).toEqual(['hata:fixed']);
     expect(await p.files.exists(icerik.kuranZip(klasor))).toBe(false);
     expect(await p.files.exists(`${icerik.kuranZip(klasor)}.part`)).toBe(false);
 
@@ -211,7 +211,7 @@ describe('downloads', () => {
   it('a short page address warns twice and then shows the error dialog', async () => {
     dbYaz(DB_ASGARI_BOYUT + 1);
     await p.prefs.set('sayfaURL', 'string', 'short');
-    await SplashState.instance.sayfaKontrol();
+    await expect(SplashState.instance.sayfaKontrol()).rejects.toThrow(/pages missing/);
     expect(seen).toEqual([
       'uyari:ayarlar.dosya_indirilemedi',
       'ayristirma',

@@ -1,0 +1,169 @@
+// The benchmark: drives the built app in Chromium with CPU throttling ×4 on the full sample
+// content and prints one JSON object of figures, each beside a baseline measured in the same run.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/index.mjs';
+import { generateContent } from '../scripts/content/generate.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+const content = join(root, 'content');
+const THROTTLE = 4;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+async function freshBrowser() {
+  const profile = mkdtempSync(join(tmpdir(), 'vk-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return {
+    page,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+const round = (n) => Math.round(n * 10) / 10;
+
+/** İndir → main screen, as the user sees it. */
+async function install(url) {
+  const browser = await freshBrowser();
+  try {
+    const { page } = browser;
+    await page.goto(url);
+    const button = page.getByRole('dialog').getByRole('button', { name: 'İndir' });
+    await button.waitFor({ timeout: 60_000 });
+    const started = performance.now();
+    await button.click();
+    await page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
+    return performance.now() - started;
+  } finally {
+    await browser.close();
+  }
+}
+
+// The bare pipeline: the same bytes fetched and the same files written into OPFS from a worker
+// with synchronous access handles, and nothing else (no checks, no unpacking logic beyond
+// walking the stored archive's local headers).
+const BARE_WORKER = `
+const write = async (dir, name, bytes) => {
+  const handle = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  handle.truncate(0);
+  let at = 0;
+  while (at < bytes.byteLength) at += handle.write(bytes.subarray(at), { at });
+  handle.flush();
+  handle.close();
+};
+onmessage = async ({ data: { dbUrl, zipUrl, writeFiles } }) => {
+  const started = performance.now();
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('bare', { create: true });
+  const pages = await folder.getDirectoryHandle('sahifeler', { create: true });
+  const [db, zip] = await Promise.all([
+    fetch(dbUrl, { cache: 'no-store' }).then((r) => r.arrayBuffer()),
+    fetch(zipUrl, { cache: 'no-store' }).then((r) => r.arrayBuffer()),
+  ]);
+  let files = 0;
+  if (writeFiles) {
+    await write(folder, 'VelmorKuran.db', new Uint8Array(db));
+    const view = new DataView(zip);
+    let at = 0;
+    while (at + 30 <= zip.byteLength && view.getUint32(at, true) === 0x04034b50) {
+      const size = view.getUint32(at + 18, true);
+      const nameLength = view.getUint16(at + 26, true);
+      const extra = view.getUint16(at + 28, true);
+      const name = new TextDecoder().decode(new Uint8Array(zip, at + 30, nameLength));
+      const start = at + 30 + nameLength + extra;
+      await write(pages, name, new Uint8Array(zip, start, size));
+      files++;
+      at = start + size;
+    }
+  }
+  postMessage({ ms: performance.now() - started, files, bytes: db.byteLength + zip.byteLength });
+};`;
+
+async function bare(url, writeFiles) {
+  const browser = await freshBrowser();
+  try {
+    const { page } = browser;
+    // Any page of the origin will do, as long as the app itself does not start.
+    await page.goto(`${url}content/CREDITS.md`);
+    return await page.evaluate(
+      ({ code, dbUrl, zipUrl, writeFiles }) =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+          worker.onmessage = (e) => resolve(e.data);
+          worker.onerror = (e) => reject(new Error(e.message));
+          worker.postMessage({ dbUrl, zipUrl, writeFiles });
+        }),
+      { code: BARE_WORKER, dbUrl: `${url}content/VelmorKuran.db`, zipUrl: `${url}content/kuran.zip`, writeFiles },
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  if (!existsSync(join(dist, 'index.html'))) {
+    const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('build failed');
+  }
+  await generateContent({ out: content, tiny: false, force: false });
+  const server = await startServer({ port: 0, distDir: dist, contentDir: content });
+  try {
+    const installMs = await install(server.url);
+    const pipeline = await bare(server.url, true);
+    const fetchOnly = await bare(server.url, false);
+    const results = {
+      cpuThrottling: THROTTLE,
+      install: {
+        ms: round(installMs),
+        barePipelineMs: round(pipeline.ms),
+        ratioToBarePipeline: round(installMs / pipeline.ms),
+        rawFetchMs: round(fetchOnly.ms),
+        ratioToRawFetch: round(installMs / fetchOnly.ms),
+        bytes: pipeline.bytes,
+        filesWritten: pipeline.files + 1,
+      },
+    };
+    const reading = join(root, 'bench', 'reading.mjs');
+    if (existsSync(reading)) {
+      const { benchReading } = await import(reading);
+      const browser = await freshBrowser();
+      try {
+        await browser.page.goto(server.url);
+        await browser.page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+        await browser.page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
+        results.reading = await benchReading(browser.page);
+      } finally {
+        await browser.close();
+      }
+    }
+    writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+    console.log(JSON.stringify(results, null, 2));
+  } finally {
+    await server.close();
+  }
+}
+
+await main();
