@@ -4,6 +4,7 @@ import { setTamEkran } from './controllers/ayarlar_controller';
 import { ThemeController } from './controllers/theme_controller';
 import { installPlatform, platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/pwa';
 import { setSplashDialogs } from './controllers/splash_dialogs_port';
 import { drawnSplashDialogs } from './screens/splash/splash_dialogs';
 import { initFirebase } from './service/firebase_app';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   void dilTextDegistir(cihazDili).catch((e: unknown) => platform().log.error('dil', e));
   void setTamEkran().catch((e: unknown) => platform().log.error('full screen', e));
   await device.setWakeLock(true);
+  registerServiceWorker();
 }
 
 void main();

@@ -106,3 +106,14 @@ test('the warning dialogs stack, ignore the back key and a tap beside them, and 
   await expect(warnings).toHaveCount(0);
   await expect(page.getByTestId('dashboard')).toBeVisible();
 });
+
+test('without a connection the download is refused with a notice and can be tried again', async ({ phone }) => {
+  const page = await phone.open();
+  const button = page.getByRole('dialog').getByRole('button', { name: 'İndir' });
+  await expect(button).toBeVisible();
+  await phone.context.setOffline(true);
+  await button.click();
+  await expect(page.getByText('İnternet bağlantınızı kontrol edin')).toBeVisible();
+  await phone.context.setOffline(false);
+  await installContent(page);
+});

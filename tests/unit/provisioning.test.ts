@@ -155,6 +155,22 @@ describe('start-up check', () => {
     expect([SplashState.instance.kontrolTamam, p.prefs.get('guncellemeSayaci', 'int')]).toEqual([true, 0]);
     expect(p.prefs.get('version', 'int')).toBe(1);
   });
+  it('taking the offer renews the pages and stores the new version', async () => {
+    await initFirebaseRemote();
+    await eksikDosyalariIndir(AyarState.instance);
+    const stale = await p.files.readBytes(dosyaYolu(klasor, 7));
+    await p.files.writeBytes(dosyaYolu(klasor, 7), new Uint8Array([1, 2, 3]));
+    await p.prefs.set('guncellemeSayaci', 'int', 11);
+    boot({ keep: p, guncelle: true });
+    server.remoteConfig.set({ version: '5' });
+    await p.prefs.remove('remoteConfig.fetchedAt');
+    await initFirebaseRemote();
+    await SplashState.instance.splashKontrol();
+    expect(seen).toEqual(['teklif', 'ilerleme', 'ayristirma', 'ayristirma:kapandi']);
+    expect([SplashState.instance.kontrolTamam, SplashState.instance.guncellemeVar]).toEqual([true, false]);
+    expect(p.prefs.get('version', 'int')).toBe(5);
+    expect(await p.files.readBytes(dosyaYolu(klasor, 7))).toEqual(stale);
+  });
 });
 
 describe('downloads', () => {
