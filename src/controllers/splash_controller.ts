@@ -24,6 +24,8 @@ export const DB_ASGARI_BOYUT = 13604863;
 export const SAYFA_ADI = /^([0-5]\d\d|60[0-4])\.syf$/;
 export const SES_ADI = /^([0-5]\d\d|60[0-4])\.mp3$/;
 const KISA_ADRES = 11;
+/** Marks a page folder whose unpacking has not been checked to the end. */
+const YARIM = '.yarim';
 
 export function uclu(sayfa: number): string {
   return String(sayfa).padStart(3, '0');
@@ -71,14 +73,15 @@ export class SplashState extends ChangeNotifier {
 
   /** Progress of a download; -1 while the server has announced no total. */
   private ilerleme = (received: number, total: number | null) => {
-    this.indirmeYuzdesi.value = total ? received / total : -1;
+    // In steps of a thousandth: finer steps only redraw the same percentage again.
+    this.indirmeYuzdesi.value = total ? Math.floor((received / total) * 1000) / 1000 : -1;
   };
 
-  /** The first page 0…604 whose file is missing, or null when all are there. */
-  async eksikSayfa(klasor: string): Promise<number | null> {
-    // One listing of the folder instead of 605 separate lookups; a partly unpacked
-    // page still carries its temporary name and so does not count.
+  /** The first page 0…604 not known to be in place (0 while an unpacking is unfinished), or null. */
+  async eksikSayfa(klasor: string, yarimSayilmaz = false): Promise<number | null> {
+    // One listing of the folder instead of 605 separate lookups.
     const names = new Set(await platform().files.list(icerik.sahifeler(klasor)));
+    if (names.has(YARIM) && !yarimSayilmaz) return 0;
     for (let sayfa = 0; sayfa < SAYFA_SAYISI; sayfa++) {
       if (!names.has(`${uclu(sayfa)}.syf`)) return sayfa;
     }
@@ -217,33 +220,46 @@ export class SplashState extends ChangeNotifier {
     }
   }
 
+  /** Fetches the page archive and unpacks it as it arrives, straight into the page folder. */
   async sayfalarIndir(klasor: string, yuzde: ValueNotifier<number>): Promise<void> {
-    const url = platform().prefs.get('sayfaURL', 'string') ?? '';
+    const { prefs, files, http, zip } = platform();
+    const url = prefs.get('sayfaURL', 'string') ?? '';
     if (url.length < KISA_ADRES) {
       dialogs().uyari('ayarlar.dosya_indirilemedi');
       return;
     }
-    await this.indir(url, icerik.kuranZip(klasor), yuzde);
+    const sahifeler = icerik.sahifeler(klasor);
+    await files.mkdir(sahifeler);
+    // Until every page has been checked, the folder counts as incomplete, whatever is in it.
+    await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
+    const { total, body } = await http.stream(url, { headers: { 'accept-encoding': '*' }, cancel: this.iptalToken });
+    const ilerle = (received: number) => {
+      if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
+      else yuzde.value = total ? received / total : -1;
+    };
+    const sonuc = await zip.extractStream(body, sahifeler, SAYFA_ADI, ilerle);
+    if (total !== null && sonuc.received !== total) {
+      throw new Error(`download incomplete: ${sonuc.received} of ${total} bytes`);
+    }
+    if (sonuc.skipped.length) platform().log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
   }
 
-  /** Unpacks the page archive; false when a page is still missing afterwards. */
+  /** Finishes the unpacking with the check of every page; false when one is still missing. */
   async zipAyristir(klasor: string): Promise<boolean> {
-    const { files, zip, log } = platform();
+    const { files } = platform();
     const kapat = dialogs().ayristirmaBildirimi();
+    const sahifeler = icerik.sahifeler(klasor);
     try {
-      const sahifeler = icerik.sahifeler(klasor);
+      // The pages were written as the archive streamed in; what is left is the check.
       if (!(await files.existsDir(sahifeler))) await files.mkdir(sahifeler);
-      const sonuc = await zip.extract(icerik.kuranZip(klasor), sahifeler, SAYFA_ADI);
-      if (sonuc.skipped.length) log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
-    } catch (e) {
-      log.error('unpacking failed', e);
     } finally {
       kapat();
     }
-    if ((await this.eksikSayfa(klasor)) !== null) {
+    if ((await this.eksikSayfa(klasor, true)) !== null) {
       dialogs().uyari('ayarlar.dosya_indirilemedi');
       return false;
     }
+    await files.delete(`${sahifeler}/${YARIM}`);
     return true;
   }
 

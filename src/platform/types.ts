@@ -78,6 +78,11 @@ export interface Http {
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<void>;
   getText(url: string, options: { timeoutMs: number }): Promise<{ status: number; text: string }>;
+  /** GET whose body is handed on as it arrives; fails on an error status. */
+  stream(
+    url: string,
+    options?: Omit<DownloadOptions, 'onProgress'>,
+  ): Promise<{ total: number | null; body: ReadableStream<Uint8Array> }>;
 }
 
 export interface UnzipResult {
@@ -88,6 +93,16 @@ export interface UnzipResult {
 export interface Zip {
   /** Unpacks the top-level entries whose name matches accept into folder, entry by entry. */
   extract(archive: string, folder: string, accept: RegExp): Promise<UnzipResult>;
+  /**
+   * Unpacks an archive while it streams in, so that writing overlaps the transfer and the
+   * archive is never stored or read twice. onBytes gets the bytes read so far.
+   */
+  extractStream(
+    body: ReadableStream<Uint8Array>,
+    folder: string,
+    accept: RegExp,
+    onBytes?: (received: number) => void,
+  ): Promise<UnzipResult & { received: number }>;
 }
 
 export type PrefType = 'string' | 'int' | 'double' | 'bool';

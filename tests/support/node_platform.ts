@@ -177,6 +177,21 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
           await files.rename(`${folder}/${name}.part`, `${folder}/${name}`);
         });
       },
+      extractStream: async (body, folder, accept, onBytes) => {
+        await files.mkdir(folder);
+        let received = 0;
+        async function* counted() {
+          for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) {
+            received += chunk.byteLength;
+            onBytes?.(received);
+            yield chunk;
+          }
+        }
+        const result = await unzipStream(counted(), accept, (name, data) =>
+          files.writeBytes(`${folder}/${name}`, data),
+        );
+        return { ...result, received };
+      },
     },
     prefs: createLocalStoragePrefs(storage),
     device: createTestDevice(),

@@ -237,29 +237,60 @@ describe('downloads', () => {
     ]);
   });
 
+  const serve = (name: string, bytes: Uint8Array) => {
+    writeFileSync(join(contentDir, name), bytes);
+    return p.prefs.set('sayfaURL', 'string', `${server.url}content/${name}`);
+  };
+  const entries = (extra: Record<string, Uint8Array>, ext = 'syf') => {
+    const all: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 605; i++) all[`${String(i).padStart(3, '0')}.${ext}`] = new Uint8Array([i % 256]);
+    return { ...all, ...extra };
+  };
+  const evil = {
+    '../../evil.syf': new Uint8Array([1]),
+    'sub/001.syf': new Uint8Array([2]),
+    '605.syf': new Uint8Array([3]),
+    'run.js': new Uint8Array([4]),
+  };
+
   it('writes only the expected page names, nothing outside the page folder', async () => {
-    const entries: Record<string, Uint8Array> = {};
-    for (let i = 0; i < 605; i++) entries[`${String(i).padStart(3, '0')}.syf`] = new Uint8Array([i % 256]);
-    entries['../../evil.syf'] = new Uint8Array([1]);
-    entries['sub/001.syf'] = new Uint8Array([1]);
-    entries['605.syf'] = new Uint8Array([1]);
-    entries['run.js'] = new Uint8Array([1]);
-    mkdirSync(real(klasor), { recursive: true });
-    writeFileSync(real(icerik.kuranZip(klasor)), zipSync(entries, { level: 0 }));
-    expect(await SplashState.instance.zipAyristir(klasor)).toBe(true);
+    await serve('evil.zip', zipSync(entries(evil), { level: 0 }));
+    const s = SplashState.instance;
+    await s.sayfalarIndir(klasor, s.indirmeYuzdesi);
+    expect(await s.eksikSayfa(klasor)).toBe(0);
+    expect(await s.zipAyristir(klasor)).toBe(true);
     const pages = readdirSync(real(`${klasor}/sahifeler`));
     expect(pages.length).toBe(605);
     expect(pages.every((n) => /^\d{3}\.syf$/.test(n))).toBe(true);
+    expect((await p.files.readBytes(dosyaYolu(klasor, 1)))[0]).toBe(1);
     expect(readdirSync(p.root)).toEqual(['databases']);
-    expect(readdirSync(real(klasor)).sort()).toEqual(['kuran.zip', 'sahifeler']);
+    expect(readdirSync(real(klasor))).toEqual(['sahifeler']);
+    expect(await s.eksikSayfa(klasor)).toBeNull();
   });
 
-  it('a page still present keeps its bytes when the archive is broken', async () => {
+  it('a broken archive fails the download, keeps the pages there and leaves the folder marked incomplete', async () => {
     sayfalariYaz([3]);
-    writeFileSync(real(icerik.kuranZip(klasor)), Buffer.from('PK\x03\x04 not really a zip'));
-    expect(await SplashState.instance.zipAyristir(klasor)).toBe(false);
-    expect(seen).toEqual(['ayristirma', 'ayristirma:kapandi', 'uyari:ayarlar.dosya_indirilemedi']);
+    await serve('broken.zip', Buffer.from('PK\x03\x04 not really a zip at all, just bytes'));
+    const s = SplashState.instance;
+    await expect(s.sayfalarIndir(klasor, s.indirmeYuzdesi)).rejects.toThrow();
     expect((await p.files.readBytes(dosyaYolu(klasor, 4)))[0]).toBe('x'.charCodeAt(0));
+    expect(await s.eksikSayfa(klasor)).toBe(0);
+  });
+
+  it('unpacks a reciter archive into its own folder, only the expected names', async () => {
+    const s = SplashState.instance;
+    s.klasorYolu = klasor;
+    await p.files.writeBytes(
+      icerik.hafizZip(klasor, 'abdullah'),
+      zipSync(entries({ '../x.mp3': new Uint8Array([1]), 'a/000.mp3': new Uint8Array([1]) }, 'mp3'), { level: 0 }),
+    );
+    await s.sesExtractZipFile('abdullah');
+    const names = readdirSync(real(icerik.hafizKlasoru(klasor, 'abdullah')));
+    expect(names.length).toBe(605);
+    expect(names.every((n) => /^\d{3}\.mp3$/.test(n))).toBe(true);
+    expect(readdirSync(real(klasor)).sort()).toEqual(['abdullah', 'abdullah.zip']);
+    await s.sesExtractZipFile('missing');
+    expect(p.errors.length).toBeGreaterThan(0);
   });
 });
 

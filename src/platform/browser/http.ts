@@ -30,6 +30,16 @@ export function createFetchHttp(files: Files): Http {
         const response = await fetch(url, { signal, cache: 'no-store' });
         return { status: response.status, text: await response.text() };
       }),
+    async stream(url, options = {}) {
+      const response = await fetch(url, {
+        headers: options.headers,
+        signal: options.cancel?.signal,
+        cache: 'no-store',
+      });
+      if (!response.ok || !response.body) throw new Error(`download failed: HTTP ${response.status}`);
+      const announced = Number(response.headers.get('content-length'));
+      return { total: Number.isFinite(announced) && announced > 0 ? announced : null, body: response.body };
+    },
     async download(url, path, options = {}) {
       const temporary = `${path}.part`;
       const response = await fetch(url, {

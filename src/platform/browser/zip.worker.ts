@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-// Unpacks archives from OPFS into OPFS off the main thread, with synchronous access handles.
+// Unpacks archives into OPFS off the main thread, with synchronous access handles.
 import { unzipStream } from '../zip/unzip_core';
 import { dir, fileHandle, moveFile, parts } from './opfs';
 import type { ZipRequest, ZipResponse } from './zip_protocol';
@@ -13,38 +13,82 @@ type SyncHandle = {
   close(): void;
 };
 
-async function* readChunks(file: File): AsyncIterable<Uint8Array> {
+async function writeFile(handle: FileSystemFileHandle, data: Uint8Array) {
+  const access = await (
+    handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> }
+  ).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    let offset = 0;
+    while (offset < data.byteLength) offset += access.write(data.subarray(offset), { at: offset });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+async function* fileChunks(file: File): AsyncIterable<Uint8Array> {
   const step = 1 << 20;
   for (let offset = 0; offset < file.size; offset += step) {
     yield new Uint8Array(await file.slice(offset, offset + step).arrayBuffer());
   }
 }
 
-async function extract(request: ZipRequest) {
-  const archive = await (await fileHandle(request.archive)).getFile();
-  const folder = await dir(parts(request.folder), true);
-  return unzipStream(readChunks(archive), new RegExp(request.accept), async (name, data) => {
-    // Written under a temporary name first, so a half-written page never counts as present.
-    const temporary = await folder.getFileHandle(`${name}.part`, { create: true });
-    const handle = (await (
-      temporary as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> }
-    ).createSyncAccessHandle()) as SyncHandle;
-    try {
-      handle.truncate(0);
-      let offset = 0;
-      while (offset < data.byteLength) offset += handle.write(data.subarray(offset), { at: offset });
-      handle.flush();
-    } finally {
-      handle.close();
+async function* streamChunks(
+  body: ReadableStream<Uint8Array>,
+  onBytes: (n: number) => void,
+): AsyncIterable<Uint8Array> {
+  const reader = body.getReader();
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      received += value.byteLength;
+      onBytes(received);
+      yield value;
     }
-    await moveFile(temporary, folder, name);
-  });
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+async function run(request: ZipRequest) {
+  const folder = await dir(parts(request.folder), true);
+  const accept = new RegExp(request.accept);
+  if (request.op === 'file') {
+    const archive = await (await fileHandle(request.archive)).getFile();
+    // Written under a temporary name first, so a half-written file never counts as present.
+    const result = await unzipStream(fileChunks(archive), accept, async (name, data) => {
+      const temporary = await folder.getFileHandle(`${name}.part`, { create: true });
+      await writeFile(temporary, data);
+      await moveFile(temporary, folder, name);
+    });
+    return { ...result, received: archive.size };
+  }
+  // Streamed pages are written under their own names: the caller marks the folder as
+  // incomplete until it has checked every page, which is cheaper than a rename per file.
+  let received = 0;
+  let reported = 0;
+  const result = await unzipStream(
+    streamChunks(request.body, (n) => {
+      received = n;
+      // A report per network chunk would flood the main thread with redraws.
+      const now = performance.now();
+      if (now - reported < 50) return;
+      reported = now;
+      self.postMessage({ id: request.id, progress: n } satisfies ZipResponse);
+    }),
+    accept,
+    async (name, data) => writeFile(await folder.getFileHandle(name, { create: true }), data),
+  );
+  return { ...result, received };
 }
 
 self.onmessage = async (event: MessageEvent<ZipRequest>) => {
   const request = event.data;
   try {
-    const result = await extract(request);
+    const result = await run(request);
     self.postMessage({ id: request.id, ok: true, result } satisfies ZipResponse);
   } catch (e) {
     self.postMessage({

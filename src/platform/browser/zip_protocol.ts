@@ -1,4 +1,10 @@
 import type { UnzipResult } from '../types';
 
-export type ZipRequest = { id: number; archive: string; folder: string; accept: string };
-export type ZipResponse = { id: number; ok: true; result: UnzipResult } | { id: number; ok: false; error: string };
+export type ZipRequest =
+  | { id: number; op: 'file'; archive: string; folder: string; accept: string }
+  | { id: number; op: 'stream'; body: ReadableStream<Uint8Array>; folder: string; accept: string };
+
+export type ZipResponse =
+  | { id: number; ok: true; result: UnzipResult & { received: number } }
+  | { id: number; ok: false; error: string }
+  | { id: number; progress: number };
