@@ -1,18 +1,80 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { createElement, useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router-dom';
+import { sahifeler } from '../../components/sahifeler';
+import { AyarState } from '../../controllers/ayarlar_controller';
+import { useWatch } from '../../controllers/use_watch';
 import { platform } from '../../platform';
+import { onbackbuttonpressed } from './cikis_dialog';
+import { FitText } from './fit_text';
+import { dashboardGeriTusu } from './geri_tusu';
+import { gotoSettings } from './pages/zemin_rengi';
+import { sonSayfayaGit } from './son_sayfa';
+import { uygulamadanCik } from './uygulamadan_cik';
+import './dashboard.css';
 
-// The main screen's shell; its tabs and body come with the main-screen work.
+export { geriTusuCikis, setGeriTusuCikis } from './geri_tusu';
+export { onbackbuttonpressed } from './cikis_dialog';
+export { uygulamadanCik } from './uygulamadan_cik';
+
+const geriTusu = () => {
+  dashboardGeriTusu({ sor: onbackbuttonpressed, cik: uygulamadanCik, ayarlaraDon: gotoSettings }).catch((e: unknown) =>
+    platform().log.error('back key', e),
+  );
+};
+
+const sonSayfa = () => {
+  sonSayfayaGit().catch((e: unknown) => platform().log.error('last page not opened', e));
+};
+
+/**
+ * Holds the back key while the main screen is the top-most one; a screen pushed above brings its
+ * own. The location, not Ionic's view events, tells: those do not fire when the screen first
+ * replaces the splash route.
+ */
+function useGeriTusu() {
+  const ustte = useLocation().pathname === '/';
+  useEffect(() => (ustte ? platform().back.push(geriTusu) : undefined), [ustte]);
+}
+
+/** The main screen: the tab bar over the body page chosen by mainIndex. */
 export function DashBoard() {
-  useEffect(() => platform().back.push(() => undefined), []);
+  const ayar = useWatch(AyarState.instance);
+  const { t } = useTranslation();
+  useGeriTusu();
+
+  const index = ayar.mainIndex;
+  const sekme = (i: number) => ({
+    className: `vk-dashboard-tab${index === i ? ' vk-secili' : ''}`,
+    'aria-current': index === i ? ('page' as const) : undefined,
+    onClick: () => ayar.mainIndexChange(i),
+  });
+
   return (
-    <IonPage data-testid="dashboard">
-      <IonHeader>
+    <IonPage data-testid="dashboard" className="vk-dashboard">
+      <IonHeader className="ion-no-border vk-dashboard-header">
         <IonToolbar>
-          <IonTitle className="vk-title">Velmor Kuran</IonTitle>
+          <nav className="vk-dashboard-bar">
+            <button type="button" {...sekme(0)}>
+              <span>{t('menu.menu')}</span>
+            </button>
+            <button type="button" {...sekme(1)}>
+              <FitText text={t('ayraclar.ayraclar')} min={10} bold={index === 1} />
+            </button>
+            <button type="button" {...sekme(2)}>
+              <span>{t('dinle.dinle')}</span>
+            </button>
+            <button type="button" className="vk-dashboard-tab" onClick={sonSayfa}>
+              <span>{t('menu.ip')}</span>
+            </button>
+            <button type="button" {...sekme(3)}>
+              <FitText text={t('ayarlar.ayarlar')} min={10} bold={index === 3} />
+            </button>
+          </nav>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>{createElement(sahifeler[index] ?? sahifeler[0])}</IonContent>
     </IonPage>
   );
 }

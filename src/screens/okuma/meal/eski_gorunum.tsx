@@ -1,0 +1,52 @@
+import { Fragment, type CSSProperties, type MouseEvent } from 'react';
+import { css } from '../../../components/colors';
+import { AyarState } from '../../../controllers/ayarlar_controller';
+import { useWatch } from '../../../controllers/use_watch';
+import type { AyetTableModel } from '../../../model/database/ayet_model';
+import { eskiGorunumAyet, sureBul, type EskiParcaTuru } from './meal_metinleri';
+import './meal.css';
+
+const HASIYE_IKONU = `${import.meta.env.BASE_URL}assets/icon/hasiye_icon.png`;
+
+const OLCEK: Record<EskiParcaTuru, number> = { baslik: 1.2, etiket: 1, meal: 1, hasiye: 0.8 };
+const KALIN: Record<EskiParcaTuru, boolean> = { baslik: true, etiket: true, meal: false, hasiye: false };
+
+/** The running-text layout: the whole page as one selectable text. */
+export function EskiGorunum({ kayitlar }: { kayitlar: AyetTableModel[] }) {
+  const ayar = useWatch(AyarState.instance);
+  const kenar = ayar.sayfaBosluk * 3;
+  const stil: CSSProperties = {
+    paddingLeft: kenar,
+    paddingRight: kenar,
+    color: css(ayar.karanlikMode ? 0xffe6e6e6 : 0xff333333),
+    fontSize: ayar.mealFontBoyutu,
+  };
+
+  const dokun = (e: MouseEvent) => {
+    // The text answers its own taps; the page's tap area around it must not toggle the bars again.
+    e.stopPropagation();
+    // The click that ends a drag selection is not a tap.
+    const secim = window.getSelection();
+    if (secim && !secim.isCollapsed) return;
+    ayar.butonGosterGizle();
+  };
+
+  return (
+    <div className="vk-meal-sayfa vk-meal-eski" data-testid="meal-eski" style={stil} onClick={dokun}>
+      {kayitlar.map((kayit, i) => (
+        <Fragment key={`${kayit.SureNu}:${kayit.AyetNu}:${i}`}>
+          {eskiGorunumAyet(kayit, sureBul(kayit.SureNu)?.Adi ?? '').map((parca) => (
+            <span
+              key={parca.tur}
+              className={`vk-eski-${parca.tur}`}
+              style={{ fontSize: ayar.mealFontBoyutu * OLCEK[parca.tur], fontWeight: KALIN[parca.tur] ? 700 : 400 }}
+            >
+              {parca.tur === 'hasiye' && <img className="vk-eski-hasiye-ikon" src={HASIYE_IKONU} alt="" height={20} />}
+              {parca.metin}
+            </span>
+          ))}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
