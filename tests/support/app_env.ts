@@ -1,4 +1,5 @@
 import { AyarState } from '../../src/controllers/ayarlar_controller';
+import { AyracState } from '../../src/controllers/ayraclar_controller';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { ThemeController } from '../../src/controllers/theme_controller';
 import { installPlatform } from '../../src/platform';
@@ -10,6 +11,7 @@ export function startProcess(options: { root?: string; storage?: MemoryStorage }
   const p = createNodePlatform(options);
   installPlatform(p);
   AyarState.reset();
+  AyracState.reset();
   SplashState.reset();
   ThemeController.reset();
   DbHelper.reset();

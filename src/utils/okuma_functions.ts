@@ -1,0 +1,137 @@
+import { createElement } from 'react';
+import { secdeSno } from '../components/text';
+import type { AyarState } from '../controllers/ayarlar_controller';
+import { AyracState } from '../controllers/ayraclar_controller';
+import { DialogState } from '../controllers/dialog_controller';
+import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
+import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
+import { tarihMetni } from '../model/tarih';
+import { platform } from '../platform';
+import { AyracRaporDialog, SecdeDialog } from '../screens/okuma/okuma_dialoglari';
+import { DbHelper } from '../service/db_helper';
+import { tr } from './i18n';
+import { navigatorKey, replaceAllRoutes } from './navigator';
+
+export const OKUMA_GECMISI_SINIRI = 1000;
+
+const kaydet = (what: string) => (e: unknown) => platform().log.debug(`${what} failed`, e);
+
+/** Keeps the reading history near its cap: at most one oldest entry goes per call. */
+export async function okumaGecmisibinle(): Promise<void> {
+  try {
+    const db = DbHelper.instance;
+    if ((await db.okumaGecmisiElemanSayisi()) > OKUMA_GECMISI_SINIRI) await db.okumaGecmisiIlkElemanSil();
+  } catch (e) {
+    kaydet('history cap')(e);
+  }
+}
+
+/**
+ * What the reading screen does for each page it shows: remembers the page's surah for the
+ * bookmarks and writes a history entry (skipped by the database when the newest has the same
+ * page), then trims the history. Neither write waits for the other; the promise is for tests.
+ */
+export function sayfaGecmisiGir(
+  sayfa: number,
+  sure: SureBilgileriModel | undefined,
+  ayracState: AyracState = AyracState.instance,
+): Promise<void> {
+  if (sure?.SureBilgileriId !== undefined) ayracState.guncelSureId = sure.SureBilgileriId;
+  const kayit = new OkumaGecmisiTableModel({ Sure: sure?.Adi ?? '', Sayfa: sayfa, Tarih: tarihMetni() });
+  const giris = DbHelper.instance.okumaGecmisiGir(kayit).then(() => undefined, kaydet('history entry'));
+  const sinir = okumaGecmisibinle();
+  return Promise.all([giris, sinir]).then(() => undefined);
+}
+
+/** Records the page about to be read or being read. */
+export function sonSayfaKaydet(ayracState: AyracState, sayfa: number): void {
+  platform().prefs.set('sonSayfa', 'int', sayfa).catch(kaydet('last page'));
+  ayracState.sonSayfa = sayfa;
+}
+
+const SECDE_AYETLERI: Readonly<Record<number, string>> = {
+  175: "A'râf Suresi 206. Ayet",
+  250: "Ra'd Suresi 15. Ayet",
+  271: 'Nahl Suresi 49. Ayet',
+  292: 'İsrâ Suresi 107. Ayet',
+  308: 'Meryem Suresi 58. Ayet',
+  333: 'Hacc Suresi 18. Ayet',
+  364: 'Furkân Suresi 60. Ayet',
+  378: 'Neml Suresi 25. Ayet',
+  415: 'Secde Suresi 15. Ayet',
+  453: 'Sâd Suresi 24. Ayet',
+  479: 'Fussilet Suresi 37. Ayet',
+  527: 'Necm Suresi 62. Ayet',
+  589: 'İnşikâk Suresi 21. Ayet',
+  597: 'Alak Suresi 19. Ayet',
+};
+
+/** The verse of prostration on a page, or null when the page has none. */
+export function secdeAyet(sayfa: number): string | null {
+  return SECDE_AYETLERI[sayfa] ?? null;
+}
+
+/** Shows the sajda notice when the page holds a verse of prostration. */
+export function secdeAyetiCheck(sayfa: number): void {
+  if (!secdeSno.includes(sayfa)) return;
+  const ayet = secdeAyet(sayfa) ?? '';
+  DialogState.instance.open((close) => createElement(SecdeDialog, { ayet, onClose: close }), {
+    dismissible: true,
+    label: tr('okuma.secde_uyari'),
+    className: 'vk-secde-dialog',
+  });
+}
+
+/** The page a following bookmark was left on and the pages read since it was opened. */
+export function ayracRaporu(sonSayfa: number, ayracSayfa: number): { sayfa: number; okunan: number } {
+  if (sonSayfa === 0) return { sayfa: ayracSayfa, okunan: 0 };
+  return { sayfa: sonSayfa, okunan: sonSayfa < 1 ? 0 : sonSayfa - ayracSayfa };
+}
+
+/** Catalogue position stored in a following bookmark's surah field. */
+export function takipSureNu(guncelSureId: number): number {
+  return guncelSureId <= 111 ? guncelSureId - 1 : 112;
+}
+
+/** Moves a following bookmark to the page just turned to; not waited for (the promise is for tests). */
+export function ayracTakipEt(ayracId: number, sayfa: number, guncelSureId: number): Promise<void> {
+  if (ayracId === -1) return Promise.resolve();
+  const db = DbHelper.instance;
+  return Promise.all([
+    db.ayracSayfaNoUpdate(ayracId, sayfa).catch(kaydet('bookmark page')),
+    db.ayracSureNoUpdate(ayracId, takipSureNu(guncelSureId)).catch(kaydet('bookmark surah')),
+  ]).then(() => undefined);
+}
+
+/** Leaving the reading screen by its home button or the back key. */
+export function anasayfaDon(ayar: AyarState, ayracId: number, ayracState: AyracState, ayracSayfa: number): void {
+  if (ayar.otoKaydirmaAktif) ayar.otoKaydirmaAktif = false;
+  ayar.butonGoster = false;
+  ayar.okumaSesAcik = false;
+  ayar.kuranGorunumu = true;
+
+  if (ayracId === -1) {
+    ayar.dikYap();
+    const navigate = navigatorKey.current;
+    if (!navigate) throw new Error('navigator not ready');
+    void navigate(-1);
+    return;
+  }
+
+  const { sayfa, okunan } = ayracRaporu(ayracState.sonSayfa, ayracSayfa);
+  DialogState.instance.open(
+    (close) =>
+      createElement(AyracRaporDialog, {
+        sayfa,
+        okunan,
+        onTamam: () => {
+          close();
+          ayar.dikYap();
+          ayar.kuranGorunumu = true;
+          ayar.mainIndexChange(0);
+          replaceAllRoutes('/');
+        },
+      }),
+    { dismissible: true, label: tr('functions.ayrac_guncellendi'), className: 'vk-ayrac-rapor-dialog' },
+  );
+}

@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import { dialogsSeen, expect, installContent, test, type Phone } from './fixtures';
+
+type Yon = 'soldanSaga' | 'sagdanSola';
+
+/** A finger drag across the middle of the screen, as Swiper sees a real swipe. */
+async function swipe(page: Page, yon: Yon) {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const y = Math.round(height / 2);
+  const [x0, x1] = yon === 'soldanSaga' ? [60, width - 60] : [width - 60, 60];
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = Math.round(x0 + ((x1 - x0) * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+// On page images the next page lies to the left: a finger moving to the right brings it in.
+const ILERI: Yon = 'soldanSaga';
+const GERI: Yon = 'sagdanSola';
+
+const okuma = (page: Page) => page.getByTestId('okuma');
+const aktif = (page: Page) => okuma(page).locator('.swiper-slide-active');
+
+/** The reading screen opened the way a user does it: the main screen's last-page button. */
+async function sonSayfayiAc(page: Page) {
+  await page.getByRole('button', { name: 'Son Sayfa' }).click();
+  await expect(okuma(page)).toBeVisible();
+}
+
+/** Stores the last page and starts the app again, so that the last-page button opens it. */
+async function sayfadanBasla(phone: Phone, sayfa: number, ayarlar: Record<string, unknown> = {}): Promise<Page> {
+  await phone.page.evaluate(
+    ({ sayfa, ayarlar }) => {
+      localStorage.setItem('vk.sonSayfa', JSON.stringify({ t: 'int', v: sayfa }));
+      for (const [key, slot] of Object.entries(ayarlar)) localStorage.setItem(`vk.${key}`, JSON.stringify(slot));
+    },
+    { sayfa, ayarlar },
+  );
+  const page = await phone.restart();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await sonSayfayiAc(page);
+  return page;
+}
+
+/** The pager has settled on the page and shows its image. */
+async function sayfaGorunur(page: Page, sayfa: number) {
+  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', String(sayfa));
+  await expect(aktif(page).getByRole('img', { name: `${sayfa}. Sayfa` })).toBeInViewport({ ratio: 0.9 });
+}
+
+async function altBilgi(page: Page, sol: string, sag: string) {
+  const footer = aktif(page).locator('.vk-alt-bilgi');
+  await expect(footer).toHaveText(`${sol}${sag}`);
+  await expect(footer.getByText(sol, { exact: true })).toBeVisible();
+  await expect(footer.getByText(sag, { exact: true })).toBeVisible();
+}
+
+test('the last page opens; page images turn like a book, the translation the other way', async ({ phone }) => {
+  const page = await phone.open();
+  await installContent(page);
+  await sonSayfayiAc(page);
+  await sayfaGorunur(page, 0);
+  await altBilgi(page, '1.Cüz / 0.Sy /1.Hizb', 'Fâtiha / 0');
+  // Only a few pages are in the document.
+  expect(await okuma(page).locator('.swiper-slide').count()).toBeLessThanOrEqual(4);
+
+  await swipe(page, ILERI);
+  await sayfaGorunur(page, 1);
+  await swipe(page, GERI);
+  await sayfaGorunur(page, 0);
+  await swipe(page, GERI);
+  await page.waitForTimeout(500);
+  await sayfaGorunur(page, 0);
+
+  // A tap shows the bar, a second hides it.
+  const bar = okuma(page).getByRole('button', { name: 'Meal' });
+  await expect(bar).toHaveCount(0);
+  await aktif(page).tap();
+  await expect(bar).toBeVisible();
+  await expect(okuma(page).locator('.vk-okuma-alt-bar')).toHaveCSS('height', '80px');
+  for (const label of ['Ayraç', 'Kaydır', 'Ana Sayfa']) {
+    await expect(okuma(page).getByRole('button', { name: label })).toBeVisible();
+  }
+  await aktif(page).tap();
+  await expect(bar).toHaveCount(0);
+  await expect(okuma(page).locator('.vk-okuma-alt-bar')).toHaveCSS('height', '0px');
+
+  // The translation stays on the same page and turns forward with a finger moving to the left.
+  await aktif(page).tap();
+  await bar.click();
+  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '0');
+  await expect(aktif(page).getByText('Fâtiha Suresi')).toBeVisible();
+  await swipe(page, 'sagdanSola');
+  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '1');
+  await expect(aktif(page).getByText('Bakara Suresi')).toBeInViewport();
+  await swipe(page, 'soldanSaga');
+  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '0');
+  await swipe(page, 'sagdanSola');
+  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '1');
+
+  // The back key leaves; the next visit opens the page last read, on page images with the bar hidden.
+  await page.goBack();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(okuma(page)).toHaveCount(0);
+  await sonSayfayiAc(page);
+  await sayfaGorunur(page, 1);
+  await expect(okuma(page).getByRole('button', { name: 'Meal' })).toHaveCount(0);
+
+  // So does the home button.
+  await aktif(page).tap();
+  await okuma(page).getByRole('button', { name: 'Ana Sayfa' }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(okuma(page)).toHaveCount(0);
+  expect(await dialogsSeen(page)).not.toContain('Ayraç güncellendi');
+});
+
+test('the footer counts juz, page in the juz and hizb; nothing lies beyond page 604', async ({ phone }) => {
+  await installContent(await phone.open());
+  let page = await sayfadanBasla(phone, 20);
+  await sayfaGorunur(page, 20);
+  await altBilgi(page, '1.Cüz / 20.Sy /4.Hizb', 'Bakara / 20');
+  await swipe(page, ILERI);
+  await sayfaGorunur(page, 21);
+  await altBilgi(page, '2.Cüz / 1.Sy /1.Hizb', 'Bakara / 21');
+
+  // The end of the book, in dark mode: black behind the page, white footer texts, inverted image.
+  page = await sayfadanBasla(phone, 600, { karanlikMode: { t: 'bool', v: true } });
+  await expect(okuma(page).locator('.vk-okuma')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(aktif(page).getByRole('img')).toHaveCSS('filter', 'invert(1)');
+  await expect(aktif(page).locator('.vk-alt-bilgi')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  const son = [
+    // Several surahs share these pages: the footer names the last of them.
+    [600, '30.Cüz / 20.Sy /4.Hizb', 'Tekâsür / 600'],
+    [601, '30.Cüz / 1.Sy /4.Hizb', 'Fîl / 601'],
+    [602, '30.Cüz / 2.Sy /4.Hizb', 'Kevser / 602'],
+    [603, '30.Cüz / 3.Sy /4.Hizb', 'Tebbet / 603'],
+    [604, '30.Cüz / 4.Sy /4.Hizb', 'Nâs / 604'],
+  ] as const;
+  for (const [i, [sayfa, sol, sag]] of son.entries()) {
+    if (i > 0) await swipe(page, ILERI);
+    await sayfaGorunur(page, sayfa);
+    await altBilgi(page, sol, sag);
+  }
+  await swipe(page, ILERI);
+  await page.waitForTimeout(600);
+  await sayfaGorunur(page, 604);
+});
+
+test('a new juz is announced from either side; a page inside the juz is not', async ({ phone }) => {
+  await installContent(await phone.open());
+  const toast = (page: Page) => page.locator('ion-toast');
+
+  let page = await sayfadanBasla(phone, 42);
+  await sayfaGorunur(page, 42);
+  await swipe(page, GERI);
+  await sayfaGorunur(page, 41);
+  await expect(toast(page).getByText('3. Cüz')).toBeVisible();
+  await expect(toast(page)).toHaveCount(1);
+  await expect(toast(page)).toHaveClass(/vk-okuma-toast/);
+
+  page = await sayfadanBasla(phone, 25);
+  await swipe(page, ILERI);
+  await sayfaGorunur(page, 26);
+  await expect(toast(page).getByText('2. Hizb')).toBeVisible();
+
+  page = await sayfadanBasla(phone, 1);
+  await swipe(page, ILERI);
+  await sayfaGorunur(page, 2);
+  await page.waitForTimeout(500);
+  await expect(toast(page)).toHaveCount(0);
+});
+
+test('the sajda notice shows on page 175 from both sides, not on 174 or 176', async ({ phone }) => {
+  await installContent(await phone.open());
+  const page = await sayfadanBasla(phone, 175);
+  const notice = page.getByRole('dialog', { name: 'Bu sayfada secde ayeti var' });
+  const kapat = async () => {
+    await expect(notice.getByText("A'râf Suresi 206. Ayet")).toBeVisible();
+    await notice.getByRole('button', { name: 'Tamam' }).click();
+    await expect(notice).toHaveCount(0);
+  };
+  await kapat();
+
+  await swipe(page, ILERI);
+  await sayfaGorunur(page, 176);
+  await swipe(page, GERI);
+  await sayfaGorunur(page, 175);
+  await kapat();
+  await swipe(page, GERI);
+  await sayfaGorunur(page, 174);
+  await swipe(page, ILERI);
+  await sayfaGorunur(page, 175);
+  await kapat();
+  await page.waitForTimeout(300);
+  expect(await dialogsSeen(page)).toEqual(new Array(3).fill('Bu sayfada secde ayeti var'));
+});
