@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type ContentServer } from '../../server/index.mjs';
+import { CONTENT_TINY } from './content_sets';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -34,14 +35,14 @@ export interface PhoneOptions {
 
 type Fixtures = { server: ContentServer; phone: Phone; phoneOptions: PhoneOptions };
 
-export const test = base.extend<Fixtures, { workerServer: ContentServer }>({
+export const test = base.extend<Fixtures, { workerServer: ContentServer; contentDir: string }>({
+  contentDir: [CONTENT_TINY, { scope: 'worker', option: true }],
   workerServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ contentDir }, use) => {
       const server = await startServer({
         port: 0,
         distDir: join(root, '.cache/dist-test'),
-        contentDir: join(root, 'content-tiny'),
+        contentDir: join(root, contentDir),
       });
       await use(server);
       await server.close();

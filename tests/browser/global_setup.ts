@@ -1,11 +1,30 @@
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { generateContent } from '../../scripts/content/generate.mjs';
+import { createNodeSqlite } from '../support/node_sqlite';
+import { CONTENT_MEAL, CONTENT_TINY, ORTAK_MEAL } from './content_sets';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
+
+// The tiny set with a few verses of pages 2 and 3 sharing their translation.
+async function mealContent() {
+  const out = `${root}${CONTENT_MEAL}`;
+  rmSync(out, { recursive: true, force: true });
+  cpSync(`${root}${CONTENT_TINY}`, out, { recursive: true });
+  const sqlite = createNodeSqlite();
+  const db = await sqlite.open(`${out}/VelmorKuran.db`, 0);
+  for (const { ayetIdleri, metin } of Object.values(ORTAK_MEAL)) {
+    await db.run(`UPDATE Ayet SET MealText = ? WHERE AyetId IN (${ayetIdleri.map(() => '?').join(', ')})`, [
+      metin,
+      ...ayetIdleri,
+    ]);
+  }
+  await db.close();
+}
 
 export default async function globalSetup() {
   if (!existsSync(`${root}.cache/dist-test/index.html`))
     throw new Error('the app is not built: run npm run build:test');
-  await generateContent({ out: `${root}content-tiny`, tiny: true, force: false });
+  await generateContent({ out: `${root}${CONTENT_TINY}`, tiny: true, force: false });
+  await mealContent();
 }

@@ -1,51 +1,6 @@
 import type { Page } from '@playwright/test';
-import { dialogsSeen, expect, installContent, test, type Phone } from './fixtures';
-
-type Yon = 'soldanSaga' | 'sagdanSola';
-
-/** A finger drag across the middle of the screen, as Swiper sees a real swipe. */
-async function swipe(page: Page, yon: Yon) {
-  const cdp = await page.context().newCDPSession(page);
-  const { width, height } = page.viewportSize()!;
-  const y = Math.round(height / 2);
-  const [x0, x1] = yon === 'soldanSaga' ? [60, width - 60] : [width - 60, 60];
-  const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = Math.round(x0 + ((x1 - x0) * i) / steps);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-// On page images the next page lies to the left: a finger moving to the right brings it in.
-const ILERI: Yon = 'soldanSaga';
-const GERI: Yon = 'sagdanSola';
-
-const okuma = (page: Page) => page.getByTestId('okuma');
-const aktif = (page: Page) => okuma(page).locator('.swiper-slide-active');
-
-/** The reading screen opened the way a user does it: the main screen's last-page button. */
-async function sonSayfayiAc(page: Page) {
-  await page.getByRole('button', { name: 'Son Sayfa' }).click();
-  await expect(okuma(page)).toBeVisible();
-}
-
-/** Stores the last page and starts the app again, so that the last-page button opens it. */
-async function sayfadanBasla(phone: Phone, sayfa: number, ayarlar: Record<string, unknown> = {}): Promise<Page> {
-  await phone.page.evaluate(
-    ({ sayfa, ayarlar }) => {
-      localStorage.setItem('vk.sonSayfa', JSON.stringify({ t: 'int', v: sayfa }));
-      for (const [key, slot] of Object.entries(ayarlar)) localStorage.setItem(`vk.${key}`, JSON.stringify(slot));
-    },
-    { sayfa, ayarlar },
-  );
-  const page = await phone.restart();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  await sonSayfayiAc(page);
-  return page;
-}
+import { dialogsSeen, expect, installContent, test } from './fixtures';
+import { aktif, GERI, ILERI, okuma, sayfadanBasla, sonSayfayiAc, swipe } from './reading_helpers';
 
 /** The pager has settled on the page and shows its image. */
 async function sayfaGorunur(page: Page, sayfa: number) {

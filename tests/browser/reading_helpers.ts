@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+import { expect, type Phone } from './fixtures';
+
+export type Yon = 'soldanSaga' | 'sagdanSola';
+
+/** A finger drag across the middle of the screen, as Swiper sees a real swipe. */
+export async function swipe(page: Page, yon: Yon) {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const y = Math.round(height / 2);
+  const [x0, x1] = yon === 'soldanSaga' ? [60, width - 60] : [width - 60, 60];
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = Math.round(x0 + ((x1 - x0) * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+// On page images the next page lies to the left: a finger moving to the right brings it in.
+export const ILERI: Yon = 'soldanSaga';
+export const GERI: Yon = 'sagdanSola';
+
+export const okuma = (page: Page) => page.getByTestId('okuma');
+export const aktif = (page: Page) => okuma(page).locator('.swiper-slide-active');
+
+/** The reading screen opened the way a user does it: the main screen's last-page button. */
+export async function sonSayfayiAc(page: Page) {
+  await page.getByRole('button', { name: 'Son Sayfa' }).click();
+  await expect(okuma(page)).toBeVisible();
+}
+
+/** Stores the last page and starts the app again, so that the last-page button opens it. */
+export async function sayfadanBasla(phone: Phone, sayfa: number, ayarlar: Record<string, unknown> = {}): Promise<Page> {
+  await phone.page.evaluate(
+    ({ sayfa, ayarlar }) => {
+      localStorage.setItem('vk.sonSayfa', JSON.stringify({ t: 'int', v: sayfa }));
+      for (const [key, slot] of Object.entries(ayarlar)) localStorage.setItem(`vk.${key}`, JSON.stringify(slot));
+    },
+    { sayfa, ayarlar },
+  );
+  const page = await phone.restart();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await sonSayfayiAc(page);
+  return page;
+}
