@@ -123,6 +123,28 @@ async function bare(url, writeFiles) {
   }
 }
 
+/**
+ * A start with the content in place, from navigation to the main screen, against the same
+ * page's bare load (navigation to DOMContentLoaded).
+ */
+async function startToMainScreen(page) {
+  const runs = [];
+  for (let i = 0; i < 3; i++) {
+    const started = performance.now();
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
+    const ms = performance.now() - started;
+    const loaded = await page.evaluate(() => {
+      const [nav] = performance.getEntriesByType('navigation');
+      return nav.domContentLoadedEventEnd - nav.startTime;
+    });
+    runs.push({ ms, loaded });
+  }
+  runs.sort((a, b) => a.ms - b.ms);
+  const median = runs[1];
+  return { ms: round(median.ms), pageLoadMs: round(median.loaded), ratioToPageLoad: round(median.ms / median.loaded) };
+}
+
 async function main() {
   if (!existsSync(join(dist, 'index.html'))) {
     const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
@@ -154,6 +176,7 @@ async function main() {
         await browser.page.goto(server.url);
         await browser.page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
         await browser.page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
+        results.startToMainScreen = await startToMainScreen(browser.page);
         results.reading = await benchReading(browser.page);
       } finally {
         await browser.close();

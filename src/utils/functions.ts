@@ -4,10 +4,10 @@ import { DialogState } from '../controllers/dialog_controller';
 import { ThemeController } from '../controllers/theme_controller';
 import { ayetler, hizbler, replaceAll, sure } from '../components/lists';
 import { indirilenler } from '../components/text';
-import { ayetModelFromJson } from '../model/database/ayet_model';
-import { hizbModelFromJson } from '../model/database/hizip_model';
-import { sesModelFromJson } from '../model/database/ses_indirilenler_model';
-import { sureBilgileriModelFromJson } from '../model/database/sure_bilgileri_model';
+import { AyetTableModel } from '../model/database/ayet_model';
+import { HizipTableModel } from '../model/database/hizip_model';
+import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
+import { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import type { DownloadModel } from '../model/firebase_download_model';
 import { DbHelper } from '../service/db_helper';
 import { UyariDialog } from '../screens/dialogs/uyari_dialog';
@@ -26,14 +26,18 @@ export function uyari(message: string): void {
   });
 }
 
-/** Loads the catalogues and the settings once the content is known to be complete. */
+/**
+ * Loads the catalogues and the settings once the content is known to be complete. Rows become
+ * records through the same per-row conversion the list parsers use, without the detour through
+ * JSON text, which costs a second pass over 6,236 verses.
+ */
 export async function verileriGetir(ayar: AyarState, tema: ThemeController): Promise<void> {
   const db = DbHelper.instance;
   await db.initDatabase();
-  replaceAll(ayetler, ayetModelFromJson(JSON.stringify(await db.ayetQuery())));
-  replaceAll(hizbler, hizbModelFromJson(JSON.stringify(await db.sorgu('Hizip'))));
-  replaceAll(sure, sureBilgileriModelFromJson(JSON.stringify(await db.queryAllRows('SureBilgileri'))));
-  const sesler = sesModelFromJson(JSON.stringify(await db.queryDownloaded()));
+  replaceAll(ayetler, (await db.ayetQuery()).map(AyetTableModel.fromJson));
+  replaceAll(hizbler, (await db.sorgu('Hizip')).map(HizipTableModel.fromJson));
+  replaceAll(sure, (await db.queryAllRows('SureBilgileri')).map(SureBilgileriModel.fromJson));
+  const sesler = (await db.queryDownloaded()).map(SesIndirilenler.fromJson);
   replaceAll(
     indirilenler,
     sesler.map((s) => s.hafiz_adi ?? ''),
