@@ -1,4 +1,4 @@
-import type { Files, Http } from '../types';
+import type { DownloadOptions, Files, Http } from '../types';
 
 function headersOf(response: Response): Record<string, string> {
   const out: Record<string, string> = {};
@@ -18,6 +18,13 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   }
 }
 
+async function stream(url: string, options: Omit<DownloadOptions, 'onProgress'> = {}) {
+  const response = await fetch(url, { headers: options.headers, signal: options.cancel?.signal, cache: 'no-store' });
+  if (!response.ok || !response.body) throw new Error(`download failed: HTTP ${response.status}`);
+  const announced = Number(response.headers.get('content-length'));
+  return { total: Number.isFinite(announced) && announced > 0 ? announced : null, body: response.body };
+}
+
 export function createFetchHttp(files: Files): Http {
   return {
     head: (url, { timeoutMs, headers }) =>
@@ -30,30 +37,14 @@ export function createFetchHttp(files: Files): Http {
         const response = await fetch(url, { signal, cache: 'no-store' });
         return { status: response.status, text: await response.text() };
       }),
-    async stream(url, options = {}) {
-      const response = await fetch(url, {
-        headers: options.headers,
-        signal: options.cancel?.signal,
-        cache: 'no-store',
-      });
-      if (!response.ok || !response.body) throw new Error(`download failed: HTTP ${response.status}`);
-      const announced = Number(response.headers.get('content-length'));
-      return { total: Number.isFinite(announced) && announced > 0 ? announced : null, body: response.body };
-    },
+    stream,
     async download(url, path, options = {}) {
       const temporary = `${path}.part`;
-      const response = await fetch(url, {
-        headers: options.headers,
-        signal: options.cancel?.signal,
-        cache: 'no-store',
-      });
-      if (!response.ok || !response.body) throw new Error(`download failed: HTTP ${response.status}`);
-      const announced = Number(response.headers.get('content-length'));
-      const total = Number.isFinite(announced) && announced > 0 ? announced : null;
+      const { total, body } = await stream(url, options);
       const writer = await files.createWriter(temporary);
       let received = 0;
       try {
-        const reader = response.body.getReader();
+        const reader = body.getReader();
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
