@@ -43,7 +43,7 @@ export class DialogState extends ChangeNotifier {
     // While open, the dialog owns the back key: it closes only a dismissible dialog.
     removeBack = platform().back.push(() => {
       if (options.dismissible) close();
-    });
+    }, 'overlay');
     this.entries = [...this.entries, { ...options, id, render, close }];
     this.notifyListeners();
     return close;

@@ -137,9 +137,12 @@ export interface Device {
 
 export type BackHandler = () => void;
 
+/** Dialogs and sheets lie over every screen, and so do their back handlers. */
+export type BackLayer = 'screen' | 'overlay';
+
 export interface Back {
-  /** The newest handler receives the back key; the returned function removes it. */
-  push(handler: BackHandler): () => void;
+  /** The newest handler of the top-most layer receives the back key; the returned function removes it. */
+  push(handler: BackHandler, layer?: BackLayer): () => void;
   /** Delivers one back press to the top handler, as the system key would. */
   press(): void;
 }

@@ -97,14 +97,16 @@ test('the warning dialogs stack, ignore the back key and a tap beside them, and 
   const warnings = page.getByRole('dialog', { name: 'Dosya indirilemedi' });
   await expect(warnings).toHaveCount(2);
 
+  // The main screen has come up under them; its back handler must not outrank theirs.
+  await expect(page.getByTestId('dashboard')).toBeVisible();
   await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(2);
   await page.mouse.click(5, 5);
   await expect(warnings).toHaveCount(2);
   await warnings.last().getByRole('button', { name: 'Tamam' }).click();
   await expect(warnings).toHaveCount(1);
   await warnings.last().getByRole('button', { name: 'Tamam' }).click();
   await expect(warnings).toHaveCount(0);
-  await expect(page.getByTestId('dashboard')).toBeVisible();
 });
 
 test('without a connection the download is refused with a notice and can be tried again', async ({ phone }) => {

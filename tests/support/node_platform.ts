@@ -7,7 +7,8 @@ import { dirname, join } from 'node:path';
 import { createFetchHttp } from '../../src/platform/browser/http';
 import { createLocalStoragePrefs } from '../../src/platform/browser/prefs';
 import { unzipStream } from '../../src/platform/zip/unzip_core';
-import type { Back, BackHandler, Device, Files, Platform } from '../../src/platform/types';
+import { BackStack } from '../../src/platform/back_stack';
+import type { Back, Device, Files, Platform } from '../../src/platform/types';
 import { createNodeSqlite } from './node_sqlite';
 
 export class MemoryStorage implements Storage {
@@ -84,17 +85,8 @@ export function createNodeFiles(root: string): Files {
 }
 
 export function createStackBack(): Back {
-  const handlers: BackHandler[] = [];
-  return {
-    push(handler) {
-      handlers.push(handler);
-      return () => {
-        const i = handlers.lastIndexOf(handler);
-        if (i >= 0) handlers.splice(i, 1);
-      };
-    },
-    press: () => handlers[handlers.length - 1]?.(),
-  };
+  const stack = new BackStack();
+  return { push: (handler, layer) => stack.push(handler, layer), press: () => stack.press() };
 }
 
 export interface TestDevice extends Device {

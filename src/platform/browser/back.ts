@@ -1,14 +1,10 @@
-import type { Back, BackHandler } from '../types';
+import { BackStack } from '../back_stack';
+import type { Back } from '../types';
 
 // The system back key reaches a web app as a history step back. A sentinel entry keeps the
 // page in place and turns each step into one press for the top-most screen or dialog.
-const handlers: BackHandler[] = [];
+const stack = new BackStack();
 let installed = false;
-
-function press() {
-  const top = handlers[handlers.length - 1];
-  top?.();
-}
 
 function install() {
   if (installed) return;
@@ -16,18 +12,14 @@ function install() {
   history.pushState({ vkBack: true }, '');
   window.addEventListener('popstate', () => {
     history.pushState({ vkBack: true }, '');
-    press();
+    stack.press();
   });
 }
 
 export const browserBack: Back = {
-  push(handler) {
+  push(handler, layer) {
     install();
-    handlers.push(handler);
-    return () => {
-      const i = handlers.lastIndexOf(handler);
-      if (i >= 0) handlers.splice(i, 1);
-    };
+    return stack.push(handler, layer);
   },
-  press,
+  press: () => stack.press(),
 };
