@@ -18,6 +18,7 @@ import {
 } from '../../src/service/remote_config_service';
 import { dosyaYolu, getSayfa, navigateToOkuma, SAYFA_BULUNAMADI } from '../../src/utils/functions';
 import { mbYuvarla, yuzdeMetni } from '../../src/utils/sizes';
+import { indirmeEngeli } from '../../src/screens/dosyalareksik/dosya_eksik_page';
 import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
 import { recordingDialogs } from '../support/recording_dialogs';
@@ -85,6 +86,13 @@ describe('sizes and paths', () => {
     [100, '/d/sahifeler/100.syf'],
     [604, '/d/sahifeler/604.syf'],
   ])('page %i lives at %s', (sayfa, path) => expect(dosyaYolu('/d', sayfa)).toBe(path));
+
+  it.each([
+    [false, 10_000, 'dosyalar_eksik.internet_kontrol_et'],
+    [true, 350, 'dosyalar_eksik.bos_alan_yetersiz'],
+    [true, 0, 'dosyalar_eksik.bos_alan_yetersiz'],
+    [true, 350.1, null],
+  ])('online %s with %f MB free: %s', (online, mb, engel) => expect(indirmeEngeli(online, mb)).toBe(engel));
 
   it('names the reciter files', () => {
     expect(icerik.hafizSesi('/d', 'abdullah', 12)).toBe('/d/abdullah/012.mp3');

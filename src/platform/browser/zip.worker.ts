@@ -13,10 +13,23 @@ type SyncHandle = {
   close(): void;
 };
 
+// Opening an access handle has been seen to hang now and then during bulk writes; a file that
+// takes this long fails the unpacking instead of leaving the user waiting for good.
+const WATCHDOG_MS = 20_000;
+
+function watchdog<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no progress for ${WATCHDOG_MS / 1000} s`)), WATCHDOG_MS);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
 async function writeFile(handle: FileSystemFileHandle, data: Uint8Array) {
-  const access = await (
-    handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> }
-  ).createSyncAccessHandle();
+  const access = await watchdog(
+    (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle(),
+    handle.name,
+  );
   try {
     access.truncate(0);
     let offset = 0;

@@ -15,6 +15,13 @@ import './dosya_eksik.css';
 /** Free space in MB as last learnt; 0 until the answer arrives. */
 export let bosAlan = 0;
 
+/** What keeps the download from starting, as the key of its notice; null when nothing does. */
+export function indirmeEngeli(online: boolean, bosAlanMb: number): string | null {
+  if (!online) return 'dosyalar_eksik.internet_kontrol_et';
+  if (!(bosAlanMb > 350)) return 'dosyalar_eksik.bos_alan_yetersiz';
+  return null;
+}
+
 function Ilerleme() {
   const yuzde = useWatch(SplashState.instance.indirmeYuzdesi).value;
   return (
@@ -47,8 +54,8 @@ function DosyaEksikPage({ onDone }: { onDone: () => void }) {
     void present({ message: tr(key), duration: 2000, position: 'bottom', cssClass: 'vk-toast' });
 
   const indir = async () => {
-    if (!(await platform().device.isOnline())) return toast('dosyalar_eksik.internet_kontrol_et');
-    if (!(bosAlan > 350)) return toast('dosyalar_eksik.bos_alan_yetersiz');
+    const engel = indirmeEngeli(await platform().device.isOnline(), bosAlan);
+    if (engel) return toast(engel);
     try {
       await eksikDosyalariIndir(ayar);
       onDone();
