@@ -10,7 +10,8 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits for the next start: reloading under a running download would break it.
+      registerType: 'prompt',
       injectRegister: null,
       includeAssets: ['favicon.png', 'assets/**/*'],
       manifest: {
