@@ -13,7 +13,6 @@ export default defineConfig({
       // A new version waits for the next start: reloading under a running download would break it.
       registerType: 'prompt',
       injectRegister: null,
-      includeAssets: ['favicon.png', 'assets/**/*'],
       manifest: {
         name: 'Velmor Kuran',
         short_name: 'Velmor Kuran',
@@ -32,6 +31,7 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Every asset the app names is in here once; listing it twice makes the precache throw.
         globPatterns: ['**/*.{js,css,html,png,jpg,json,wasm,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Content lives in OPFS; never let the service worker answer for it.

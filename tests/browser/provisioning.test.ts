@@ -119,3 +119,16 @@ test('without a connection the download is refused with a notice and can be trie
   await phone.context.setOffline(false);
   await installContent(page);
 });
+
+test('once installed, the app starts without a connection', async ({ phone }) => {
+  const page = await phone.open();
+  await installContent(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await phone.context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.getByRole('button', { name: 'Son Sayfa' }).click();
+  await expect(page.getByTestId('okuma')).toBeVisible();
+});
