@@ -76,7 +76,10 @@ export function createNodeSqlite(toReal: PathMapper = (p) => p): Sqlite & { flus
           };
           return { db, connection };
         })();
-        entry.catch(() => open.delete(path));
+        entry.catch(async () => {
+          open.delete(path);
+          (await engine()).vfs.mapNameToFile.delete(toReal(path));
+        });
         open.set(path, entry);
       }
       return entry.then((e) => e.connection);

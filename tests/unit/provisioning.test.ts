@@ -8,7 +8,7 @@ import { generateContent } from '../../scripts/content/generate.mjs';
 import { DialogState } from '../../src/controllers/dialog_controller';
 import { DB_ASGARI_BOYUT, SplashState, icerik } from '../../src/controllers/splash_controller';
 import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
-import { eksikDosyalariIndir } from '../../src/controllers/splash_flow';
+import { eksikDosyalariIndir, splashAkisi } from '../../src/controllers/splash_flow';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { ayetler, sure } from '../../src/components/lists';
 import {
@@ -130,6 +130,20 @@ describe('start-up check', () => {
     sayfalariYaz();
     await SplashState.instance.splashKontrol();
     expect(SplashState.instance.kontrolTamam).toBe(passes);
+  });
+
+  it('a damaged database that passes the size check brings the missing-files dialog, not an endless splash', async () => {
+    await initFirebaseRemote();
+    dbYaz(DB_ASGARI_BOYUT + 1);
+    sayfalariYaz();
+    let dialogShown = 0;
+    await splashAkisi(AyarState.instance, () => dialogShown++);
+    expect(dialogShown).toBe(1);
+    expect(SplashState.instance.kontrolTamam).toBe(false);
+    expect(await p.files.exists(icerik.db(klasor))).toBe(false);
+    expect(SplashState.instance.dbBoyutuMb).toBeGreaterThanOrEqual(13);
+    await eksikDosyalariIndir(AyarState.instance);
+    expect(ayetler.length).toBe(6236);
   });
 
   it('database present and page 0 missing: no size query, check fails, 0 Mb', async () => {

@@ -15,9 +15,15 @@ export function createApi(module: unknown): SQLiteAPI {
 
 export async function openDatabase(api: SQLiteAPI, path: string, version: number): Promise<number> {
   const db = await api.open_v2(path, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE);
-  // The default 2 MB page cache makes repeated full scans of the verse table slow.
-  await execute(api, db, 'PRAGMA cache_size=-20000');
-  await execute(api, db, `PRAGMA user_version=${Math.trunc(version)}`);
+  try {
+    // The default 2 MB page cache makes repeated full scans of the verse table slow.
+    await execute(api, db, 'PRAGMA cache_size=-20000');
+    await execute(api, db, `PRAGMA user_version=${Math.trunc(version)}`);
+  } catch (e) {
+    // A damaged file: let go of it, so that it can be deleted and fetched again.
+    await api.close(db);
+    throw e;
+  }
   return db;
 }
 
