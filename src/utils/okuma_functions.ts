@@ -9,12 +9,14 @@ import { tarihMetni } from '../model/tarih';
 import { platform } from '../platform';
 import { AyracRaporDialog, SecdeDialog } from '../screens/okuma/okuma_dialoglari';
 import { DbHelper } from '../service/db_helper';
+import { debugLog } from './debug';
 import { tr } from './i18n';
 import { navigatorKey, replaceAllRoutes } from './navigator';
 
 export const OKUMA_GECMISI_SINIRI = 1000;
 
-const kaydet = (what: string) => (e: unknown) => platform().log.debug(`${what} failed`, e);
+// The reading screen swallows these failures; they go to the debug log.
+const kaydet = (what: string) => (e: unknown) => debugLog(`${what} failed: ${String(e)}`);
 
 /** Keeps the reading history near its cap: at most one oldest entry goes per call. */
 export async function okumaGecmisibinle(): Promise<void> {
