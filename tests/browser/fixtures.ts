@@ -1,25 +1,13 @@
-import { test as base, chromium, type BrowserContext, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type ContentServer } from '../../server/index.mjs';
+import { launchPhone } from '../support/phone_browser.mjs';
 import { CONTENT_TINY } from './content_sets';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 export interface Phone {
   context: BrowserContext;
@@ -61,24 +49,7 @@ export const test = base.extend<Fixtures, { workerServer: ContentServer; content
   phone: async ({ server, phoneOptions }, use) => {
     // A real profile per test: the default incognito-like context has a much slower OPFS.
     const profile = mkdtempSync(join(tmpdir(), 'vk-profile-'));
-    const launch = () =>
-      chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath(),
-        headless: true,
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: phoneOptions.locale ?? 'tr-TR',
-        args: [
-          '--autoplay-policy=no-user-gesture-required',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--no-first-run',
-          '--disable-quic',
-        ],
-      });
+    const launch = () => launchPhone(profile, { locale: phoneOptions.locale });
     // Every dialog that appears is remembered, so short-lived ones can be asserted afterwards.
     const recordDialogs = () => {
       const seen: string[] = [];

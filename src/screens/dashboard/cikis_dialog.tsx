@@ -4,7 +4,7 @@ import './cikis_dialog.css';
 
 function CikisDialog({ cevapla }: { cevapla: (cik: boolean) => void }) {
   return (
-    <div className="vk-cikis">
+    <div className="vk-uyari vk-cikis">
       <img src={`${import.meta.env.BASE_URL}assets/buttons/exit.png`} alt="" />
       <p>{tr('functions.cikma_uyari')}</p>
       <div className="vk-cikis-butonlar">
