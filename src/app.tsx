@@ -9,6 +9,7 @@ import { useWatch } from './controllers/use_watch';
 import { platform } from './platform';
 import { DashBoard } from './screens/dashboard/dashboard';
 import { DialogHost } from './screens/dialogs/dialog_host';
+import { ToastHost } from './screens/dialogs/toast_host';
 import { OkumaSayfasi } from './screens/okuma/okuma_sayfasi';
 import { NativeSplash } from './screens/splash/native_splash';
 import { localization } from './utils/i18n';
@@ -77,6 +78,7 @@ export function VelmorKuran() {
             </IonRouterOutlet>
           </IonReactMemoryRouter>
           <DialogHost />
+          <ToastHost />
         </IonApp>
       </I18nextProvider>
     </CrashBoundary>

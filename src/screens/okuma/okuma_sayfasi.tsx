@@ -1,4 +1,4 @@
-import { IonPage, useIonToast } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Virtual, Zoom } from 'swiper/modules';
@@ -7,6 +7,7 @@ import { css } from '../../components/colors';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { AyracState } from '../../controllers/ayraclar_controller';
 import { SplashState } from '../../controllers/splash_controller';
+import { toast } from '../../controllers/toast_controller';
 import { useWatch } from '../../controllers/use_watch';
 import { platform, type Orientation } from '../../platform';
 import { tr } from '../../utils/i18n';
@@ -80,12 +81,9 @@ function OkumaEkrani({ sayfa, ayracId, ayracSayfa }: OkumaArgumanlari) {
   // (the pager reads its first page only when it is created).
   const guncel = useRef(sayfa);
   const [gosterilen, setGosterilen] = useState(sayfa);
-  const [toast] = useIonToast();
-
   const anasayfa = () => anasayfaDon(AyarState.instance, ayracId, AyracState.instance, ayracSayfa);
 
-  const duyur = (message: string) =>
-    void toast({ message, duration: 2000, position: 'bottom', cssClass: 'vk-okuma-toast' });
+  const duyur = (message: string) => toast(message, { cssClass: 'vk-okuma-toast' });
 
   const sayfaDegisti = (a: number) => {
     if (a === guncel.current) return;

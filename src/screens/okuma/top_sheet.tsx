@@ -1,6 +1,6 @@
-import { useIonToast } from '@ionic/react';
 import { AyracState, ayracKaydet } from '../../controllers/ayraclar_controller';
 import { DialogState } from '../../controllers/dialog_controller';
+import { toast } from '../../controllers/toast_controller';
 import { useWatch } from '../../controllers/use_watch';
 import { platform } from '../../platform';
 import { uyari } from '../../utils/functions';
@@ -15,7 +15,6 @@ function TopSheet({ close }: { close: () => void }) {
   const ad = ayrac.yeniAyracCtrl;
   useWatch(ayrac);
   useWatch(ad);
-  const [present] = useIonToast();
 
   const temizle = () => {
     ayrac.yeniAyracAdi = '';
@@ -36,12 +35,7 @@ function TopSheet({ close }: { close: () => void }) {
     }
     // Not waited for: the toast does not depend on the insert.
     kayit.catch((e: unknown) => platform().log.error('bookmark not stored', e));
-    void present({
-      message: `'${isim}' ${tr('okuma.adli_ayrac_eklendi')}`,
-      duration: 3000,
-      position: 'bottom',
-      cssClass: 'vk-ayrac-toast',
-    });
+    toast(`'${isim}' ${tr('okuma.adli_ayrac_eklendi')}`, { duration: 3000, cssClass: 'vk-ayrac-toast' });
     temizle();
     close();
   };

@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+import './arka_plan.css';
+
+const resim = `url(${import.meta.env.BASE_URL}assets/images/background.png)`;
+
+/** The full-screen backdrop of the menu, search, bookmark, listening and settings pages. */
+export function ArkaPlan({ children }: { children?: ReactNode }) {
+  return (
+    <div className="vk-arka-plan" style={{ backgroundImage: resim }}>
+      {children}
+    </div>
+  );
+}
