@@ -5,7 +5,9 @@ import { ThemeController } from './controllers/theme_controller';
 import { installPlatform, platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/browser/pwa';
+import { setDialogIcerikleri } from './controllers/dialog_icerikleri_port';
 import { setSplashDialogs } from './controllers/splash_dialogs_port';
+import { drawnDialogIcerikleri } from './screens/dialogs/dialog_icerikleri';
 import { drawnSplashDialogs } from './screens/splash/splash_dialogs';
 import { initFirebase } from './service/firebase_app';
 import { startLocalization } from './startup';
@@ -22,6 +24,7 @@ async function loadTranslation(fileName: string): Promise<Record<string, unknown
 async function main(): Promise<void> {
   installPlatform(createBrowserPlatform());
   setSplashDialogs(drawnSplashDialogs);
+  setDialogIcerikleri(drawnDialogIcerikleri);
   await startLocalization(loadTranslation);
   await ThemeController.instance.ayarla();
   try {

@@ -13,6 +13,8 @@ export const sure: SureBilgileriModel[] = [];
 export const aramalistesi: SureBilgileriModel[] = [];
 export const okumaGecmisi: OkumaGecmisiTableModel[] = [];
 export const indirmeListesi: DownloadModel[] = [];
+/** The reciters of the remote catalogue. */
+export const sonuc: DownloadModel[] = [];
 
 export function replaceAll<T>(list: T[], items: readonly T[]): void {
   list.splice(0, list.length, ...items);

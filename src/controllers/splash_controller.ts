@@ -1,52 +1,17 @@
+import { dosyaYolu, icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI, SON_SAYFA } from '../components/icerik';
 import { platform } from '../platform';
 import { CancelToken } from '../platform/types';
+import { icerikKontrolu } from '../service/db_helper';
 import { uzakVersiyon } from '../service/remote_config_service';
 import { mbYuvarla } from '../utils/sizes';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import { dialogs } from './splash_dialogs_port';
 
-/** Content folder paths; every content path starts from the folder the database lives in. */
-export const icerik = {
-  db: (klasor: string) => `${klasor}/VelmorKuran.db`,
-  sahifeler: (klasor: string) => `${klasor}/sahifeler`,
-  kuranZip: (klasor: string) => `${klasor}/kuran.zip`,
-  hafizKlasoru: (klasor: string, dosya: string) => `${klasor}/${guvenliKlasorAdi(dosya)}`,
-  hafizSesi: (klasor: string, dosya: string, sayfa: number) =>
-    `${klasor}/${guvenliKlasorAdi(dosya)}/${uclu(sayfa)}.mp3`,
-  hafizZip: (klasor: string, dosya: string) => `${klasor}/${guvenliKlasorAdi(dosya)}.zip`,
-  gorseller: (klasor: string) => `${klasor}/gorseller`,
-  hafizGorseli: (klasor: string, dosya: string) => `${klasor}/gorseller/${guvenliKlasorAdi(dosya)}.gorsel`,
-};
-
-export const SAYFA_SAYISI = 605;
 /** Databases no longer than this are incomplete. */
 export const DB_ASGARI_BOYUT = 13604863;
-export const SAYFA_ADI = /^([0-5]\d\d|60[0-4])\.syf$/;
-export const SES_ADI = /^([0-5]\d\d|60[0-4])\.mp3$/;
 const KISA_ADRES = 11;
 /** Marks a page folder whose unpacking has not been checked to the end. */
 const YARIM = '.yarim';
-
-export function uclu(sayfa: number): string {
-  return String(sayfa).padStart(3, '0');
-}
-
-/** A reciter folder comes from the remote catalogue: it must stay one plain path component. */
-export function klasorAdiGecerliMi(name: unknown): name is string {
-  return (
-    typeof name === 'string' &&
-    /^[\p{L}\p{N}_\-. ]{1,100}$/u.test(name) &&
-    name !== '.' &&
-    name !== '..' &&
-    !name.startsWith('.') &&
-    name.trim() === name
-  );
-}
-
-function guvenliKlasorAdi(name: string): string {
-  if (!klasorAdiGecerliMi(name)) throw new Error(`not a safe folder name: ${JSON.stringify(name)}`);
-  return name;
-}
 
 export class SplashState extends ChangeNotifier {
   private static _instance: SplashState | null = null;
@@ -63,13 +28,26 @@ export class SplashState extends ChangeNotifier {
   dosyalarTamam = true;
   klasorYolu = '';
   readonly indirmeYuzdesi = new ValueNotifier<number>(0);
-  kontrolTamam = false;
   sayfaBoyutuMb = 0;
   dbBoyutuMb = 0;
   sayfalarVar = true;
   iptalToken = new CancelToken();
   uygulamaVersiyonu = '';
   guncellemeVar = false;
+
+  constructor() {
+    super();
+    this.kontrolTamam = false;
+  }
+
+  /** The checks passed; kept where the database helper reads it, which opens no file before. */
+  get kontrolTamam(): boolean {
+    return icerikKontrolu.tamam;
+  }
+
+  set kontrolTamam(tamam: boolean) {
+    icerikKontrolu.tamam = tamam;
+  }
 
   /** Progress of a download; -1 while the server has announced no total. */
   private ilerleme = (received: number, total: number | null) => {
@@ -83,7 +61,7 @@ export class SplashState extends ChangeNotifier {
     const names = new Set(await platform().files.list(icerik.sahifeler(klasor)));
     if (names.has(YARIM) && !yarimSayilmaz) return 0;
     for (let sayfa = 0; sayfa < SAYFA_SAYISI; sayfa++) {
-      if (!names.has(`${uclu(sayfa)}.syf`)) return sayfa;
+      if (!names.has(icerik.sayfaAdi(sayfa))) return sayfa;
     }
     return null;
   }
@@ -123,7 +101,7 @@ export class SplashState extends ChangeNotifier {
     const kurulu = prefs.get('version', 'int') ?? 0;
     if (sayac > 10 && uzakVersiyon !== undefined && uzakVersiyon !== kurulu) this.guncellemeVar = true;
 
-    if (!(await files.exists(`${icerik.sahifeler(klasor)}/604.syf`)) && (await device.isOnline())) {
+    if (!(await files.exists(dosyaYolu(klasor, SON_SAYFA))) && (await device.isOnline())) {
       await this.boyutlariSor();
     }
     if (await files.exists(icerik.db(klasor))) {

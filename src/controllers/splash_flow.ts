@@ -1,10 +1,11 @@
+import { icerik } from '../components/icerik';
 import { platform } from '../platform';
 import { DbHelper } from '../service/db_helper';
 import { initFirebaseRemote } from '../service/remote_config_service';
 import { verileriGetir } from '../utils/functions';
 import { replaceAllRoutes } from '../utils/navigator';
 import type { AyarState } from './ayarlar_controller';
-import { icerik, SplashState } from './splash_controller';
+import { SplashState } from './splash_controller';
 import { dialogs } from './splash_dialogs_port';
 import { ThemeController } from './theme_controller';
 
@@ -12,7 +13,7 @@ import { ThemeController } from './theme_controller';
 export async function splashAkisi(ayar: AyarState, dosyaEksik: () => void): Promise<void> {
   const splash = SplashState.instance;
   try {
-    await initFirebaseRemote(ayar);
+    await initFirebaseRemote();
   } catch (e) {
     platform().log.error('remote configuration failed', e);
   }
@@ -43,7 +44,7 @@ async function hasarliVeritabaniniBirak(): Promise<void> {
 /** The download of the missing-files dialog, after its checks of connection and space passed. */
 export async function eksikDosyalariIndir(ayar: AyarState): Promise<void> {
   const splash = SplashState.instance;
-  await initFirebaseRemote(ayar).catch((e: unknown) => platform().log.error('remote configuration failed', e));
+  await initFirebaseRemote().catch((e: unknown) => platform().log.error('remote configuration failed', e));
   ayar.changeIndiriliyor();
   await splash.dosyaKontrol();
   if (!(await splash.dbTamamMi())) {

@@ -1,12 +1,14 @@
+import { icerik } from '../components/icerik';
 import { platform, type Row, type SqlValue, type SqliteConnection } from '../platform';
-import { SplashState } from '../controllers/splash_controller';
 import type { AyracTableModel } from '../model/database/ayrac_model';
 import type { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import type { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import type { DinleFavModel } from '../model/dinle_fav_model';
 
-export const DB_DOSYA_ADI = 'VelmorKuran.db';
 const SCHEMA_VERSION = 5;
+
+/** Set once the start-up checks found the content complete: opening before would create an empty file. */
+export const icerikKontrolu = { tamam: false };
 
 export class NullConnectionError extends Error {
   constructor() {
@@ -67,11 +69,6 @@ hafiz_adi TEXT,
 dosya_yolu TEXT
 )`;
 
-/** Joins folder and name as a path join does: never a doubled separator. */
-export function dbYolu(klasor: string): string {
-  return `${klasor}/`.replace(/\/+$/, '/') + DB_DOSYA_ADI;
-}
-
 function sqlValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' || typeof value === 'string') return value;
@@ -110,9 +107,9 @@ export class DbHelper {
   async initDatabase(): Promise<SqliteConnection | null> {
     if (DbHelper.connection) return DbHelper.connection;
     const klasor = await platform().files.getDatabasesPath();
-    if (!SplashState.instance.kontrolTamam) return null;
+    if (!icerikKontrolu.tamam) return null;
     // The platform keeps one connection per path, so concurrent opens share it.
-    const connection = await platform().sqlite.open(dbYolu(klasor), SCHEMA_VERSION);
+    const connection = await platform().sqlite.open(icerik.db(klasor), SCHEMA_VERSION);
     DbHelper.connection = connection;
     return connection;
   }

@@ -1,7 +1,6 @@
 import { platform } from '../platform';
 import { indirModelFromJson } from '../model/firebase_download_model';
-import { replaceAll } from '../components/lists';
-import { sonuc } from '../utils/functions';
+import { replaceAll, sonuc } from '../components/lists';
 import { initFirebase } from './firebase_app';
 
 export interface RemoteConfigSettings {
@@ -178,26 +177,24 @@ export class RemoteConfigService {
   }
 
   async fetch(): Promise<void> {
-    const { device, prefs, log } = platform();
-    await device.isOnline();
+    const { prefs, log } = platform();
     try {
       log.debug(`remote configuration fetched: ${await this.remoteConfig.fetchAndActivate()}`);
     } catch (e) {
       log.error('remote configuration not fetched', e);
     }
     const hafiz = this.remoteConfig.getString('hafiz');
-    uzakVersiyon = Math.trunc(this.remoteConfig.getNumber('version'));
-    if (!prefs.has('version')) await prefs.set('version', 'int', uzakVersiyon ?? 0);
-    const sayfaURL = this.remoteConfig.getString('sayfaURL');
-    log.debug(sayfaURL);
-    await prefs.set('sayfaURL', 'string', sayfaURL);
+    const versiyon = Math.trunc(this.remoteConfig.getNumber('version'));
+    uzakVersiyon = versiyon;
+    if (!prefs.has('version')) await prefs.set('version', 'int', versiyon);
+    await prefs.set('sayfaURL', 'string', this.remoteConfig.getString('sayfaURL'));
     await prefs.set('dbURL', 'string', this.remoteConfig.getString('dbURL'));
     if (hafiz.length > 100) replaceAll(sonuc, indirModelFromJson(hafiz));
   }
 }
 
-/** Fetches the remote values of this start; the argument is kept for its callers. */
-export async function initFirebaseRemote(_ayarState?: unknown): Promise<void> {
+/** Fetches the remote values of this start. */
+export async function initFirebaseRemote(): Promise<void> {
   const remote = await remoteConfigClient();
   await new RemoteConfigService(remote).init();
   await new RemoteConfigService(remote).fetch();

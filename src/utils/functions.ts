@@ -1,36 +1,28 @@
-import { createElement } from 'react';
-import { AyarState } from '../controllers/ayarlar_controller';
-import { DialogState } from '../controllers/dialog_controller';
-import { ThemeController } from '../controllers/theme_controller';
+import { dosyaYolu } from '../components/icerik';
 import { ayetler, hizbler, replaceAll, sure } from '../components/lists';
 import { indirilenler } from '../components/text';
+import { AyarState } from '../controllers/ayarlar_controller';
+import { DialogState } from '../controllers/dialog_controller';
+import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
+import { SplashState } from '../controllers/splash_controller';
+import { ThemeController } from '../controllers/theme_controller';
 import { AyetTableModel } from '../model/database/ayet_model';
 import { HizipTableModel } from '../model/database/hizip_model';
 import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
-import type { DownloadModel } from '../model/firebase_download_model';
 import { DbHelper } from '../service/db_helper';
-import { UyariDialog } from '../screens/dialogs/uyari_dialog';
-import { SplashState } from '../controllers/splash_controller';
 import { platform } from '../platform';
 import { pushRoute } from './navigator';
 
-/** The reciters of the remote catalogue. */
-export const sonuc: DownloadModel[] = [];
-
 /** Shows the one-button warning on top of whatever is shown, and returns at once. */
 export function uyari(message: string): void {
-  DialogState.instance.open((close) => createElement(UyariDialog, { message, onClose: close }), {
+  DialogState.instance.open((close) => dialogIcerikleri().uyari({ message, onClose: close }), {
     dismissible: false,
     label: message,
   });
 }
 
-/**
- * Loads the catalogues and the settings once the content is known to be complete. Rows become
- * records through the same per-row conversion the list parsers use, without the detour through
- * JSON text, which costs a second pass over 6,236 verses.
- */
+/** Loads the catalogues and the settings once the content is known to be complete. */
 export async function verileriGetir(ayar: AyarState, tema: ThemeController): Promise<void> {
   const db = DbHelper.instance;
   await db.initDatabase();
@@ -44,14 +36,6 @@ export async function verileriGetir(ayar: AyarState, tema: ThemeController): Pro
   );
   await ayar.ayarla();
   await tema.ayarla();
-}
-
-/** Path of a page's file in the content folder: …/sahifeler/007.syf. */
-export function dosyaYolu(klasor: string, sayfa: number): string {
-  const base = `${klasor}/sahifeler`;
-  if (sayfa === 0) return `${base}/000.syf`;
-  const ayrac = sayfa >= 1 && sayfa <= 9 ? '/00' : sayfa >= 10 && sayfa <= 99 ? '/0' : '/';
-  return `${base}${ayrac}${sayfa}.syf`;
 }
 
 const PNG_IMZASI = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -1,13 +1,12 @@
-import { createElement } from 'react';
-import { secdeSno } from '../components/text';
+import { secdeAyetleri } from '../components/text';
 import type { AyarState } from '../controllers/ayarlar_controller';
 import { AyracState } from '../controllers/ayraclar_controller';
 import { DialogState } from '../controllers/dialog_controller';
+import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
 import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { tarihMetni } from '../model/tarih';
 import { platform } from '../platform';
-import { AyracRaporDialog, SecdeDialog } from '../screens/okuma/okuma_dialoglari';
 import { DbHelper } from '../service/db_helper';
 import { debugLog } from './debug';
 import { tr } from './i18n';
@@ -51,33 +50,16 @@ export function sonSayfaKaydet(ayracState: AyracState, sayfa: number): void {
   ayracState.sonSayfa = sayfa;
 }
 
-const SECDE_AYETLERI: Readonly<Record<number, string>> = {
-  175: "A'râf Suresi 206. Ayet",
-  250: "Ra'd Suresi 15. Ayet",
-  271: 'Nahl Suresi 49. Ayet',
-  292: 'İsrâ Suresi 107. Ayet',
-  308: 'Meryem Suresi 58. Ayet',
-  333: 'Hacc Suresi 18. Ayet',
-  364: 'Furkân Suresi 60. Ayet',
-  378: 'Neml Suresi 25. Ayet',
-  415: 'Secde Suresi 15. Ayet',
-  453: 'Sâd Suresi 24. Ayet',
-  479: 'Fussilet Suresi 37. Ayet',
-  527: 'Necm Suresi 62. Ayet',
-  589: 'İnşikâk Suresi 21. Ayet',
-  597: 'Alak Suresi 19. Ayet',
-};
-
 /** The verse of prostration on a page, or null when the page has none. */
 export function secdeAyet(sayfa: number): string | null {
-  return SECDE_AYETLERI[sayfa] ?? null;
+  return secdeAyetleri.get(sayfa) ?? null;
 }
 
 /** Shows the sajda notice when the page holds a verse of prostration. */
 export function secdeAyetiCheck(sayfa: number): void {
-  if (!secdeSno.includes(sayfa)) return;
-  const ayet = secdeAyet(sayfa) ?? '';
-  DialogState.instance.open((close) => createElement(SecdeDialog, { ayet, onClose: close }), {
+  const ayet = secdeAyet(sayfa);
+  if (ayet === null) return;
+  DialogState.instance.open((close) => dialogIcerikleri().secde({ ayet, onClose: close }), {
     dismissible: true,
     label: tr('okuma.secde_uyari'),
     className: 'vk-secde-dialog',
@@ -123,7 +105,7 @@ export function anasayfaDon(ayar: AyarState, ayracId: number, ayracState: AyracS
   const { sayfa, okunan } = ayracRaporu(ayracState.sonSayfa, ayracSayfa);
   DialogState.instance.open(
     (close) =>
-      createElement(AyracRaporDialog, {
+      dialogIcerikleri().ayracRaporu({
         sayfa,
         okunan,
         onTamam: () => {

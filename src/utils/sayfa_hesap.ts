@@ -1,9 +1,7 @@
+import { SAYFA_SAYISI, SON_SAYFA } from '../components/icerik';
 import { hizbler, sure } from '../components/lists';
 import type { HizipTableModel } from '../model/database/hizip_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
-
-export const SAYFA_SAYISI = 605;
-export const SON_SAYFA = SAYFA_SAYISI - 1;
 
 /** The juz of a page: pages are grouped by twenty, juz 1 also holds page 0 and juz 30 runs to the end. */
 export function sayfaCuzu(n: number): number {

@@ -1,8 +1,11 @@
+import { icerik } from '../../src/components/icerik';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { AyracState } from '../../src/controllers/ayraclar_controller';
+import { setDialogIcerikleri } from '../../src/controllers/dialog_icerikleri_port';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { ThemeController } from '../../src/controllers/theme_controller';
 import { installPlatform } from '../../src/platform';
+import { drawnDialogIcerikleri } from '../../src/screens/dialogs/dialog_icerikleri';
 import { DbHelper } from '../../src/service/db_helper';
 import { createNodePlatform, type MemoryStorage, type NodePlatform } from './node_platform';
 
@@ -10,6 +13,7 @@ import { createNodePlatform, type MemoryStorage, type NodePlatform } from './nod
 export function startProcess(options: { root?: string; storage?: MemoryStorage } = {}): NodePlatform {
   const p = createNodePlatform(options);
   installPlatform(p);
+  setDialogIcerikleri(drawnDialogIcerikleri);
   AyarState.reset();
   AyracState.reset();
   SplashState.reset();
@@ -37,7 +41,7 @@ INSERT INTO Hizip VALUES (2, 2, 21, 26, 31, 36);
 
 /** Writes the fixture database as the content folder's database file. */
 export async function writeFixtureDb(p: NodePlatform, sql = FIXTURE_SCHEMA): Promise<string> {
-  const path = `${await p.files.getDatabasesPath()}/VelmorKuran.db`;
+  const path = icerik.db(await p.files.getDatabasesPath());
   const connection = await p.sqlite.open(path, 0);
   for (const statement of sql.split(/;\s*\n/).filter((s) => s.trim())) await connection.run(statement);
   await connection.close();

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createFetchHttp } from '../../src/platform/browser/http';
 import { createLocalStoragePrefs } from '../../src/platform/browser/prefs';
+import { DATABASES_PATH, parts } from '../../src/platform/paths';
 import { unzipStream } from '../../src/platform/zip/unzip_core';
 import { BackStack } from '../../src/platform/back_stack';
 import type { Back, Device, Files, Platform } from '../../src/platform/types';
@@ -33,12 +34,11 @@ export class MemoryStorage implements Storage {
   }
 }
 
+/** The real file behind a virtual path, under the same rules as the browser's file layer. */
+const nodePath = (root: string, path: string) => join(root, ...parts(path));
+
 export function createNodeFiles(root: string): Files {
-  const real = (path: string) => {
-    const list = path.split('/').filter(Boolean);
-    if (list.some((p) => p === '..' || p === '.')) throw new Error(`invalid path: ${path}`);
-    return join(root, ...list);
-  };
+  const real = (path: string) => nodePath(root, path);
   const missing = async <T>(action: () => Promise<T>, fallback: T) => {
     try {
       return await action();
@@ -48,7 +48,7 @@ export function createNodeFiles(root: string): Files {
     }
   };
   return {
-    getDatabasesPath: async () => '/databases',
+    getDatabasesPath: async () => DATABASES_PATH,
     exists: (p) => missing(async () => (await fs.stat(real(p))).isFile(), false),
     existsDir: (p) => missing(async () => (await fs.stat(real(p))).isDirectory(), false),
     size: (p) => missing(async () => (await fs.stat(real(p))).size, -1),
@@ -153,7 +153,7 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
   const files = createNodeFiles(root);
   const storage = options.storage ?? new MemoryStorage();
   const errors: unknown[] = [];
-  const realPath = (p: string) => join(root, ...p.split('/').filter(Boolean));
+  const realPath = (p: string) => nodePath(root, p);
   return {
     root,
     storage,

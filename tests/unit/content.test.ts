@@ -9,11 +9,11 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateContent } from '../../scripts/content/generate.mjs';
+import { secdeSno } from '../../src/components/text';
 
 type Row = Record<string, unknown>;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const SECDE_SAYFALARI = [175, 250, 271, 292, 308, 333, 453, 364, 378, 415, 479, 527, 589, 597];
 
 // First verse of juz 2…30 as Turkish mushafs divide them (juz 4 at 3:92).
 const JUZ_STARTS = [
@@ -215,7 +215,7 @@ describe('database', () => {
   it('puts the fourteen sajda verses on the fourteen sajda pages', async () => {
     const where = SAJDA_VERSES.map(([s, a]) => `(SureNu = ${s} AND AyetNu = ${a})`).join(' OR ');
     const pages = (await query(`SELECT SayfaNu FROM Ayet WHERE ${where}`)).map((r) => r.SayfaNu as number);
-    expect(pages.sort((a, b) => a - b)).toEqual([...SECDE_SAYFALARI].sort((a, b) => a - b));
+    expect(pages.sort((a, b) => a - b)).toEqual([...secdeSno].sort((a, b) => a - b));
   });
 
   it('has four hizbs a juz that give every page a hizb', async () => {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { icerik } from '../../src/components/icerik';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { AyracTableModel } from '../../src/model/database/ayrac_model';
 import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_table_model';
 import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
 import { DinleFavModel } from '../../src/model/dinle_fav_model';
-import { DbHelper, NullConnectionError, dbYolu } from '../../src/service/db_helper';
+import { DbHelper, NullConnectionError } from '../../src/service/db_helper';
 import { startProcess, writeFixtureDb } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
 
@@ -38,8 +39,8 @@ describe('connection', () => {
   });
 
   it('joins the folder without doubling the separator', () => {
-    expect(dbYolu('/databases')).toBe('/databases/VelmorKuran.db');
-    expect(dbYolu('/databases/')).toBe('/databases/VelmorKuran.db');
+    expect(icerik.db('/databases')).toBe('/databases/VelmorKuran.db');
+    expect(icerik.db('/databases/')).toBe('/databases/VelmorKuran.db');
   });
 });
 

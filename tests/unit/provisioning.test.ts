@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startServer, type ContentServer } from '../../server/index.mjs';
 import { generateContent } from '../../scripts/content/generate.mjs';
 import { DialogState } from '../../src/controllers/dialog_controller';
-import { DB_ASGARI_BOYUT, SplashState, icerik } from '../../src/controllers/splash_controller';
+import { dosyaYolu, icerik } from '../../src/components/icerik';
+import { DB_ASGARI_BOYUT, SplashState } from '../../src/controllers/splash_controller';
 import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
 import { eksikDosyalariIndir, splashAkisi } from '../../src/controllers/splash_flow';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
@@ -16,7 +17,7 @@ import {
   setRemoteConfigClient,
   TemplateRemoteConfigClient,
 } from '../../src/service/remote_config_service';
-import { dosyaYolu, getSayfa, navigateToOkuma, SAYFA_BULUNAMADI } from '../../src/utils/functions';
+import { getSayfa, navigateToOkuma, SAYFA_BULUNAMADI } from '../../src/utils/functions';
 import { mbYuvarla, yuzdeMetni } from '../../src/utils/sizes';
 import { indirmeEngeli } from '../../src/screens/dosyalareksik/dosya_eksik_page';
 import { startProcess } from '../support/app_env';

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { startServer, type ContentServer } from '../../server/index.mjs';
+import { sonuc } from '../../src/components/lists';
 import { DownloadModel, indirModelFromJson } from '../../src/model/firebase_download_model';
 import { platform } from '../../src/platform';
 import {
@@ -11,7 +12,6 @@ import {
   templateValues,
   uzakVersiyon,
 } from '../../src/service/remote_config_service';
-import { sonuc } from '../../src/utils/functions';
 import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
 

@@ -1,9 +1,6 @@
+import { DATABASES_PATH, parts } from '../paths';
 import type { FileWriter, Files } from '../types';
-import { dir, fileHandle, moveFile, orMissing, parentAndName, parts } from './opfs';
-
-// Virtual absolute paths map onto the origin-private file system: "/databases/x" is the file x
-// in the folder databases of the OPFS root, which is where the database worker opens it too.
-const DATABASES = '/databases';
+import { dir, fileHandle, moveFile, orMissing, parentAndName } from './opfs';
 
 async function writer(path: string): Promise<FileWriter> {
   const stream = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
@@ -15,7 +12,7 @@ async function writer(path: string): Promise<FileWriter> {
 }
 
 export const browserFiles: Files = {
-  getDatabasesPath: async () => DATABASES,
+  getDatabasesPath: async () => DATABASES_PATH,
   exists: (path) =>
     orMissing(async () => {
       await fileHandle(path);

@@ -1,10 +1,6 @@
-// Path helpers shared by the main thread and the workers: a virtual absolute path names
-// folders and a file under the origin-private file system root.
-export function parts(path: string): string[] {
-  const list = path.split('/').filter((p) => p.length > 0);
-  if (list.some((p) => p === '.' || p === '..')) throw new Error(`invalid path: ${path}`);
-  return list;
-}
+// Handles shared by the main thread and the workers: a virtual absolute path names folders and
+// a file under the origin-private file system root.
+import { parts } from '../paths';
 
 export async function dir(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let handle = await navigator.storage.getDirectory();

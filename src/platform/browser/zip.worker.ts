@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // Unpacks archives into OPFS off the main thread, with synchronous access handles.
 import { unzipStream } from '../zip/unzip_core';
-import { dir, fileHandle, moveFile, parts } from './opfs';
+import { parts } from '../paths';
+import { dir, fileHandle, moveFile } from './opfs';
 import type { ZipRequest, ZipResponse } from './zip_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;

@@ -85,10 +85,9 @@ function DosyaEksikPage({ onDone }: { onDone: () => void }) {
 
 /** Shows the missing-files dialog over the splash screen; only its download closes it. */
 export function dosyaEksikDialogu(): void {
-  const close = DialogState.instance.open((done) => <DosyaEksikPage onDone={done} />, {
+  DialogState.instance.open((done) => <DosyaEksikPage onDone={done} />, {
     dismissible: false,
     className: 'vk-eksik-dialog',
     label: tr('dosyalar_eksik.indirmek_icin_tikla'),
   });
-  void close;
 }

@@ -4,6 +4,7 @@ import { useLocation, useParams } from 'react-router-dom';
 import { Virtual, Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { css } from '../../components/colors';
+import { SAYFA_SAYISI, SON_SAYFA } from '../../components/icerik';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { AyracState } from '../../controllers/ayraclar_controller';
 import { SplashState } from '../../controllers/splash_controller';
@@ -18,9 +19,8 @@ import {
   secdeAyetiCheck,
   sonSayfaKaydet,
 } from '../../utils/okuma_functions';
-import { newHizbVer, SAYFA_SAYISI, SON_SAYFA, sayfaCuzu, sayfaSureTablosu } from '../../utils/sayfa_hesap';
+import { newHizbVer, sayfaCuzu, sayfaSureTablosu } from '../../utils/sayfa_hesap';
 import { OkumaAltBar } from './okuma_alt_bar';
-import { okumaDurum } from './okuma_durum';
 import { SayfaGorunumu } from './sayfa_gorunumu';
 import { SayfaOnbellek } from './sayfa_onbellek';
 
@@ -117,16 +117,10 @@ function OkumaEkrani({ sayfa, ayracId, ayracSayfa }: OkumaArgumanlari) {
     AyracState.instance.sonSayfa = sayfa;
     void sayfaGecmisiGir(sayfa, sureler[sayfa]);
     const secde = setTimeout(() => secdeAyetiCheck(sayfa), 0);
-    const gorunurluk = () => {
-      okumaDurum.appLifecycleState = document.visibilityState === 'visible' ? 'resumed' : 'paused';
-    };
-    document.addEventListener('visibilitychange', gorunurluk);
     const geri = platform().back.push(() => anasayfaDon(AyarState.instance, ayracId, AyracState.instance, ayracSayfa));
     return () => {
       clearTimeout(secde);
-      document.removeEventListener('visibilitychange', gorunurluk);
       geri();
-      okumaDurum.pageCtrl = null;
     };
     // Runs once per opening: the arguments do not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -160,9 +154,6 @@ function OkumaEkrani({ sayfa, ayracId, ayracSayfa }: OkumaArgumanlari) {
           virtual
           zoom={YAKINLASTIRMA}
           initialSlide={gosterilen}
-          onSwiper={(s) => {
-            okumaDurum.pageCtrl = s;
-          }}
           onSlideChange={(s) => sayfaDegisti(s.activeIndex)}
         >
           {sayfalar}

@@ -1,7 +1,7 @@
+import { dosyaYolu, SON_SAYFA } from '../../components/icerik';
 import { ChangeNotifier } from '../../controllers/change_notifier';
 import { platform } from '../../platform';
-import { dosyaYolu, getSayfa } from '../../utils/functions';
-import { SON_SAYFA } from '../../utils/sayfa_hesap';
+import { getSayfa } from '../../utils/functions';
 
 interface Kayit {
   hazir: Promise<void>;

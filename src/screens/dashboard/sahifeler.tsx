@@ -1,0 +1,9 @@
+import type { ComponentType } from 'react';
+import { Ayarlar } from './pages/ayarlar';
+import { Ayraclar } from './pages/ayraclar';
+import { Dinle } from './pages/dinle';
+import { Menu } from './pages/menu';
+import { ZeminRengi } from './pages/zemin_rengi';
+
+/** The main screen's body pages, chosen by mainIndex. */
+export const sahifeler: readonly ComponentType[] = [Menu, Ayraclar, Dinle, Ayarlar, ZeminRengi];
