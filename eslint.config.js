@@ -1,4 +1,7 @@
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -25,6 +28,29 @@ const restrictedImports = {
   ],
 };
 
+// The layers of src/, from the top. A module imports its own layer and those below it, never one
+// above. Of utils/, the shared operations (which open screens and dialogs) sit with the
+// controllers; the other files are plain helpers beside the model.
+const OPERATIONS = ['src/utils/functions.ts', 'src/utils/okuma_functions.ts'];
+const layers = [
+  { name: 'the app entry', paths: ['src/main.tsx', 'src/app.tsx', 'src/startup.ts'] },
+  { name: 'screens', paths: ['src/screens'] },
+  { name: 'controllers and shared operations', paths: ['src/controllers', ...OPERATIONS] },
+  { name: 'services', paths: ['src/service'] },
+  {
+    name: 'model, components and helpers',
+    paths: ['src/model', 'src/components', 'src/utils'],
+    target: ['src/model', 'src/components', 'src/utils/!(functions|okuma_functions).ts'],
+  },
+  { name: 'the platform layer', paths: ['src/platform', 'src/types'] },
+];
+const layerZones = layers.slice(1).map((layer, i) => ({
+  target: layer.target ?? layer.paths,
+  from: layers.slice(0, i + 1).flatMap((above) => above.paths),
+  message: `${layer.name} may not import from a layer above (entry → screens → controllers → service → model/components → platform).`,
+}));
+const root = dirname(fileURLToPath(import.meta.url));
+
 export default tseslint.config(
   {
     ignores: [
@@ -49,6 +75,19 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...restrictedGlobals],
       'no-restricted-imports': ['error', restrictedImports],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
     },
   },
   {
