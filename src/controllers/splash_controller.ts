@@ -40,7 +40,7 @@ export class SplashState extends ChangeNotifier {
     this.kontrolTamam = false;
   }
 
-  /** The checks passed; kept where the database helper reads it, which opens no file before. */
+  /** The checks passed. Stored with the database helper, which opens no file until then. */
   get kontrolTamam(): boolean {
     return icerikKontrolu.tamam;
   }

@@ -23,10 +23,9 @@ describe('back key', () => {
     expect(screen).toEqual([]);
     expect(DialogState.instance.entries.map((e) => e.label)).toEqual(['birinci']);
 
-    const closeSheet = DialogState.instance.open(() => null, { dismissible: true, label: 'sheet' });
+    DialogState.instance.open(() => null, { dismissible: true, label: 'sheet' });
     platform().back.press();
     expect(DialogState.instance.entries.map((e) => e.label)).toEqual(['birinci']);
-    void closeSheet;
 
     DialogState.instance.entries[0].close();
     platform().back.press();

@@ -10,6 +10,10 @@ import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateContent } from '../../scripts/content/generate.mjs';
 import { secdeSno } from '../../src/components/text';
+import { AyetTableModel } from '../../src/model/database/ayet_model';
+import { AyracTableModel } from '../../src/model/database/ayrac_model';
+import { HizipTableModel } from '../../src/model/database/hizip_model';
+import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
 
 type Row = Record<string, unknown>;
 
@@ -125,34 +129,15 @@ describe('database', () => {
     expect(dbBytes.byteLength).toBeGreaterThan(13604863);
   });
 
+  // The app's records name the columns they read; the sample must have exactly those.
   it.each([
-    [
-      'Ayet',
-      [
-        'AyetId',
-        'SureNu',
-        'AyetNu',
-        'SayfaNu',
-        'MetinAyetId',
-        'Arapca',
-        'Harekesiz',
-        'MealHtml',
-        'MealText',
-        'MealTemiz',
-        'HasiyeHtml',
-        'HasiyeText',
-        'HasiyeTemiz',
-      ],
-    ],
-    [
-      'SureBilgileri',
-      ['SureBilgileriId', 'Adi', 'AyetSayisi', 'CuzNumarasi', 'SayfaBas', 'SayfaBit', 'MekkiMi', 'TemizAdi'],
-    ],
-    ['Hizip', ['HizbId', 'CuzNu', 'HizipBir', 'HizipIki', 'HizipUc', 'HizipDort']],
-    ['Ayrac', ['AyracId', 'AyracKategoriId', 'SayfaNo', 'OzelIsim', 'Tarih', 'SureNu']],
-  ])('%s has the columns the app reads, keyed by an integer primary key', async (table, columns) => {
+    ['Ayet', new AyetTableModel()],
+    ['SureBilgileri', new SureBilgileriModel()],
+    ['Hizip', new HizipTableModel()],
+    ['Ayrac', new AyracTableModel()],
+  ])('%s has the columns the app reads, keyed by an integer primary key', async (table, record) => {
     const info = await query(`PRAGMA table_info(${table})`);
-    expect(info.map((c) => c.name)).toEqual(columns);
+    expect(info.map((c) => c.name)).toEqual(Object.keys(record.toJson()));
     expect(info[0]).toMatchObject({ type: 'INTEGER', pk: 1 });
   });
 
