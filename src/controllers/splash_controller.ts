@@ -23,6 +23,7 @@ export class SplashState extends ChangeNotifier {
   /** For tests that simulate a restart. */
   static reset(): void {
     SplashState._instance = null;
+    icerikKontrolu.tamam = false;
   }
 
   dosyalarTamam = true;
@@ -34,11 +35,6 @@ export class SplashState extends ChangeNotifier {
   iptalToken = new CancelToken();
   uygulamaVersiyonu = '';
   guncellemeVar = false;
-
-  constructor() {
-    super();
-    this.kontrolTamam = false;
-  }
 
   /** The checks passed. Stored with the database helper, which opens no file until then. */
   get kontrolTamam(): boolean {
