@@ -40,7 +40,7 @@ const layers = [
   {
     name: 'model, components and helpers',
     paths: ['src/model', 'src/components', 'src/utils'],
-    target: ['src/model', 'src/components', 'src/utils/!(functions|okuma_functions).ts'],
+    target: ['src/model', 'src/components', 'src/utils/!(functions|okuma_functions).{ts,tsx}'],
   },
   { name: 'the platform layer', paths: ['src/platform', 'src/types'] },
 ];

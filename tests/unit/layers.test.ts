@@ -17,6 +17,7 @@ describe('the layer gate', () => {
     ['src/model/probe.ts', '../service/db_helper', true],
     ['src/utils/probe.ts', './functions', true],
     ['src/utils/probe.ts', '../controllers/dialog_controller', true],
+    ['src/utils/probe.tsx', '../screens/dialogs/uyari_dialog', true],
     ['src/platform/probe.ts', '../utils/debug', true],
     ['src/controllers/probe.ts', '../screens/dialogs/uyari_dialog', true],
     ['src/screens/probe.ts', '../app', true],
@@ -24,6 +25,7 @@ describe('the layer gate', () => {
     ['src/components/probe.ts', '../model/record', false],
     ['src/service/probe.ts', '../components/icerik', false],
     ['src/controllers/probe.ts', '../service/db_helper', false],
+    ['src/utils/functions.ts', '../controllers/dialog_controller', false],
     ['src/screens/probe.ts', '../utils/functions', false],
     ['src/app.tsx', './screens/dialogs/dialog_host', false],
   ])('%s importing %s is refused: %s', async (file, from, refused) => {
