@@ -37,7 +37,13 @@ export function buildConnectSources(env) {
   const origins = new Set();
   const remoteConfig = httpOrigin(env.VITE_REMOTE_CONFIG_URL);
   if (remoteConfig) origins.add(remoteConfig);
-  const firebase = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_PROJECT_ID'];
+  // The web record is complete with these four, as the app's own check has it.
+  const firebase = [
+    'VITE_FIREBASE_API_KEY',
+    'VITE_FIREBASE_APP_ID',
+    'VITE_FIREBASE_MESSAGING_SENDER_ID',
+    'VITE_FIREBASE_PROJECT_ID',
+  ];
   if (firebase.every((key) => env[key])) for (const origin of FIREBASE_ORIGINS) origins.add(origin);
   // A DSN is https://key@host/project: reports go to its origin.
   const sentry = httpOrigin(env.VITE_SENTRY_DSN);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildConnectSources } from '../../server/csp.mjs';
 import { startServer } from '../../server/index.mjs';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -461,5 +462,35 @@ describe('security headers', () => {
       'https://cdn.example',
       'https://pictures.example:8443',
     ]);
+  });
+
+  const firebase = {
+    VITE_FIREBASE_API_KEY: 'k',
+    VITE_FIREBASE_APP_ID: 'a',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: 'm',
+    VITE_FIREBASE_PROJECT_ID: 'p',
+  };
+  it.each([
+    ['no settings', {}, []],
+    [
+      'a remote-config address',
+      { VITE_REMOTE_CONFIG_URL: 'https://rc.example:444/a/b.json?x=1' },
+      ['https://rc.example:444'],
+    ],
+    ['a relative or odd remote-config address', { VITE_REMOTE_CONFIG_URL: '/content/rc.json' }, []],
+    ['a non-http address', { VITE_REMOTE_CONFIG_URL: 'javascript:alert(1)' }, []],
+    [
+      'a crash-report DSN',
+      { VITE_SENTRY_DSN: 'https://key@o1.ingest.example.io/42' },
+      ['https://o1.ingest.example.io'],
+    ],
+    [
+      'a complete cloud project',
+      firebase,
+      ['https://firebaseinstallations.googleapis.com', 'https://firebaseremoteconfig.googleapis.com'],
+    ],
+    ['an incomplete cloud project', { ...firebase, VITE_FIREBASE_MESSAGING_SENDER_ID: '' }, []],
+  ])('a build with %s connects to its own origin and %j', (_, env, expected) => {
+    expect(buildConnectSources(env)).toEqual(expected);
   });
 });
