@@ -6,6 +6,12 @@ import path from 'node:path';
 // What `vite build` reads besides node_modules (package-lock.json stands for installed packages).
 const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'server/csp.mjs'];
 
+// Some file systems keep modification times to the second or coarser.
+const CLOCK_MARGIN_MS = 2000;
+
+/** The time to stamp a build that starts now with: a file saved just before it still counts as older. */
+export const buildStartTime = () => Date.now() - CLOCK_MARGIN_MS;
+
 /**
  * @typedef {object} BuildStamp
  * @property {number} startedAt ms since the epoch, taken before the build read its inputs

@@ -5,15 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseOrigin, parsePort, startServer } from '../server/index.mjs';
-import { rebuildReason, writeStamp } from './build-stamp.mjs';
+import { buildStartTime, rebuildReason, writeStamp } from './build-stamp.mjs';
 
 /** @typedef {import('../server/index.mjs').ContentServer} ContentServer */
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** @param {string} file */
 const rel = (file) => path.relative(process.cwd(), file) || '.';
-// Some file systems keep modification times to the second or coarser.
-const CLOCK_MARGIN_MS = 2000;
 
 /** @type {import('node:child_process').ChildProcess | null} */
 let child = null;
@@ -103,7 +101,7 @@ const stampFile = path.join(root, '.cache', 'start-build.json');
 const reason = rebuildReason({ root, distDir, stampFile, env: process.env });
 if (reason) {
   console.log(`start: ${reason}`);
-  const startedAt = Date.now() - CLOCK_MARGIN_MS;
+  const startedAt = buildStartTime();
   fs.rmSync(stampFile, { force: true });
   // Node runs vite's own script: no npx or shell in between that might not pass a stop on.
   await run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], 'building the app');
