@@ -93,6 +93,9 @@ try {
   fail(error instanceof Error ? error.message : String(error));
 }
 const host = process.env.HOST || '127.0.0.1';
+if (!publicOrigin && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
+  console.warn(`start: HOST=${host} without PUBLIC_ORIGIN: other devices get loopback content addresses`);
+}
 
 const distDir = path.join(root, 'dist');
 const contentDir = path.join(root, tiny ? 'content-tiny' : 'content');
