@@ -1,14 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { POLICY_FILE, buildConnectSources, contentSecurityPolicy } from './server/csp.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 process.env.VITE_APP_VERSION ??= pkg.version;
 
+// Records the security policy this build needs (its own settings name the hosts it talks to) beside the app, for
+// the server to send and for a deployment to copy.
+function securityPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'vk-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    generateBundle() {
+      const connectSources = buildConnectSources(env);
+      const policy = contentSecurityPolicy({ connect: connectSources });
+      this.emitFile({
+        type: 'asset',
+        fileName: POLICY_FILE,
+        source: `${JSON.stringify({ policy, connectSources }, null, 2)}\n`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    securityPolicy(),
     VitePWA({
       // A new version waits for the next start: reloading under a running download would break it.
       registerType: 'prompt',

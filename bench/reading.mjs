@@ -8,18 +8,33 @@ const LONG_TURNS = 200;
 // Turns follow each other about as fast as a swipe can (Swiper's transition is 300 ms).
 const PACE_MS = 300;
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {Window & { __vkOpening?: Promise<number> }} BenchWindow */
+
+/** @param {number} n */
 const round = (n) => Math.round(n * 10) / 10;
+/** @param {number} bytes */
 const mb = (bytes) => Math.round((bytes / 1024 / 1024) * 100) / 100;
 
+/**
+ * @param {number[]} values
+ * @param {number} p
+ */
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[at];
 }
 
+/** @param {number[]} values */
 const median = (values) => percentile(values, 50);
 
-/** Reads the page file from the content folder, restores its PNG signature and decodes it. */
+/**
+ * Reads the page file from the content folder, restores its PNG signature and decodes it.
+ * @param {Page} page
+ * @param {number} sayfa
+ */
 function readAndDecode(page, sayfa) {
   return page.evaluate(async (n) => {
     const started = performance.now();
@@ -42,8 +57,8 @@ function readAndDecode(page, sayfa) {
 
 // In the page: resolves with the time from the next click to the frame after the one in which the
 // active slide first holds a decoded image of the expected page.
-const WATCH_OPENING = (sayfa) => {
-  window.__vkOpening = new Promise((resolve) => {
+const WATCH_OPENING = (/** @type {number} */ sayfa) => {
+  /** @type {BenchWindow} */ (window).__vkOpening = new Promise((resolve) => {
     let clickedAt = -1;
     document.addEventListener('click', () => (clickedAt = performance.now()), { capture: true, once: true });
     const look = () => {
@@ -60,27 +75,36 @@ const WATCH_OPENING = (sayfa) => {
 // In the page: turns the pager one page forward at once and resolves with the time to the frame
 // after the one that shows the new page's image.
 const TURN = () =>
-  new Promise((resolve, reject) => {
-    const el = document.querySelector('[data-testid="okuma"] .swiper');
-    const swiper = el?.swiper;
-    if (!swiper) return reject(new Error('no pager'));
-    const target = swiper.activeIndex + 1;
-    const started = performance.now();
-    swiper.slideTo(target, 0);
-    const look = () => {
-      const slide = el.querySelector('.swiper-slide-active');
-      const img = slide?.querySelector('img');
-      if (slide?.getAttribute('data-swiper-slide-index') === String(target) && img?.complete) {
-        requestAnimationFrame(() => resolve(performance.now() - started));
-      } else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
+  /** @type {Promise<number>} */ (
+    new Promise((resolve, reject) => {
+      /** @type {(HTMLElement & { swiper?: { activeIndex: number, slideTo(index: number, speed: number): void } }) | null} */
+      const el = document.querySelector('[data-testid="okuma"] .swiper');
+      const swiper = el?.swiper;
+      if (!el || !swiper) return reject(new Error('no pager'));
+      const target = swiper.activeIndex + 1;
+      const started = performance.now();
+      swiper.slideTo(target, 0);
+      const look = () => {
+        const slide = el.querySelector('.swiper-slide-active');
+        const img = slide?.querySelector('img');
+        if (slide?.getAttribute('data-swiper-slide-index') === String(target) && img?.complete) {
+          requestAnimationFrame(() => resolve(performance.now() - started));
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })
+  );
 
+/** @param {Page} page */
 const held = (page) =>
   page.evaluate(() => Number(document.querySelector('[data-cozulmus-sayfa]')?.getAttribute('data-cozulmus-sayfa')));
 
+/**
+ * @param {Page} page
+ * @param {number} count
+ */
 async function turns(page, count) {
+  /** @type {number[]} */
   const times = [];
   let mostHeld = 0;
   for (let i = 0; i < count; i++) {
@@ -91,24 +115,28 @@ async function turns(page, count) {
   return { times, mostHeld };
 }
 
+/** @param {CDPSession} cdp */
 async function heapMb(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return mb(usedSize);
 }
 
+/** @param {Page} page */
 export async function benchReading(page) {
   const cdp = await page.context().newCDPSession(page);
   const okuma = page.getByTestId('okuma');
   const sayfa = await page.evaluate(() => JSON.parse(localStorage.getItem('vk.sonSayfa') ?? 'null')?.v ?? 0);
 
+  /** @type {number[]} */
   const baseline = [];
+  /** @type {number[]} */
   const openings = [];
   for (let i = 0; i < OPENINGS; i++) {
     baseline.push(await readAndDecode(page, sayfa));
     await page.evaluate(WATCH_OPENING, sayfa);
     await page.getByRole('button', { name: 'Son Sayfa' }).click();
-    openings.push(await page.evaluate(() => window.__vkOpening));
+    openings.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__vkOpening ?? -1));
     await page.goBack();
     await okuma.waitFor({ state: 'detached' });
     await page.getByTestId('dashboard').waitFor();

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildStartTime, rebuildReason, writeStamp } from '../scripts/build-stamp.mjs';
 import { startServer } from '../server/index.mjs';
 import { generateContent } from '../scripts/content/generate.mjs';
 import { launchPhone } from '../tests/support/phone_browser.mjs';
@@ -29,9 +30,13 @@ async function freshBrowser() {
   };
 }
 
+/** @param {number} n */
 const round = (n) => Math.round(n * 10) / 10;
 
-/** İndir → main screen, as the user sees it. */
+/**
+ * İndir → main screen, as the user sees it.
+ * @param {string} url
+ */
 async function install(url) {
   const browser = await freshBrowser();
   try {
@@ -88,6 +93,11 @@ onmessage = async ({ data: { dbUrl, zipUrl, writeFiles } }) => {
   postMessage({ ms: performance.now() - started, files, bytes: db.byteLength + zip.byteLength });
 };`;
 
+/**
+ * @param {string} url
+ * @param {boolean} writeFiles
+ * @returns {Promise<{ ms: number, files: number, bytes: number }>}
+ */
 async function bare(url, writeFiles) {
   const browser = await freshBrowser();
   try {
@@ -96,12 +106,14 @@ async function bare(url, writeFiles) {
     await page.goto(`${url}content/CREDITS.md`);
     return await page.evaluate(
       ({ code, dbUrl, zipUrl, writeFiles }) =>
-        new Promise((resolve, reject) => {
-          const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-          worker.onmessage = (e) => resolve(e.data);
-          worker.onerror = (e) => reject(new Error(e.message));
-          worker.postMessage({ dbUrl, zipUrl, writeFiles });
-        }),
+        /** @type {Promise<{ ms: number, files: number, bytes: number }>} */ (
+          new Promise((resolve, reject) => {
+            const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+            worker.onmessage = (e) => resolve(e.data);
+            worker.onerror = (e) => reject(new Error(e.message));
+            worker.postMessage({ dbUrl, zipUrl, writeFiles });
+          })
+        ),
       { code: BARE_WORKER, dbUrl: `${url}content/VelmorKuran.db`, zipUrl: `${url}content/kuran.zip`, writeFiles },
     );
   } finally {
@@ -112,8 +124,10 @@ async function bare(url, writeFiles) {
 /**
  * A start with the content in place, from navigation to the main screen, against the same
  * page's bare load (navigation to DOMContentLoaded).
+ * @param {import('playwright-core').Page} page
  */
 async function startToMainScreen(page) {
+  /** @type {{ ms: number, loaded: number }[]} */
   const runs = [];
   for (let i = 0; i < 3; i++) {
     const started = performance.now();
@@ -121,7 +135,7 @@ async function startToMainScreen(page) {
     await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
     const ms = performance.now() - started;
     const loaded = await page.evaluate(() => {
-      const [nav] = performance.getEntriesByType('navigation');
+      const [nav] = /** @type {PerformanceNavigationTiming[]} */ (performance.getEntriesByType('navigation'));
       return nav.domContentLoadedEventEnd - nav.startTime;
     });
     runs.push({ ms, loaded });
@@ -132,9 +146,15 @@ async function startToMainScreen(page) {
 }
 
 async function main() {
-  if (!existsSync(join(dist, 'index.html'))) {
-    const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  // Measuring an old build would be worse than none: build whenever npm start would.
+  const stampFile = join(root, '.cache', 'start-build.json');
+  if (rebuildReason({ root, distDir: dist, stampFile, env: process.env })) {
+    const startedAt = buildStartTime();
+    rmSync(stampFile, { force: true });
+    const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+    const built = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
     if (built.status !== 0) throw new Error('build failed');
+    writeStamp(stampFile, startedAt, process.env);
   }
   await generateContent({ out: content, tiny: false, force: false });
   const server = await startServer({ port: 0, distDir: dist, contentDir: content });
@@ -142,6 +162,7 @@ async function main() {
     const installMs = await install(server.url);
     const pipeline = await bare(server.url, true);
     const fetchOnly = await bare(server.url, false);
+    /** @type {Record<string, unknown>} */
     const results = {
       cpuThrottling: THROTTLE,
       install: {

@@ -24,7 +24,11 @@ export const SECONDS_KEYS = ['okuma.oto_kaydirma', 'okuma.oto_kaydir_sonrasi_oto
 
 const defaultRoot = fileURLToPath(new URL('..', import.meta.url));
 
-/** The keys of the key list, in file order: one a line, blank lines and # comments skipped. */
+/**
+ * The keys of the key list, in file order: one a line, blank lines and # comments skipped.
+ * @param {string} text
+ * @returns {string[]}
+ */
 export function parseKeyList(text) {
   return text
     .split(/\r?\n/)
@@ -35,6 +39,12 @@ export function parseKeyList(text) {
 /**
  * Flattens a nested translation object into dotted keys. Values that are neither strings nor
  * objects, and empty objects, are reported through `problems` with the file name in front.
+ * @param {Record<string, unknown>} tree
+ * @param {string} file
+ * @param {string[]} problems
+ * @param {string} [prefix]
+ * @param {Map<string, string>} [out]
+ * @returns {Map<string, string>}
  */
 export function flattenTranslations(tree, file, problems, prefix = '', out = new Map()) {
   for (const [name, value] of Object.entries(tree)) {
@@ -43,7 +53,7 @@ export function flattenTranslations(tree, file, problems, prefix = '', out = new
       out.set(key, value);
     } else if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
       if (Object.keys(value).length === 0) problems.push(`${file}: "${key}" is an empty object, not in the key list`);
-      else flattenTranslations(value, file, problems, key, out);
+      else flattenTranslations(/** @type {Record<string, unknown>} */ (value), file, problems, key, out);
     } else {
       problems.push(`${file}: "${key}" is ${describe(value)}, not a text`);
     }
@@ -51,23 +61,32 @@ export function flattenTranslations(tree, file, problems, prefix = '', out = new
   return out;
 }
 
+/** @param {unknown} value */
 function describe(value) {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   return `a ${typeof value}`;
 }
 
-/** Returns the list of problems found (empty when every file is complete). */
+/** @param {unknown} error */
+const reasonOf = (error) => /** @type {NodeJS.ErrnoException} */ (error)?.message ?? String(error);
+
+/**
+ * Returns the list of problems found (empty when every file is complete).
+ * @returns {string[]}
+ */
 export function checkLocales(projectRoot = defaultRoot) {
+  /** @type {string[]} */
   const problems = [];
 
   let keys;
   try {
     keys = parseKeyList(readFileSync(join(projectRoot, KEY_LIST), 'utf8'));
   } catch (error) {
-    return [`${KEY_LIST}: cannot be read (${error.message})`];
+    return [`${KEY_LIST}: cannot be read (${reasonOf(error)})`];
   }
   if (keys.length === 0) problems.push(`${KEY_LIST}: lists no keys`);
+  /** @type {Set<string>} */
   const seen = new Set();
   for (const key of keys) {
     if (seen.has(key)) problems.push(`${KEY_LIST}: "${key}" is listed twice`);
@@ -79,14 +98,16 @@ export function checkLocales(projectRoot = defaultRoot) {
     try {
       source = readFileSync(join(projectRoot, LOCALE_DIR, file), 'utf8');
     } catch (error) {
-      problems.push(`${file}: cannot be read (${error.code ?? error.message})`);
+      problems.push(
+        `${file}: cannot be read (${/** @type {NodeJS.ErrnoException} */ (error).code ?? reasonOf(error)})`,
+      );
       continue;
     }
     let tree;
     try {
       tree = JSON.parse(source);
     } catch (error) {
-      problems.push(`${file}: is not valid JSON (${error.message})`);
+      problems.push(`${file}: is not valid JSON (${reasonOf(error)})`);
       continue;
     }
     if (tree === null || typeof tree !== 'object' || Array.isArray(tree)) {
@@ -112,12 +133,16 @@ export function checkLocales(projectRoot = defaultRoot) {
   return problems;
 }
 
-// True when the key resolves to a value that is not a text (already reported by the flattening).
+/**
+ * True when the key resolves to a value that is not a text (already reported by the flattening).
+ * @param {unknown} tree
+ * @param {string} key
+ */
 function hasNonText(tree, key) {
   let node = tree;
   for (const part of key.split('.')) {
     if (node === null || typeof node !== 'object' || !Object.hasOwn(node, part)) return false;
-    node = node[part];
+    node = /** @type {Record<string, unknown>} */ (node)[part];
   }
   return typeof node !== 'string' && (node === null || typeof node !== 'object' || Array.isArray(node));
 }

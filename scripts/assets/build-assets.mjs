@@ -29,10 +29,25 @@ for (const file of ['amiri-quran-arabic-400-normal.woff2', 'amiri-quran-latin-40
   GlobalFonts.registerFromPath(path.join(fontDir, file), FONT);
 }
 
+/** @typedef {import('@napi-rs/canvas').SKRSContext2D} Context */
+/** @typedef {{ outer: string, mid: string }} RosetteColours */
+/**
+ * A paragraph of centred right-to-left lines, or a divider between paragraphs.
+ * @typedef {{ text: string, size: number, leading?: number, color?: string, after?: number, divider?: undefined }
+ *   | { divider: true, space?: number }} Block
+ */
+/** @typedef {{ divider: true, y: number } | { divider?: undefined, line: string, size: number, color: string, y: number }} LaidLine */
+
 // ---------------------------------------------------------------- output helpers
 
+/** @type {[string, number][]} */
 const written = [];
 
+/**
+ * @param {string} rel
+ * @param {Buffer} buffer
+ * @param {'png' | 'jpg'} [kind]
+ */
 async function save(rel, buffer, kind = 'png') {
   const out = path.join(publicDir, rel);
   fs.mkdirSync(path.dirname(out), { recursive: true });
@@ -45,6 +60,10 @@ async function save(rel, buffer, kind = 'png') {
   written.push([rel, data.length]);
 }
 
+/**
+ * @param {string} svg
+ * @param {number} width
+ */
 function svgToPng(svg, width) {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
@@ -54,14 +73,21 @@ function svgToPng(svg, width) {
   return resvg.render().asPng();
 }
 
+/** @type {(w: number, h: number, body: string) => string} */
 const svgDoc = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
+/** @param {number} n */
 const f = (n) => Number(n.toFixed(2));
 
 // ---------------------------------------------------------------- geometry
 
-// Star polygon {n/2}: for n = 8 this is the outline of two overlapping squares.
+/**
+ * Star polygon {n/2}: for n = 8 this is the outline of two overlapping squares.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} R
+ */
 function starPath(
   cx,
   cy,
@@ -79,6 +105,12 @@ function starPath(
   return `M${pts.join('L')}Z`;
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} R
+ * @param {RosetteColours} c
+ */
 function rosette(cx, cy, R, c) {
   const parts = [];
   parts.push(`<path d="${starPath(cx, cy, R, 8, -Math.PI / 2 + Math.PI / 8)}" fill="${c.outer}"/>`);
@@ -98,7 +130,15 @@ function rosette(cx, cy, R, c) {
   return parts.join('');
 }
 
-// Star-and-cross lattice tile: stars touch at their axial points, crosses form in between.
+/**
+ * Star-and-cross lattice tile: stars touch at their axial points, crosses form in between.
+ * @param {string} id
+ * @param {number} T
+ * @param {string} bg
+ * @param {string} starFill
+ * @param {string} line
+ * @param {number} lineWidth
+ */
 function starPattern(id, T, bg, starFill, line, lineWidth) {
   const h = T / 2;
   return `<pattern id="${id}" width="${T}" height="${T}" patternUnits="userSpaceOnUse">
@@ -114,6 +154,7 @@ function starPattern(id, T, bg, starFill, line, lineWidth) {
 
 // Geometric stroke letters (cap 100, x-height 70, baseline 0) so the name looks the same on every machine,
 // independent of installed system fonts.
+/** @type {Record<string, { w: number, d: string }>} */
 const LETTERS = {
   V: { w: 84, d: 'M0,-100 L42,0 L84,-100' },
   e: { w: 70, d: 'M2,-35 H70 A35,35 0 1 0 59.75,-10.25' },
@@ -126,8 +167,13 @@ const LETTERS = {
   a: { w: 70, d: 'M0,-35 A35,35 0 1 1 70,-35 A35,35 0 1 1 0,-35 Z M70,-70 V0' },
   n: { w: 70, d: 'M0,0 V-70 M0,-35 A35,35 0 0 1 70,-35 V0' },
 };
+/** @type {Record<string, number>} */
 const KERN = { Ve: -14, Ku: -8, ra: -6 };
 
+/**
+ * @param {string} text
+ * @param {{ cx: number, baseline: number, cap: number, color: string, weight?: number }} where
+ */
 function lettering(text, { cx, baseline, cap, color, weight = 11 }) {
   const gap = 26;
   let x = 0;
@@ -157,7 +203,10 @@ function lettering(text, { cx, baseline, cap, color, weight = 11 }) {
 
 // ---------------------------------------------------------------- Arabic text
 
-// The Uthmani source writes open tanween with code points this font has no glyph for.
+/**
+ * The Uthmani source writes open tanween with code points this font has no glyph for.
+ * @param {string} s
+ */
 function fixArabic(s) {
   return s
     .replace(/\u0657/g, '\u08F0')
@@ -166,10 +215,18 @@ function fixArabic(s) {
     .replace(/\u2009/g, '');
 }
 
+/** @type {{ verses: { text: string }[] }[]} */
 const quran = JSON.parse(fs.readFileSync(quranJson, 'utf8'));
+/** @param {number} n */
 const arabicDigits = (n) => String(n).replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
-// Words [from, to) of a verse, followed by its end-of-verse marker.
+/**
+ * Words [from, to) of a verse, followed by its end-of-verse marker.
+ * @param {number} surah
+ * @param {number} verse
+ * @param {number} [from]
+ * @param {number} [to]
+ */
 function ayah(surah, verse, from = 0, to) {
   const chapter = quran[surah - 1];
   const v = chapter?.verses[verse - 1];
@@ -180,21 +237,32 @@ function ayah(surah, verse, from = 0, to) {
 
 // Measuring on its own context keeps the drawing context's state untouched.
 const measureCtx = createCanvas(16, 16).getContext('2d');
+/**
+ * @param {string} text
+ * @param {number} size
+ */
 function measure(text, size) {
   measureCtx.font = `${size}px "${FONT}"`;
   measureCtx.direction = 'rtl';
   return measureCtx.measureText(text).width;
 }
 
-// Greedy wrap that keeps an end-of-verse marker with its word, then narrows the measure while the
-// line count holds, so centred lines come out evenly long.
+/**
+ * Greedy wrap that keeps an end-of-verse marker with its word, then narrows the measure while the
+ * line count holds, so centred lines come out evenly long.
+ * @param {string} text
+ * @param {number} size
+ * @param {number} maxWidth
+ */
 function wrap(text, size, maxWidth) {
+  /** @type {string[]} */
   const tokens = [];
   for (const w of text.split(' ')) {
     if (w.startsWith('\u06DD') && tokens.length) tokens[tokens.length - 1] += ` ${w}`;
     else tokens.push(w);
   }
-  const greedy = (limit) => {
+  const greedy = (/** @type {number} */ limit) => {
+    /** @type {string[]} */
     const lines = [];
     let cur = '';
     for (const t of tokens) {
@@ -218,9 +286,15 @@ function wrap(text, size, maxWidth) {
   return greedy(hi);
 }
 
-// Blocks of centred right-to-left lines, laid out top to bottom and centred vertically in the box.
+/**
+ * Blocks of centred right-to-left lines, laid out top to bottom and centred vertically in the box.
+ * @param {Block[]} blocks
+ * @param {{ y: number, h: number, w: number }} box
+ * @returns {LaidLine[]}
+ */
 function layoutBlocks(blocks, box) {
   for (let scale = 1; scale > 0.5; scale -= 0.04) {
+    /** @type {LaidLine[]} */
     const laid = [];
     let y = 0;
     for (const b of blocks) {
@@ -245,6 +319,12 @@ function layoutBlocks(blocks, box) {
   throw new Error('text does not fit the page');
 }
 
+/**
+ * @param {Context} ctx
+ * @param {LaidLine[]} laid
+ * @param {number} cx
+ * @param {string} dividerColor
+ */
 function drawLines(ctx, laid, cx, dividerColor) {
   ctx.direction = 'rtl';
   ctx.textAlign = 'center';
@@ -260,6 +340,12 @@ function drawLines(ctx, laid, cx, dividerColor) {
   }
 }
 
+/**
+ * @param {Context} ctx
+ * @param {number} cx
+ * @param {number} y
+ * @param {string} color
+ */
 function drawDivider(ctx, cx, y, color) {
   ctx.save();
   ctx.strokeStyle = color;
@@ -322,6 +408,10 @@ const BUTTONS = {
   'buttons/ayar/yeni_meal.png': 'list',
 };
 
+/**
+ * @param {string} name
+ * @param {string} color
+ */
 function ionicon(name, color) {
   const src = fs.readFileSync(path.join(ionDir, `${name}.svg`), 'utf8');
   // Solid glyphs carry no fill and rely on the inherited default (black), so set it on the root.
@@ -435,6 +525,11 @@ async function buildBackground() {
 
 const ROSETTE_ON_BLUE = { outer: GOLD, mid: '#FFFFFF' };
 
+/**
+ * @param {number} w
+ * @param {number} h
+ * @param {number} tile
+ */
 function blueGround(w, h, tile) {
   return `<defs>
 <linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
@@ -473,6 +568,12 @@ ${name.body}`,
   await save('assets/images/splash_bak.png', canvas.toBuffer('image/png'));
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} s
+ * @param {string} color
+ */
 function speaker(cx, cy, s, color) {
   // Speaker body with three sound waves to its right, centred on (cx, cy).
   const x = cx - 82 * s;
@@ -503,6 +604,7 @@ ${speaker(256, 256, 1.05, '#FFFFFF')}`,
 }
 
 async function buildAppIcons() {
+  /** @type {(size: number, kind: { maskable?: boolean, simple?: boolean }) => Buffer} */
   const icon = (size, { maskable, simple }) => {
     const r = maskable ? size * 0.3 : size * 0.36;
     const ground = maskable
@@ -523,8 +625,19 @@ async function buildAppIcons() {
 
 // ---------------------------------------------------------------- framed pages
 
+/**
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} step
+ * @param {number} R
+ * @param {string} color
+ */
 function bandStars(x0, y0, x1, y1, step, R, color) {
+  /** @type {string[]} */
   const out = [];
+  /** @type {(a: number, b: number) => number[]} */
   const across = (a, b) => {
     const n = Math.max(1, Math.round((b - a) / step));
     return Array.from({ length: n + 1 }, (_, i) => a + ((b - a) * i) / n);
@@ -538,7 +651,13 @@ function bandStars(x0, y0, x1, y1, step, R, color) {
   return `<path d="${out.join('')}" fill="${color}"/>`;
 }
 
-// A cartouche with pointed ends, used for page headers.
+/**
+ * A cartouche with pointed ends, used for page headers.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} w
+ * @param {number} h
+ */
 function cartouchePath(cx, cy, w, h) {
   const x0 = cx - w / 2;
   const x1 = cx + w / 2;
@@ -546,8 +665,13 @@ function cartouchePath(cx, cy, w, h) {
   return `M${x0},${cy} C${x0 + t * 0.6},${cy - t * 0.2} ${x0 + t * 0.6},${cy - t} ${x0 + t * 1.6},${cy - t} H${x1 - t * 1.6} C${x1 - t * 0.6},${cy - t} ${x1 - t * 0.6},${cy - t * 0.2} ${x1},${cy} C${x1 - t * 0.6},${cy + t * 0.2} ${x1 - t * 0.6},${cy + t} ${x1 - t * 1.6},${cy + t} H${x0 + t * 1.6} C${x0 + t * 0.6},${cy + t} ${x0 + t * 0.6},${cy + t * 0.2} ${x0},${cy} Z`;
 }
 
-// Decorated page frame. `transparent` leaves the ground and the frame's fills empty so a chosen
-// background colour shows through.
+/**
+ * Decorated page frame. `transparent` leaves the ground and the frame's fills empty so a chosen
+ * background colour shows through.
+ * @param {number} w
+ * @param {number} h
+ * @param {{ pageNumber?: number, transparent?: boolean, headerWidth?: number, headerOrnament?: boolean }} options
+ */
 function pageFrame(w, h, { pageNumber, transparent = false, headerWidth = 620, headerOrnament = false }) {
   const m = 34;
   const band = 46;
@@ -611,6 +735,10 @@ function pageFrame(w, h, { pageNumber, transparent = false, headerWidth = 620, h
   return { svg: svgDoc(w, h, parts.join('')), headerY: hy, textTop: hy + 70, textBottom: h - inner - 40 };
 }
 
+/**
+ * @param {{ w: number, h: number, header?: string, headerSize?: number, blocks: Block[], pageNumber?: number,
+ *   transparent?: boolean }} page
+ */
 async function drawPage({ w, h, header, headerSize = 46, blocks, pageNumber, transparent }) {
   const frame = pageFrame(w, h, { pageNumber, transparent, headerOrnament: !header });
   const canvas = createCanvas(w, h);
@@ -640,7 +768,9 @@ const BASMALA = 'بِسْمِ اللَّهِ الرَّحْمَٰنِ الرَّ
 const SADAQA = 'صَدَقَ اللَّهُ الْعَظِيمُ';
 const KHATM_TITLE = 'دُعَاءُ خَتْمِ الْقُرْآنِ';
 
+/** @type {(text: string) => Block} */
 const prayer = (text) => ({ text, size: 52, leading: 2.15, after: 8 });
+/** @type {Block} */
 const DIVIDER = { divider: true, space: 64 };
 
 async function buildPages() {
@@ -704,6 +834,10 @@ async function buildPages() {
 
 // ---------------------------------------------------------------- credits
 
+/**
+ * @param {string} file
+ * @param {RegExp} pattern
+ */
 function firstLine(file, pattern) {
   const line = fs
     .readFileSync(file, 'utf8')

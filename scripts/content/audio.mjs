@@ -22,6 +22,9 @@ export const RECITERS = [
   },
 ];
 
+/** @typedef {typeof RECITERS[number]} Reciter */
+
+/** @param {number} page */
 export function pagePhrase(page) {
   return `Sayfa ${page}`;
 }
@@ -43,6 +46,7 @@ const PAGES_PER_RUN = 40;
 
 /** All pages for all reciters, spread over the workers in runs of consecutive pages. */
 export async function spokenRecitations() {
+  /** @type {{ index: number, phrases: string[], voice: import('./speech.mjs').Voice }[]} */
   const tasks = [];
   for (const [index, reciter] of RECITERS.entries()) {
     for (let from = 0; from < PAGE_COUNT; from += PAGES_PER_RUN) {
@@ -50,12 +54,14 @@ export async function spokenRecitations() {
       tasks.push({ index, phrases: pages.map(pagePhrase), voice: reciter.voice });
     }
   }
+  /** @type {Uint8Array[][]} */
   const results = await runPool(new URL('./audio-worker.mjs', import.meta.url), tasks);
-  const byReciter = RECITERS.map(() => []);
+  const byReciter = RECITERS.map(() => /** @type {Buffer[]} */ ([]));
   tasks.forEach((task, i) => byReciter[task.index].push(...results[i].map((b) => Buffer.from(b))));
   return byReciter;
 }
 
+/** @param {string} title */
 function initials(title) {
   return title
     .split(/\s+/)
@@ -65,7 +71,10 @@ function initials(title) {
     .toLocaleUpperCase('tr-TR');
 }
 
-/** A drawn placeholder portrait: a head-and-shoulders silhouette and the reciter's initials. */
+/**
+ * A drawn placeholder portrait: a head-and-shoulders silhouette and the reciter's initials.
+ * @param {Pick<Reciter, 'title' | 'colour'>} reciter
+ */
 export async function portraitJpeg(reciter, size = 300) {
   const canvas = createCanvas(size, size);
   const ctx = canvas.getContext('2d');

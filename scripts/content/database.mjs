@@ -66,16 +66,31 @@ CREATE TABLE OrnekDolgu (
 
 const NO_ANNOTATION = '-';
 
-/** Sample annotations on the first verse of every surah and on every 25th verse. */
+/** @typedef {import('./quran.mjs').Verse} Verse */
+/** @typedef {import('./quran.mjs').Surah} Surah */
+/** @typedef {{ size: number, data: ArrayBuffer }} MemoryFile */
+
+/**
+ * Sample annotations on the first verse of every surah and on every 25th verse.
+ * @param {Pick<Verse, 'id' | 'ayah'>} verse
+ */
 export function hasAnnotation(verse) {
   return verse.ayah === 1 || verse.id % 25 === 0;
 }
 
+/**
+ * @param {Verse} verse
+ * @param {Surah} surah
+ */
 function annotationText(verse, surah) {
   return `Örnek haşiye: ${surah.adi} suresinin ${verse.ayah}. ayeti için deneme açıklaması.`;
 }
 
-/** mulberry32: a fixed seed gives the same padding bytes, so the file is identical on every run. */
+/**
+ * mulberry32: a fixed seed gives the same padding bytes, so the file is identical on every run.
+ * @param {number} seed
+ * @param {number} length
+ */
 function pseudoRandomBytes(seed, length) {
   const words = new Uint32Array(Math.ceil(length / 4));
   let a = seed >>> 0;
@@ -89,6 +104,12 @@ function pseudoRandomBytes(seed, length) {
   return new Uint8Array(words.buffer, 0, length);
 }
 
+/**
+ * @param {SQLiteAPI} sqlite3
+ * @param {number} db
+ * @param {string} sql
+ * @param {SQLiteCompatibleType[][]} rows
+ */
 async function insertRows(sqlite3, db, sql, rows) {
   for await (const stmt of sqlite3.statements(db, sql)) {
     for (const row of rows) {
@@ -99,15 +120,24 @@ async function insertRows(sqlite3, db, sql, rows) {
   }
 }
 
-/** Builds the database in memory with wa-sqlite and returns the file's bytes. */
+/**
+ * Builds the database in memory with wa-sqlite and returns the file's bytes.
+ * @param {import('./quran.mjs').Quran} quran
+ */
 export async function buildDatabase(quran) {
   const wasmBinary = readFileSync(require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'));
   const module = await SQLiteESMFactory({ wasmBinary });
   const sqlite3 = SQLite.Factory(module);
-  const vfs = await MemoryVFS.create('content-memory', module);
+  // The example VFS ships without types.
+  const factory =
+    /** @type {{ create(name: string, module: unknown): Promise<SQLiteVFS & { mapNameToFile: Map<string, MemoryFile> }> }} */ (
+      /** @type {unknown} */ (MemoryVFS)
+    );
+  const vfs = await factory.create('content-memory', module);
   sqlite3.vfs_register(vfs, true);
   const db = await sqlite3.open_v2(DB_NAME);
   const file = vfs.mapNameToFile.get(`/${DB_NAME}`);
+  if (!file) throw new Error(`${DB_NAME} was not created in memory`);
 
   await sqlite3.exec(db, 'PRAGMA page_size = 4096; PRAGMA journal_mode = MEMORY;');
   await sqlite3.exec(db, SCHEMA);

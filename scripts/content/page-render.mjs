@@ -32,6 +32,19 @@ const BASMALA = 'بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّ
 const SURAH_WORD = 'سُورَةُ';
 const VERSE_END = '\u06DD';
 
+/**
+ * What a page shows, in reading order.
+ * @typedef {{ kind: 'header', name: string } | { kind: 'basmala' } | { kind: 'verse', text: string, number: number }} PageItem
+ */
+/** @typedef {{ page: number, items: PageItem[] }} PageContent */
+/** @typedef {{ kind: 'text', units: string[] } | { kind: 'header', text: string } | { kind: 'basmala' }} Block */
+/** @typedef {{ units: string[], width: number }} Line */
+/**
+ * @typedef {({ kind: 'line', last: boolean } & Line | { kind: 'header', text: string } | { kind: 'basmala' })
+ *   & { height: number }} Row
+ */
+/** @typedef {import('@napi-rs/canvas').SKRSContext2D} Context */
+
 export function registerFonts() {
   const dir = path.join(path.dirname(require.resolve('@fontsource/amiri-quran/package.json')), 'files');
   for (const subset of ['arabic', 'latin']) {
@@ -40,12 +53,15 @@ export function registerFonts() {
 }
 
 // Amiri draws the open tanween only at their own code points, and has no glyph for the thin space.
+/** @type {Record<string, string>} */
 const OPEN_TANWEEN = { '\u0657': '\u08F0', '\u065E': '\u08F1', '\u0656': '\u08F2' };
 
+/** @param {string} text */
 export function drawableArabic(text) {
   return text.replace(/[\u0657\u065E\u0656]/g, (ch) => OPEN_TANWEEN[ch]).replace(/\u2009/g, '');
 }
 
+/** @param {number} n */
 export function arabicDigits(n) {
   return String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
@@ -60,9 +76,14 @@ class Measurer {
     this.ctx.lang = 'ar';
     this.ctx.direction = 'rtl';
     this.ctx.font = `${REFERENCE_SIZE}px "${FONT_FAMILY}"`;
+    /** @type {Map<string, number>} */
     this.cache = new Map();
   }
 
+  /**
+   * @param {string} text
+   * @param {number} size
+   */
   width(text, size) {
     let w = this.cache.get(text);
     if (w === undefined) {
@@ -73,11 +94,17 @@ class Measurer {
   }
 }
 
+/** @type {Measurer} */
 let measurer;
 
-/** Splits the page into blocks: headers, basmalas and runs of verse text (one per surah). */
+/**
+ * Splits the page into blocks: headers, basmalas and runs of verse text (one per surah).
+ * @param {PageItem[]} items
+ */
 function pageBlocks(items) {
+  /** @type {Block[]} */
   const blocks = [];
+  /** @type {{ kind: 'text', units: string[] } | null} */
   let run = null;
   for (const item of items) {
     if (item.kind === 'verse') {
@@ -96,9 +123,16 @@ function pageBlocks(items) {
   return blocks;
 }
 
+/**
+ * @param {string[]} units
+ * @param {number} size
+ * @param {number} maxWidth
+ */
 function breakLines(units, size, maxWidth) {
   const space = measurer.width(' ', size);
+  /** @type {Line[]} */
   const lines = [];
+  /** @type {string[]} */
   let line = [];
   let width = 0;
   for (const unit of units) {
@@ -115,8 +149,13 @@ function breakLines(units, size, maxWidth) {
   return lines;
 }
 
+/**
+ * @param {Block[]} blocks
+ * @param {number} size
+ */
 function layoutAt(blocks, size) {
   const maxWidth = TEXT_RIGHT - TEXT_LEFT;
+  /** @type {Row[]} */
   const rows = [];
   for (const block of blocks) {
     if (block.kind === 'text') {
@@ -131,7 +170,10 @@ function layoutAt(blocks, size) {
   return { rows, height, tooWide };
 }
 
-/** The largest font size at which the page's text fits the frame. */
+/**
+ * The largest font size at which the page's text fits the frame.
+ * @param {Block[]} blocks
+ */
 function fitLayout(blocks) {
   const available = TEXT_BOTTOM - TEXT_TOP;
   for (let size = MAX_FONT; size >= MIN_FONT; size--) {
@@ -141,6 +183,10 @@ function fitLayout(blocks) {
   throw new Error(`page text does not fit even at ${MIN_FONT}px`);
 }
 
+/**
+ * @param {Context} ctx
+ * @param {number} page
+ */
 function drawFrame(ctx, page) {
   ctx.fillStyle = COLOURS.paper;
   ctx.fillRect(0, 0, PAGE_WIDTH, PAGE_HEIGHT);
@@ -157,6 +203,13 @@ function drawFrame(ctx, page) {
   ctx.fillText(VERSE_END + arabicDigits(page), PAGE_WIDTH / 2, PAGE_HEIGHT - 112);
 }
 
+/**
+ * @param {Context} ctx
+ * @param {string} text
+ * @param {number} top
+ * @param {number} size
+ * @param {number} pitch
+ */
 function drawHeader(ctx, text, top, size, pitch) {
   const h = size * 1.7;
   const y = top + (pitch - h) / 2;
@@ -173,6 +226,12 @@ function drawHeader(ctx, text, top, size, pitch) {
   ctx.fillText(text, PAGE_WIDTH / 2, y + h * 0.68);
 }
 
+/**
+ * @param {Context} ctx
+ * @param {{ last: boolean } & Line} row
+ * @param {number} size
+ * @param {number} baseline
+ */
 function drawLine(ctx, row, size, baseline) {
   const maxWidth = TEXT_RIGHT - TEXT_LEFT;
   const space = measurer.width(' ', size);
@@ -187,7 +246,10 @@ function drawLine(ctx, row, size, baseline) {
   });
 }
 
-/** Draws one mushaf page and returns it as a palette PNG. */
+/**
+ * Draws one mushaf page and returns it as a palette PNG.
+ * @param {PageContent} content
+ */
 export async function renderPagePng({ page, items }) {
   measurer ??= new Measurer();
   const layout = fitLayout(pageBlocks(items));

@@ -7,7 +7,7 @@ import { serveTasks } from './pool.mjs';
 sharp.concurrency(1);
 registerFonts();
 
-serveTasks(parentPort, async (page) => {
+serveTasks(parentPort, async (/** @type {import('./page-render.mjs').PageContent} */ page) => {
   // A copy of its own, because a Buffer may share its memory with others and cannot be transferred.
   const png = new Uint8Array(await renderPagePng(page));
   return { result: png, transfer: [png.buffer] };

@@ -5,19 +5,31 @@ import { crc32 } from './zip.mjs';
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/**
+ * @param {number} page
+ * @param {string} ext
+ */
 export function pageFileName(page, ext) {
   return `${String(page).padStart(3, '0')}.${ext}`;
 }
 
-/** A page file is the PNG without its signature. */
+/**
+ * A page file is the PNG without its signature.
+ * @param {Buffer} png
+ */
 export function toSyf(png) {
   if (!PNG_SIGNATURE.equals(png.subarray(0, 8))) throw new Error('not a PNG');
   return png.subarray(8);
 }
 
-/** What each page shows, in reading order: surah headers, basmalas and verses. */
+/**
+ * What each page shows, in reading order: surah headers, basmalas and verses.
+ * @param {import('./quran.mjs').Quran} quran
+ * @returns {import('./page-render.mjs').PageContent[]}
+ */
 export function pageItems(quran) {
   return quran.pages.map((ids, page) => {
+    /** @type {import('./page-render.mjs').PageItem[]} */
     const items = [];
     for (const id of ids) {
       const v = quran.verses[id - 1];
@@ -32,7 +44,9 @@ export function pageItems(quran) {
   });
 }
 
+/** @param {import('./quran.mjs').Quran} quran */
 export async function renderFullPages(quran) {
+  /** @type {Uint8Array[]} */
   const pngs = await runPool(new URL('./page-worker.mjs', import.meta.url), pageItems(quran));
   return pngs.map((png) => toSyf(Buffer.from(png)));
 }
@@ -51,6 +65,10 @@ const DIGITS = [
   '111101111001111',
 ];
 
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
@@ -60,10 +78,14 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A small palette PNG written by hand: a frame, a shade per page and the page number in block digits. */
+/**
+ * A small palette PNG written by hand: a frame, a shade per page and the page number in block digits.
+ * @param {number} page
+ */
 export function tinyPagePng(page, width = 60, height = 96) {
   const palette = Buffer.from([0xfb, 0xf5, 0xe4, 0x8b, 0x6a, 0x36, 0x1d, 0x1a, 0x14, 0xef, 0xe2, 0xbd]);
   const pixels = Buffer.alloc(width * height, 0);
+  /** @type {(x: number, y: number, c: number) => void} */
   const set = (x, y, c) => {
     if (x >= 0 && x < width && y >= 0 && y < height) pixels[y * width + x] = c;
   };

@@ -13,6 +13,12 @@ const LEAD_MS = 60;
 const TAIL_MS = 150;
 const MP3_KBPS = 32;
 
+/**
+ * How one sample reciter speaks: an eSpeak voice with its pitch (0–99) and speed (words a minute).
+ * @typedef {{ voice: string, pitch: number, speed: number }} Voice
+ */
+
+/** @type {Promise<WebAssembly.Module> | undefined} */
 let compiled;
 
 function espeakModule() {
@@ -20,6 +26,7 @@ function espeakModule() {
   return compiled;
 }
 
+/** @param {Uint8Array} bytes */
 function readWav(bytes) {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let sampleRate = 0;
@@ -41,9 +48,14 @@ function readWav(bytes) {
   throw new Error('WAV without data');
 }
 
-/** Speech spans separated by silences of at least SPLIT_SILENCE_MS. */
+/**
+ * Speech spans separated by silences of at least SPLIT_SILENCE_MS.
+ * @param {Int16Array} samples
+ * @param {number} sampleRate
+ */
 function speechSpans(samples, sampleRate) {
   const minGap = Math.round((SPLIT_SILENCE_MS * sampleRate) / 1000);
+  /** @type {[number, number][]} */
   const spans = [];
   let start = -1;
   let lastLoud = -1;
@@ -60,6 +72,10 @@ function speechSpans(samples, sampleRate) {
   return spans;
 }
 
+/**
+ * @param {Int16Array} samples
+ * @param {number} sampleRate
+ */
 function encodeMp3(samples, sampleRate) {
   const encoder = new Mp3Encoder(1, sampleRate, MP3_KBPS);
   const parts = [];
@@ -72,10 +88,13 @@ function encodeMp3(samples, sampleRate) {
 /**
  * Speaks every phrase in one eSpeak run (starting the WebAssembly module costs more than a
  * phrase), cuts the recording at the pauses between phrases and encodes each piece as MP3.
+ * @param {string[]} phrases
+ * @param {Voice} voice
  */
 export async function speakPhrases(phrases, { voice, pitch, speed }) {
   const module = await espeakModule();
   const ssml = `<speak>${phrases.map((p) => `${p}<break time="${PAUSE_MS}ms"/>`).join('')}</speak>`;
+  /** @type {string[]} */
   const errors = [];
   const espeak = await ESpeakNg({
     arguments: ['-m', '-v', voice, '-p', String(pitch), '-s', String(speed), '-w', 'out.wav', ssml],

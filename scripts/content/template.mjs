@@ -3,12 +3,20 @@ export const ORIGIN = '{{ORIGIN}}';
 
 const MIB = 1024 * 1024;
 
-/** Archive size as the download screen shows it: whole MB, never 0. */
+/** @typedef {{ id: number, title: string, file: string, archiveBytes: number }} PublishedReciter */
+
+/**
+ * Archive size as the download screen shows it: whole MB, never 0.
+ * @param {number} bytes
+ */
 export function sizeInMb(bytes) {
   return Math.max(1, Math.round(bytes / MIB));
 }
 
-/** A remote-config template in the exported form, pointing at the local server's content. */
+/**
+ * A remote-config template in the exported form, pointing at the local server's content.
+ * @param {PublishedReciter[]} reciters
+ */
 export function remoteConfigTemplate(reciters) {
   const catalogue = reciters.map(({ id, title, file, archiveBytes }) => ({
     id,
@@ -33,6 +41,7 @@ export function remoteConfigTemplate(reciters) {
   };
 }
 
+/** @param {{ mode: 'full' | 'tiny', reciters: { title: string }[] }} set */
 export function creditsMarkdown({ mode, reciters }) {
   const audio =
     mode === 'full'

@@ -1,7 +1,9 @@
 import zlib from 'node:zlib';
 
+/** @type {Uint32Array | undefined} */
 let crcTable;
 
+/** @param {Uint8Array} data */
 function crc32Table(data) {
   if (!crcTable) {
     crcTable = new Uint32Array(256);
@@ -11,13 +13,15 @@ function crc32Table(data) {
       crcTable[n] = c >>> 0;
     }
   }
+  const table = crcTable;
   let crc = 0xffffffff;
-  for (let i = 0; i < data.length; i++) crc = crcTable[(crc ^ data[i]) & 0xff] ^ (crc >>> 8);
+  for (let i = 0; i < data.length; i++) crc = table[(crc ^ data[i]) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
 /** CRC-32 as zip and PNG use it; node:zlib has it from Node 20.15. */
-export const crc32 = typeof zlib.crc32 === 'function' ? (data) => zlib.crc32(data) >>> 0 : crc32Table;
+export const crc32 =
+  typeof zlib.crc32 === 'function' ? (/** @type {Uint8Array} */ data) => zlib.crc32(data) >>> 0 : crc32Table;
 
 // 2024-01-01 00:00 in DOS form: fixed so that the archive bytes do not depend on the clock or time zone.
 const DOS_DATE = ((2024 - 1980) << 9) | (1 << 5) | 1;
@@ -27,8 +31,11 @@ const DOS_TIME = 0;
  * A zip archive of stored (uncompressed) entries: the content is PNG and MP3, which do not
  * compress further, and stored entries let the app stream them straight to files.
  */
+/** @param {{ name: string, data: Uint8Array }[]} entries */
 export function storedZip(entries) {
+  /** @type {Uint8Array[]} */
   const parts = [];
+  /** @type {Buffer[]} */
   const central = [];
   let offset = 0;
   for (const { name, data } of entries) {

@@ -2,7 +2,6 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM script without types
 import { checkLocales, parseKeyList } from '../../scripts/check-locales.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildConnectSources } from '../../server/csp.mjs';
 import { startServer } from '../../server/index.mjs';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -15,6 +16,10 @@ const template = {
     content_base: { defaultValue: { value: '{{ORIGIN}}/content' }, valueType: 'STRING' },
     pages_zip: { defaultValue: { value: '{{ORIGIN}}/content/kuran.zip' }, valueType: 'STRING' },
     version: { defaultValue: { value: '1' }, valueType: 'STRING' },
+    hafiz: {
+      defaultValue: { value: JSON.stringify([{ image_url: 'https://pictures.example:8443/a.jpg' }]) },
+      valueType: 'JSON',
+    },
   },
   version: { description: 'local' },
 };
@@ -46,6 +51,7 @@ beforeAll(async () => {
   write(path.join(dist, 'manifest.webmanifest'), '{}');
   write(path.join(dist, 'assets', 'index-Ab12Cd34.js'), 'console.log(1);');
   write(path.join(dist, 'assets', 'lang', 'en.json'), '{}');
+  write(path.join(dist, 'content-security-policy.json'), JSON.stringify({ connectSources: ['https://rc.example'] }));
   server = await startServer({ port: 0, contentDir: content, distDir: dist });
   base = server.url.replace(/\/$/, '');
 });
@@ -63,7 +69,7 @@ afterEach(() => {
 // node:http sends the path exactly as given (fetch would normalise `..` away) and lets us set Host.
 function raw(
   urlPath: string,
-  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+  { method = 'GET', headers = {}, body }: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port: server.port, path: urlPath, method, headers }, (res) => {
@@ -75,7 +81,17 @@ function raw(
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
+  });
+}
+
+const JSON_BODY = { 'content-type': 'application/json' };
+
+function control(name: string, method: string, body?: unknown): Promise<Response> {
+  return fetch(`${base}/__control/${name}`, {
+    method,
+    headers: body === undefined ? {} : JSON_BODY,
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
 
@@ -178,12 +194,46 @@ describe('remote config', () => {
     return JSON.parse(res.body);
   }
 
-  it('replaces {{ORIGIN}} with the origin the request was addressed to', async () => {
+  it('fills {{ORIGIN}} with a loopback name the client used, and ignores any other Host', async () => {
     const own = await config();
     expect(own.parameters.pages_zip.defaultValue.value).toBe(`${base}/content/kuran.zip`);
-    const viaName = await config({ host: 'phone.test:1234' });
-    expect(viaName.parameters.content_base.defaultValue.value).toBe('http://phone.test:1234/content');
-    expect(JSON.stringify(viaName)).not.toContain('{{ORIGIN}}');
+    const viaLocalhost = await config({ host: `LOCALHOST:${server.port}` });
+    expect(viaLocalhost.parameters.content_base.defaultValue.value).toBe(`http://localhost:${server.port}/content`);
+    for (const host of ['phone.test:1234', 'evil.example', `127.0.0.1:${server.port + 1}`, 'a b']) {
+      const forged = await config({ host });
+      expect(forged.parameters.content_base.defaultValue.value).toBe(`${base}/content`);
+      expect(JSON.stringify(forged)).not.toContain('{{ORIGIN}}');
+    }
+  });
+
+  it('publishes a LAN address only when started for it', async () => {
+    const lan = await startServer({
+      port: 0,
+      publicOrigin: 'http://192.168.50.7:8080/ignored/path',
+      contentDir: path.join(tmp, 'content'),
+      distDir: path.join(tmp, 'dist'),
+    });
+    try {
+      const get = (host: string) =>
+        new Promise<string>((resolve, reject) => {
+          http
+            .get(
+              { host: '127.0.0.1', port: lan.port, path: '/content/remote-config.json', headers: { host } },
+              (res) => {
+                let text = '';
+                res.on('data', (c) => (text += c));
+                res.on('end', () => resolve(JSON.parse(text).parameters.content_base.defaultValue.value));
+              },
+            )
+            .on('error', reject);
+        });
+      expect(await get('192.168.50.7:8080')).toBe('http://192.168.50.7:8080/content');
+      expect(await get('phone.test')).toBe('http://192.168.50.7:8080/content');
+      expect(await get(`127.0.0.1:${lan.port}`)).toBe(`http://127.0.0.1:${lan.port}/content`);
+    } finally {
+      await lan.close();
+    }
+    await expect(startServer({ port: 0, publicOrigin: 'ftp://x' })).rejects.toThrow('not an http address');
   });
 
   it('applies overrides set in code and over HTTP, and drops them on clear', async () => {
@@ -192,16 +242,12 @@ describe('remote config', () => {
     expect(cfg.parameters.version).toEqual({ defaultValue: { value: '2' }, valueType: 'STRING' });
     expect(cfg.parameters.pages_zip.defaultValue.value).toBe(`${base}/content/kuran.zip`);
 
-    const post = await fetch(`${base}/__control/remote-config`, {
-      method: 'POST',
-      body: JSON.stringify({ maintenance: 'true' }),
-    });
-    expect(post.status).toBe(200);
+    expect((await control('remote-config', 'POST', { maintenance: 'true' })).status).toBe(200);
     cfg = await config();
     expect(cfg.parameters.version.defaultValue.value).toBe('2');
     expect(cfg.parameters.maintenance.defaultValue.value).toBe('true');
 
-    expect((await fetch(`${base}/__control/remote-config`, { method: 'DELETE' })).status).toBe(204);
+    expect((await control('remote-config', 'DELETE')).status).toBe(204);
     cfg = await config();
     expect(cfg.parameters.version.defaultValue.value).toBe('1');
     expect(cfg.parameters.maintenance).toBeUndefined();
@@ -313,11 +359,10 @@ describe('app files', () => {
 describe('control endpoints', () => {
   it('sets and clears faults over HTTP', async () => {
     const rules = [{ path: '/content/kuran.zip', status: 404 }];
-    const post = await fetch(`${base}/__control/faults`, { method: 'POST', body: JSON.stringify(rules) });
-    expect(post.status).toBe(200);
+    expect((await control('faults', 'POST', rules)).status).toBe(200);
     expect(server.faults.list()).toEqual(rules);
     expect((await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' })).status).toBe(404);
-    expect((await fetch(`${base}/__control/faults`, { method: 'DELETE' })).status).toBe(204);
+    expect((await control('faults', 'DELETE')).status).toBe(204);
     expect((await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' })).status).toBe(200);
   });
 
@@ -329,8 +374,38 @@ describe('control endpoints', () => {
     ['bad times', '[{"path":"/content/kuran.zip","times":0}]'],
   ])('rejects a fault list that is %s, keeping the current one', async (_, body) => {
     server.faults.set([{ path: '/x', status: 500 }]);
-    expect((await fetch(`${base}/__control/faults`, { method: 'POST', body })).status).toBe(400);
+    expect((await control('faults', 'POST', body)).status).toBe(400);
     expect(server.faults.list()).toEqual([{ path: '/x', status: 500 }]);
+  });
+
+  it.each([
+    ['a text/plain body (a form or no-cors fetch)', { 'content-type': 'text/plain' }, 415],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['no content type', {}, 415],
+    ['a Host naming another site (DNS rebinding)', { ...JSON_BODY, host: 'evil.example' }, 403],
+  ])('refuses a POST with %s and changes nothing', async (_, headers: Record<string, string>, status) => {
+    for (const name of ['faults', 'remote-config']) {
+      const body = name === 'faults' ? '[{"path":"/content/kuran.zip","status":500}]' : '{"version":"9"}';
+      const res = await raw(`/__control/${name}`, { method: 'POST', headers, body });
+      expect(res.status).toBe(status);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    expect(server.faults.list()).toEqual([]);
+    expect(server.remoteConfig.get()).toEqual({});
+  });
+
+  it('grants no cross-origin access, so a page elsewhere can neither preflight nor read', async () => {
+    const origin = { origin: 'http://elsewhere.example' };
+    const preflight = await raw('/__control/faults', {
+      method: 'OPTIONS',
+      headers: { ...origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(405);
+    const read = await raw('/__control/requests', { headers: origin });
+    expect(read.status).toBe(200);
+    for (const res of [preflight, read]) {
+      expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+    }
   });
 
   it('logs requests and empties the log on DELETE', async () => {
@@ -348,5 +423,74 @@ describe('control endpoints', () => {
     expect(server.requests).toEqual(log);
     expect((await fetch(`${base}/__control/requests`, { method: 'DELETE' })).status).toBe(204);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('security headers', () => {
+  const policyOf = (res: { headers: http.IncomingHttpHeaders }) =>
+    Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each(['/', '/surah/2', '/sw.js', '/assets/index-Ab12Cd34.js', '/content/kuran.zip', '/content/nope', '/../x'])(
+    '%s is sent with nosniff and a referrer policy',
+    async (urlPath) => {
+      const res = await raw(urlPath);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
+
+  it('the app gets a policy that allows its own origin, the build hosts and the hosts the content names', async () => {
+    const csp = policyOf(await raw('/'));
+    expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(csp['worker-src']).toEqual(["'self'"]);
+    expect(csp['img-src']).toEqual(["'self'", 'blob:', 'data:']);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['connect-src']).toEqual(["'self'", 'https://rc.example', 'https://pictures.example:8443']);
+    expect(policyOf(await raw('/sw.js'))['script-src']).toEqual(csp['script-src']);
+  });
+
+  it('follows remote-config overrides that move the content elsewhere', async () => {
+    server.remoteConfig.set({ pages_zip: 'https://cdn.example/kuran.zip', dbURL: 'not a url' });
+    expect(policyOf(await raw('/'))['connect-src']).toEqual([
+      "'self'",
+      'https://rc.example',
+      'https://cdn.example',
+      'https://pictures.example:8443',
+    ]);
+  });
+
+  const firebase = {
+    VITE_FIREBASE_API_KEY: 'k',
+    VITE_FIREBASE_APP_ID: 'a',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: 'm',
+    VITE_FIREBASE_PROJECT_ID: 'p',
+  };
+  it.each([
+    ['no settings', {}, []],
+    [
+      'a remote-config address',
+      { VITE_REMOTE_CONFIG_URL: 'https://rc.example:444/a/b.json?x=1' },
+      ['https://rc.example:444'],
+    ],
+    ['a relative or odd remote-config address', { VITE_REMOTE_CONFIG_URL: '/content/rc.json' }, []],
+    ['a non-http address', { VITE_REMOTE_CONFIG_URL: 'javascript:alert(1)' }, []],
+    [
+      'a crash-report DSN',
+      { VITE_SENTRY_DSN: 'https://key@o1.ingest.example.io/42' },
+      ['https://o1.ingest.example.io'],
+    ],
+    [
+      'a complete cloud project',
+      firebase,
+      ['https://firebaseinstallations.googleapis.com', 'https://firebaseremoteconfig.googleapis.com'],
+    ],
+    ['an incomplete cloud project', { ...firebase, VITE_FIREBASE_MESSAGING_SENDER_ID: '' }, []],
+  ])('a build with %s connects to its own origin and %j', (_, env, expected) => {
+    expect(buildConnectSources(env)).toEqual(expected);
   });
 });

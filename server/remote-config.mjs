@@ -1,0 +1,100 @@
+// The served remote-config template: `{{ORIGIN}}` filled in, test overrides applied, and the hosts it names.
+import fsp from 'node:fs/promises';
+
+export const ORIGIN_PLACEHOLDER = '{{ORIGIN}}';
+
+export class RemoteConfigOverrides {
+  /** @type {Map<string, string>} */
+  #values = new Map();
+
+  /**
+   * Sets `parameters[name].defaultValue.value` for each entry, keeping earlier overrides.
+   * @param {unknown} values
+   */
+  set(values) {
+    if (!values || typeof values !== 'object' || Array.isArray(values)) {
+      throw new TypeError('remote-config overrides must be an object of parameter name to value');
+    }
+    const entries = Object.entries(values).map(([name, value]) => {
+      if (!['string', 'number', 'boolean'].includes(typeof value)) {
+        throw new TypeError(`remote-config override "${name}" must be a string, number or boolean`);
+      }
+      return [name, String(value)];
+    });
+    for (const [name, value] of entries) this.#values.set(name, value);
+  }
+
+  clear() {
+    this.#values.clear();
+  }
+
+  /** @returns {Record<string, string>} */
+  get() {
+    return Object.fromEntries(this.#values);
+  }
+}
+
+/**
+ * @param {unknown} value
+ * @param {string} origin
+ * @returns {unknown}
+ */
+function replaceOrigin(value, origin) {
+  if (typeof value === 'string') return value.split(ORIGIN_PLACEHOLDER).join(origin);
+  if (Array.isArray(value)) return value.map((v) => replaceOrigin(v, origin));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, replaceOrigin(v, origin)]));
+  }
+  return value;
+}
+
+/**
+ * Reads the template file and returns it as served to a client of `origin`. Throws on invalid JSON.
+ * @param {string} file
+ * @param {Record<string, string>} overrides
+ * @param {string} origin
+ * @returns {Promise<unknown>}
+ */
+export async function renderTemplate(file, overrides, origin) {
+  const template = JSON.parse(await fsp.readFile(file, 'utf8'));
+  if (Object.keys(overrides).length > 0) {
+    if (!template.parameters || typeof template.parameters !== 'object') template.parameters = {};
+    for (const [name, value] of Object.entries(overrides)) {
+      const param = template.parameters[name] ?? (template.parameters[name] = {});
+      param.defaultValue = { ...(param.defaultValue ?? {}), value };
+      delete param.defaultValue.useInAppDefault;
+    }
+  }
+  return replaceOrigin(template, origin);
+}
+
+/**
+ * Every http(s) origin a template names, including those inside values that are JSON text (the reciter
+ * catalogue): the app downloads from all of them, so the page's connect-src must allow them.
+ * @param {unknown} value
+ * @param {Set<string>} [into]
+ * @returns {Set<string>}
+ */
+export function namedOrigins(value, into = new Set()) {
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (/^https?:\/\//i.test(text)) {
+      try {
+        into.add(new URL(text).origin);
+      } catch {
+        // not a usable address; the app will refuse it too
+      }
+    } else if (/^[[{]/.test(text)) {
+      try {
+        namedOrigins(JSON.parse(text), into);
+      } catch {
+        // plain text that merely starts with a bracket
+      }
+    }
+  } else if (Array.isArray(value)) {
+    for (const v of value) namedOrigins(v, into);
+  } else if (value && typeof value === 'object') {
+    for (const v of Object.values(value)) namedOrigins(v, into);
+  }
+  return into;
+}
