@@ -4,7 +4,8 @@ import { PAGE_COUNT } from './quran.mjs';
 import { runPool } from './pool.mjs';
 
 /**
- * The sample reciters; each speaks with a voice of its own so that switching is audible. More than
+ * The sample reciters; each speaks with a voice of its own so that switching is audible (not f2, f3
+ * or f5: their breath noise is random, and the archives must come out the same every time). More than
  * three, because the app rebuilds its download list only from a longer catalogue; the last one is
  * withdrawn (`downloadable` false) but its files are still published, so that a device that got it
  * earlier has something to remove.
@@ -36,7 +37,7 @@ export const RECITERS = [
     id: 5,
     title: 'Geri Çekilen Hafız',
     file: 'gericekilen',
-    voice: { voice: 'tr+f2', pitch: 66, speed: 185 },
+    voice: { voice: 'tr+f1', pitch: 66, speed: 185 },
     colour: '#6b602f',
     downloadable: false,
   },
