@@ -3,7 +3,13 @@ import sharp from 'sharp';
 import { PAGE_COUNT } from './quran.mjs';
 import { runPool } from './pool.mjs';
 
-/** The sample reciters; each speaks with a voice of its own so that switching is audible. */
+/**
+ * The sample reciters; each speaks with a voice of its own so that switching is audible (not f2, f3
+ * or f5: their breath noise is random, and the archives must come out the same every time). More than
+ * three, because the app rebuilds its download list only from a longer catalogue; the last one is
+ * withdrawn (`downloadable` false) but its files are still published, so that a device that got it
+ * earlier has something to remove.
+ */
 export const RECITERS = [
   { id: 1, title: 'Abdullah', file: 'abdullah', voice: { voice: 'tr+m3', pitch: 38, speed: 165 }, colour: '#2f6b4f' },
   {
@@ -19,6 +25,21 @@ export const RECITERS = [
     file: 'ornekhafiz',
     voice: { voice: 'tr+f4', pitch: 58, speed: 175 },
     colour: '#2f4a6b',
+  },
+  {
+    id: 4,
+    title: 'Deneme Hafız',
+    file: 'denemehafiz',
+    voice: { voice: 'tr+m5', pitch: 45, speed: 140 },
+    colour: '#5a2f6b',
+  },
+  {
+    id: 5,
+    title: 'Geri Çekilen Hafız',
+    file: 'gericekilen',
+    voice: { voice: 'tr+f1', pitch: 66, speed: 185 },
+    colour: '#6b602f',
+    downloadable: false,
   },
 ];
 

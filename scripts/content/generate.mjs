@@ -16,13 +16,17 @@ export function defaultOutDir(tiny) {
   return path.join(PROJECT_ROOT, tiny ? 'content-tiny' : 'content');
 }
 
-/** A finished folder of the same mode whose files are all still there is kept as it is. */
+// Raised whenever the generator's output changes, so that a set built by an older one is rebuilt.
+const CONTENT_FORMAT = 2;
+
+/** A finished folder of the same mode and format whose files are all still there is kept as it is. */
 function isComplete(outDir, mode) {
   const manifestPath = path.join(outDir, 'manifest.json');
   if (!existsSync(manifestPath)) return false;
   try {
     const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
     return (
+      manifest.format === CONTENT_FORMAT &&
       manifest.mode === mode &&
       manifest.files.every(({ path: file, bytes }) => {
         const full = path.join(outDir, file);
@@ -91,7 +95,10 @@ export async function generateContent({ out, tiny = false, force = false, log = 
   write('CREDITS.md', Buffer.from(creditsMarkdown({ mode, reciters })));
 
   files.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
-  writeFileSync(path.join(outDir, 'manifest.json'), `${JSON.stringify({ mode, files }, null, 2)}\n`);
+  writeFileSync(
+    path.join(outDir, 'manifest.json'),
+    `${JSON.stringify({ format: CONTENT_FORMAT, mode, files }, null, 2)}\n`,
+  );
   timings.total = Math.round(performance.now() - started);
   log(`done in ${(timings.total / 1000).toFixed(1)} s`);
   return { outDir, mode, skipped: false, files, findings: quran.findings, timings };

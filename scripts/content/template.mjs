@@ -3,7 +3,7 @@ export const ORIGIN = '{{ORIGIN}}';
 
 const MIB = 1024 * 1024;
 
-/** @typedef {{ id: number, title: string, file: string, archiveBytes: number }} PublishedReciter */
+/** @typedef {{ id: number, title: string, file: string, archiveBytes: number, downloadable?: boolean }} PublishedReciter */
 
 /**
  * Archive size as the download screen shows it: whole MB, never 0.
@@ -18,14 +18,14 @@ export function sizeInMb(bytes) {
  * @param {PublishedReciter[]} reciters
  */
 export function remoteConfigTemplate(reciters) {
-  const catalogue = reciters.map(({ id, title, file, archiveBytes }) => ({
+  const catalogue = reciters.map(({ id, title, file, archiveBytes, downloadable = true }) => ({
     id,
     title,
     file,
     image_url: `${ORIGIN}/content/hafiz/${file}.jpg`,
     boyutu: sizeInMb(archiveBytes),
     download_url: `${ORIGIN}/content/hafiz/${file}.zip`,
-    downloadable: true,
+    downloadable,
     version: 1,
   }));
   return {
@@ -34,14 +34,29 @@ export function remoteConfigTemplate(reciters) {
       version: { defaultValue: { value: '1' }, valueType: 'NUMBER' },
       sayfaURL: { defaultValue: { value: `${ORIGIN}/content/kuran.zip` }, valueType: 'STRING' },
       dbURL: { defaultValue: { value: `${ORIGIN}/content/VelmorKuran.db` }, valueType: 'STRING' },
-      hafiz: { defaultValue: { value: JSON.stringify(catalogue) }, valueType: 'JSON' },
     },
-    parameterGroups: {},
+    // The console exports grouped parameters this way; the app reads them wherever they stand.
+    parameterGroups: {
+      hafizlar: {
+        description: 'downloadable reciters',
+        parameters: { hafiz: { defaultValue: { value: JSON.stringify(catalogue) }, valueType: 'JSON' } },
+      },
+    },
     version: { versionNumber: '1', description: 'Velmor Kuran sample content' },
   };
 }
 
-/** @param {{ mode: 'full' | 'tiny', reciters: { title: string }[] }} set */
+/** @param {{ title: string, downloadable?: boolean }[]} reciters */
+function withdrawn(reciters) {
+  const names = reciters.filter((r) => r.downloadable === false).map((r) => r.title);
+  if (names.length === 0) return '';
+  return (
+    ` The catalogue marks ${names.join(', ')} as withdrawn (not downloadable), so that the app's removal of ` +
+    'withdrawn reciters can be tried; its files are published all the same.'
+  );
+}
+
+/** @param {{ mode: 'full' | 'tiny', reciters: { title: string, downloadable?: boolean }[] }} set */
 export function creditsMarkdown({ mode, reciters }) {
   const audio =
     mode === 'full'
@@ -84,7 +99,7 @@ ${pages}
 ## Reciters
 
 The sample reciters (${reciters.map((r) => r.title).join(', ')}) are not recordings of people; their names are
-placeholders and their pictures are drawn placeholders with initials. ${audio}
+placeholders and their pictures are drawn placeholders with initials. ${audio}${withdrawn(reciters)}
 
 ## Tools (build time only, none of them is shipped with the app; eSpeak NG, lamejs and the page drawing serve the full set only)
 

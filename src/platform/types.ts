@@ -47,6 +47,7 @@ export interface Files {
 
 export interface HeadResult {
   status: number;
+  /** Lower-case names. No content-length when a content-encoding makes it the compressed size. */
   headers: Record<string, string>;
 }
 
@@ -66,7 +67,7 @@ export class CancelToken {
 export interface DownloadOptions {
   headers?: Record<string, string>;
   cancel?: CancelToken;
-  /** total is null when the server announced no length. */
+  /** total is null when the file's length is unknown: none announced, or a compressed answer. */
   onProgress?: (received: number, total: number | null) => void;
 }
 

@@ -25,7 +25,16 @@ const FETCHED_AT_KEY = 'remoteConfig.fetchedAt';
 
 export class RemoteConfigFormatError extends Error {}
 
-/** The parameter values of a remote-config template: {"parameters": {k: {"defaultValue": {"value": "…"}}}}. */
+type TemplateParameter = { defaultValue?: { value?: unknown; useInAppDefault?: unknown } } | null;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The parameter values of a remote-config template as the console exports it: parameters at the top
+ * level or inside "parameterGroups", each with a "defaultValue". Conditions cannot be judged here, so
+ * "conditionalValues" are passed over; a parameter that uses the in-app default is left out, which
+ * lets the client's default answer for it.
+ */
 export function templateValues(text: string): Record<string, string> {
   let data: unknown;
   try {
@@ -33,16 +42,23 @@ export function templateValues(text: string): Record<string, string> {
   } catch {
     throw new RemoteConfigFormatError('remote configuration is not JSON');
   }
-  const parameters = (data as { parameters?: unknown } | null)?.parameters;
-  if (typeof parameters !== 'object' || parameters === null || Array.isArray(parameters)) {
+  const top = isObject(data) ? data.parameters : undefined;
+  const groups = isObject(data) ? data.parameterGroups : undefined;
+  if (!isObject(top) && !isObject(groups)) {
     throw new RemoteConfigFormatError('remote configuration has no parameters');
   }
-  const values: Record<string, string> = {};
-  for (const [key, parameter] of Object.entries(parameters)) {
-    const value = (parameter as { defaultValue?: { value?: unknown } } | null)?.defaultValue?.value;
-    if (typeof value === 'string') values[key] = value;
+  const lists = [top, ...Object.values(isObject(groups) ? groups : {}).map((g) => (isObject(g) ? g.parameters : null))];
+  const values = new Map<string, string | null>();
+  for (const list of lists) {
+    if (!isObject(list)) continue;
+    for (const [key, parameter] of Object.entries(list)) {
+      // A key is unique across a template; should one come twice, the first stands.
+      if (values.has(key)) continue;
+      const value = (parameter as TemplateParameter)?.defaultValue;
+      values.set(key, value?.useInAppDefault !== true && typeof value?.value === 'string' ? value.value : null);
+    }
   }
-  return values;
+  return Object.fromEntries([...values].filter((entry): entry is [string, string] => entry[1] !== null));
 }
 
 /**

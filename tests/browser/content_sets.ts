@@ -1,6 +1,8 @@
 /** Content sets the browser tests serve, relative to the project. */
 export const CONTENT_TINY = 'content-tiny';
 export const CONTENT_MEAL = '.cache/content-meal';
+/** The tiny set whose database was last written by another SQLite in WAL mode. */
+export const CONTENT_WAL = '.cache/content-wal';
 
 /** Verses that share one translation in the translation set, as some real translations have them. */
 export const ORTAK_MEAL = {

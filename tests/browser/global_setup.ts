@@ -1,8 +1,9 @@
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { generateContent } from '../../scripts/content/generate.mjs';
 import { createNodeSqlite } from '../support/node_sqlite';
-import { CONTENT_MEAL, CONTENT_TINY, ORTAK_MEAL } from './content_sets';
+import { CONTENT_MEAL, CONTENT_TINY, CONTENT_WAL, ORTAK_MEAL } from './content_sets';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -22,9 +23,20 @@ async function mealContent() {
   await db.close();
 }
 
+// Closing keeps the header's WAL marks (bytes 18 and 19 are 2): only the -wal file goes away.
+function walContent() {
+  const out = `${root}${CONTENT_WAL}`;
+  rmSync(out, { recursive: true, force: true });
+  cpSync(`${root}${CONTENT_TINY}`, out, { recursive: true });
+  const db = new Database(`${out}/VelmorKuran.db`);
+  db.pragma('journal_mode = WAL');
+  db.close();
+}
+
 export default async function globalSetup() {
   if (!existsSync(`${root}.cache/dist-test/index.html`))
     throw new Error('the app is not built: run npm run build:test');
   await generateContent({ out: `${root}${CONTENT_TINY}`, tiny: true, force: false });
   await mealContent();
+  walContent();
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { AyetTableModel } from '../../src/model/database/ayet_model';
 import { AyracTableModel } from '../../src/model/database/ayrac_model';
 import { HizipTableModel } from '../../src/model/database/hizip_model';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
+import { indirModelFromJson } from '../../src/model/firebase_download_model';
 
 type Row = Record<string, unknown>;
 
@@ -69,6 +70,8 @@ const SAJDA_VERSES = [
   [84, 21],
   [96, 19],
 ];
+
+const RECITER_FILES = ['abdullah', 'abdussamet', 'ornekhafiz', 'denemehafiz', 'gericekilen'];
 
 const pageNames = (ext: string) => Array.from({ length: 605 }, (_, i) => `${String(i).padStart(3, '0')}.${ext}`);
 
@@ -248,7 +251,7 @@ describe('archives', () => {
     expect(hashes.size).toBe(605);
   });
 
-  it.each(['abdullah', 'abdussamet', 'ornekhafiz'])('hafiz/%s.zip holds one MP3 a page', (file) => {
+  it.each(RECITER_FILES)('hafiz/%s.zip holds one MP3 a page', (file) => {
     const { files, info } = zipEntries(path.join(dir, 'hafiz', `${file}.zip`));
     expect(info.map((e) => e.name)).toEqual(pageNames('mp3'));
     expect(info.every((e) => e.compression === 0)).toBe(true);
@@ -266,19 +269,36 @@ describe('remote-config template and manifest', () => {
     expect(p.version.defaultValue.value).toBe('1');
     expect(p.sayfaURL.defaultValue.value).toBe('{{ORIGIN}}/content/kuran.zip');
     expect(p.dbURL.defaultValue.value).toBe('{{ORIGIN}}/content/VelmorKuran.db');
-    const text: string = p.hafiz.defaultValue.value;
+    // In a parameter group, as the console exports it.
+    const text: string = template.parameterGroups.hafizlar.parameters.hafiz.defaultValue.value;
     expect(text.length).toBeGreaterThan(100);
-    const hafiz = JSON.parse(text);
-    expect(hafiz.map((h: { title: string }) => h.title)).toEqual(['Abdullah', 'Abdussamet', 'Örnek Hafız']);
+    const hafiz = indirModelFromJson(text);
+    // More than three entries, or the app keeps its download list as it is.
+    expect(hafiz.map((h) => [h.file, h.downloadable])).toEqual([
+      ['abdullah', true],
+      ['abdussamet', true],
+      ['ornekhafiz', true],
+      ['denemehafiz', true],
+      ['gericekilen', false],
+    ]);
+    expect(new Set(hafiz.map((h) => h.id)).size).toBe(RECITER_FILES.length);
     for (const h of hafiz) {
       expect(h).toMatchObject({
-        image_url: `{{ORIGIN}}/content/hafiz/${h.file}.jpg`,
-        download_url: `{{ORIGIN}}/content/hafiz/${h.file}.zip`,
-        downloadable: true,
+        imageUrl: `{{ORIGIN}}/content/hafiz/${h.file}.jpg`,
+        downloadUrl: `{{ORIGIN}}/content/hafiz/${h.file}.zip`,
         version: 1,
       });
-      expect(Number.isInteger(h.id) && Number.isInteger(h.boyutu) && h.boyutu >= 1).toBe(true);
+      const archive = statSync(path.join(dir, 'hafiz', `${h.file}.zip`)).size;
+      expect(h.boyutu).toBe(Math.max(1, Math.round(archive / 1024 / 1024)));
     }
+  });
+
+  it('credits every reciter of the catalogue and names the withdrawn one', () => {
+    const credits = readFileSync(path.join(dir, 'CREDITS.md'), 'utf8');
+    const titles = ['Abdullah', 'Abdussamet', 'Örnek Hafız', 'Deneme Hafız', 'Geri Çekilen Hafız'];
+    expect(credits).toContain(`The sample reciters (${titles.join(', ')})`);
+    expect(credits).toContain('marks Geri Çekilen Hafız as withdrawn');
+    expect(credits).toContain('tiny set has short silent MP3 files');
   });
 
   it('lists every file with its hash, and a second run changes nothing', async () => {
@@ -293,6 +313,9 @@ describe('remote-config template and manifest', () => {
       ]);
     }
     expect((await generateContent({ out: dir, tiny: true, log: () => {} })).skipped).toBe(true);
+    // A set an older generator wrote is built again.
+    writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ ...manifest, format: 1 }));
+    expect((await generateContent({ out: dir, tiny: true, log: () => {} })).skipped).toBe(false);
 
     const again = mkdtempSync(path.join(os.tmpdir(), 'velmor-content-'));
     try {

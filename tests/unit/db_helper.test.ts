@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { icerik } from '../../src/components/icerik';
 import { SplashState } from '../../src/controllers/splash_controller';
@@ -36,6 +39,30 @@ describe('connection', () => {
     const [a, b] = await Promise.all([db().database, db().database]);
     expect(a).toBe(b);
     expect(await a!.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+  });
+
+  it('opens a file another SQLite last wrote in WAL mode, keeps its rows and leaves it in rollback mode', async () => {
+    const file = join(p.root, 'databases', 'VelmorKuran.db');
+    const native = new Database(file);
+    native.pragma('journal_mode = WAL');
+    native.prepare("INSERT INTO Ayrac (SayfaNo, OzelIsim) VALUES (7, 'yer imi')").run();
+    // A plain close checkpoints the -wal file away but keeps the header's WAL marks.
+    native.close();
+    expect([...readFileSync(file).subarray(18, 20)]).toEqual([2, 2]);
+
+    expect((await db().ayetQuery()).length).toBe(3);
+    expect((await db().queryAllRows('Ayrac')).map((r) => r.OzelIsim)).toEqual(['yer imi']);
+    expect(await db().ayracGir(new AyracTableModel({ SayfaNo: 9, OzelIsim: 'yeni' }))).toBe(2);
+    const conn = (await db().database)!;
+    expect(await conn.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'delete' }]);
+    await conn.close();
+    expect([...readFileSync(file).subarray(18, 20)]).toEqual([1, 1]);
+    const reopened = new Database(file, { readonly: true });
+    expect(reopened.prepare('SELECT OzelIsim FROM Ayrac ORDER BY AyracId').all()).toEqual([
+      { OzelIsim: 'yer imi' },
+      { OzelIsim: 'yeni' },
+    ]);
+    reopened.close();
   });
 
   it('joins the folder without doubling the separator', () => {

@@ -138,6 +138,41 @@ describe('remote configuration', () => {
     expect(uzakVersiyon).toBe(8);
   });
 
+  it('reads a console export: parameters in groups, conditional values and in-app defaults', async () => {
+    // Long enough to be parsed, unlike anything the in-app default holds.
+    expect(catalogue.length).toBeGreaterThan(100);
+    const exported = {
+      conditions: [{ name: 'android', expression: "device.os == 'android'" }],
+      parameters: {
+        version: { defaultValue: { value: '5' }, conditionalValues: { android: { value: '6' } }, valueType: 'NUMBER' },
+        dbURL: { defaultValue: { useInAppDefault: true }, valueType: 'STRING' },
+      },
+      parameterGroups: {
+        icerik: {
+          description: 'content addresses',
+          parameters: {
+            sayfaURL: { defaultValue: { value: '{{ORIGIN}}/content/kuran.zip' }, valueType: 'STRING' },
+            hafiz: {
+              defaultValue: { value: catalogue },
+              conditionalValues: { android: { useInAppDefault: true } },
+              valueType: 'JSON',
+            },
+          },
+        },
+      },
+      version: { versionNumber: '12' },
+    };
+    writeFileSync(join(contentDir, 'remote-config.json'), JSON.stringify(exported));
+    await fetchOnce();
+    const prefs = platform().prefs;
+    expect(uzakVersiyon).toBe(5);
+    expect([prefs.get('sayfaURL', 'string'), prefs.get('dbURL', 'string')]).toEqual([
+      `${server.url}content/kuran.zip`,
+      '',
+    ]);
+    expect(sonuc.map((s) => s.title)).toEqual(['Abdullah', 'Örnek']);
+  });
+
   it('falls back to the defaults on a first start without network', async () => {
     await fetchOnce(new TemplateRemoteConfigClient('http://127.0.0.1:1/remote-config.json'));
     const prefs = platform().prefs;
@@ -165,9 +200,42 @@ describe('catalogue records', () => {
     expect(() => indirModelFromJson('[{"downloadable":"yes"}]')).toThrow();
   });
 
-  it('reads template values and refuses what is not a template', () => {
-    expect(templateValues('{"parameters":{"a":{"defaultValue":{"value":"1"}},"b":{}}}')).toEqual({ a: '1' });
-    expect(() => templateValues('[]')).toThrow();
-    expect(() => templateValues('not json')).toThrow();
+  it.each([
+    ['a top-level value', { parameters: { a: { defaultValue: { value: '1' } }, b: {} } }, { a: '1' }],
+    ['groups only', { parameterGroups: { g: { parameters: { a: { defaultValue: { value: '1' } } } } } }, { a: '1' }],
+    [
+      'an in-app default in a group',
+      { parameterGroups: { g: { parameters: { a: { defaultValue: { useInAppDefault: true } } } } } },
+      {},
+    ],
+    [
+      'the first of a key given twice, even when it uses the in-app default',
+      {
+        parameters: { a: { defaultValue: { useInAppDefault: true } } },
+        parameterGroups: { g: { parameters: { a: { defaultValue: { value: '2' } } } } },
+      },
+      {},
+    ],
+    [
+      'a key named like an object member',
+      JSON.parse('{"parameters":{"__proto__":{"defaultValue":{"value":"x"}}}}'),
+      null,
+    ],
+    [
+      'broken groups beside good parameters',
+      { parameters: { a: { defaultValue: { value: '1' } } }, parameterGroups: { g: 3, h: null } },
+      { a: '1' },
+    ],
+  ])('reads template values: %s', (_name, template, values) => {
+    const read = templateValues(JSON.stringify(template));
+    if (values) expect(read).toEqual(values);
+    else expect([Object.keys(read), Object.getPrototypeOf(read)]).toEqual([['__proto__'], Object.prototype]);
   });
+
+  it.each(['[]', 'not json', '{"parameters":[]}', '{"parameterGroups":"x"}', 'null'])(
+    'refuses %s as a template',
+    (text) => {
+      expect(() => templateValues(text)).toThrow();
+    },
+  );
 });

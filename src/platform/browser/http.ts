@@ -1,10 +1,24 @@
 import type { DownloadOptions, Files, Http } from '../types';
 
+/** A content-encoding other than identity: the body is decoded on the way in. */
+function isEncoded(headers: Headers): boolean {
+  const encoding = headers.get('content-encoding')?.trim().toLowerCase();
+  return !!encoding && encoding !== 'identity';
+}
+
+/** The file's length, when the answer tells it; a compressed answer's length is only the transfer's. */
+function fileLength(headers: Headers): number | null {
+  if (isEncoded(headers)) return null;
+  const announced = Number(headers.get('content-length'));
+  return Number.isFinite(announced) && announced > 0 ? announced : null;
+}
+
 function headersOf(response: Response): Record<string, string> {
   const out: Record<string, string> = {};
   response.headers.forEach((value, key) => {
     out[key.toLowerCase()] = value;
   });
+  if (isEncoded(response.headers)) delete out['content-length'];
   return out;
 }
 
@@ -21,8 +35,7 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
 async function stream(url: string, options: Omit<DownloadOptions, 'onProgress'> = {}) {
   const response = await fetch(url, { headers: options.headers, signal: options.cancel?.signal, cache: 'no-store' });
   if (!response.ok || !response.body) throw new Error(`download failed: HTTP ${response.status}`);
-  const announced = Number(response.headers.get('content-length'));
-  return { total: Number.isFinite(announced) && announced > 0 ? announced : null, body: response.body };
+  return { total: fileLength(response.headers), body: response.body };
 }
 
 export function createFetchHttp(files: Files): Http {
@@ -40,7 +53,8 @@ export function createFetchHttp(files: Files): Http {
     stream,
     async download(url, path, options = {}) {
       const temporary = `${path}.part`;
-      const { total, body } = await stream(url, options);
+      const { body, ...announced } = await stream(url, options);
+      let total = announced.total;
       const writer = await files.createWriter(temporary);
       let received = 0;
       try {
@@ -50,6 +64,9 @@ export function createFetchHttp(files: Files): Http {
           if (done) break;
           await writer.write(value);
           received += value.byteLength;
+          // Only decoding yields more than was announced: a server that does not expose its
+          // content-encoding to other origins announced the compressed size. Nothing is known then.
+          if (total !== null && received > total) total = null;
           options.onProgress?.(received, total);
         }
         if (total !== null && received !== total) {

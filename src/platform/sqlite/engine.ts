@@ -16,6 +16,7 @@ export function createApi(module: unknown): SQLiteAPI {
 export async function openDatabase(api: SQLiteAPI, path: string, version: number): Promise<number> {
   const db = await api.open_v2(path, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE);
   try {
+    await leaveWal(api, db);
     // The default 2 MB page cache makes repeated full scans of the verse table slow.
     await execute(api, db, 'PRAGMA cache_size=-20000');
     await execute(api, db, `PRAGMA user_version=${Math.trunc(version)}`);
@@ -25,6 +26,20 @@ export async function openDatabase(api: SQLiteAPI, path: string, version: number
     throw e;
   }
   return db;
+}
+
+/**
+ * A file last written in WAL mode says so in its header, and SQLite then needs shared memory,
+ * which the browser's VFS lacks: the first read fails with "unable to open database file".
+ * In exclusive locking mode WAL needs no shared memory, so the file can be read and switched
+ * back to a rollback journal for good.
+ */
+async function leaveWal(api: SQLiteAPI, db: number): Promise<void> {
+  await execute(api, db, 'PRAGMA locking_mode=EXCLUSIVE');
+  const [mode] = (await execute(api, db, 'PRAGMA journal_mode')).rows;
+  if (mode?.journal_mode === 'wal') await execute(api, db, 'PRAGMA journal_mode=DELETE');
+  // Back to normal locking; the exclusive lock goes with the next access of the file.
+  await execute(api, db, 'PRAGMA locking_mode=NORMAL');
 }
 
 export async function execute(
