@@ -3,6 +3,7 @@
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { createApi, execute, openDatabase, type Executed } from '../sqlite/engine';
+import { SqliteError } from '../types';
 import type { SqliteRequest, SqliteResponse } from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -26,7 +27,10 @@ async function handle(request: SqliteRequest): Promise<Executed | null> {
   switch (request.op) {
     case 'open': {
       if (!connections.has(request.path)) {
-        connections.set(request.path, await openDatabase(sqlite3, request.path, request.version));
+        connections.set(
+          request.path,
+          await openDatabase(sqlite3, request.path, request.version, { readOnly: request.readOnly }),
+        );
       }
       return null;
     }
@@ -56,7 +60,8 @@ self.onmessage = (event: MessageEvent<SqliteRequest>) => {
       self.postMessage({ id: request.id, ok: true, result } satisfies SqliteResponse);
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      self.postMessage({ id: request.id, ok: false, error: message } satisfies SqliteResponse);
+      const code = e instanceof SqliteError ? e.code : undefined;
+      self.postMessage({ id: request.id, ok: false, error: message, code } satisfies SqliteResponse);
     }
   });
 };
