@@ -8,6 +8,8 @@ import { dialogs } from './splash_dialogs_port';
 /** Content folder paths; every content path starts from the folder the database lives in. */
 export const icerik = {
   db: (klasor: string) => `${klasor}/VelmorKuran.db`,
+  /** A database SQLite could not use, moved aside for the user's rows still in it; one is kept. */
+  bozukDb: (klasor: string) => `${klasor}/VelmorKuran.db.bozuk`,
   sahifeler: (klasor: string) => `${klasor}/sahifeler`,
   kuranZip: (klasor: string) => `${klasor}/kuran.zip`,
   hafizKlasoru: (klasor: string, dosya: string) => `${klasor}/${guvenliKlasorAdi(dosya)}`,
