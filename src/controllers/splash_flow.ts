@@ -4,7 +4,7 @@ import { initFirebaseRemote } from '../service/remote_config_service';
 import { verileriGetir } from '../utils/functions';
 import { replaceAllRoutes } from '../utils/navigator';
 import type { AyarState } from './ayarlar_controller';
-import { icerik, SplashState } from './splash_controller';
+import { DB_ASGARI_BOYUT, icerik, SplashState } from './splash_controller';
 import { dialogs } from './splash_dialogs_port';
 import { ThemeController } from './theme_controller';
 
@@ -96,7 +96,8 @@ async function indir(ayar: AyarState): Promise<void> {
   const splash = SplashState.instance;
   await initFirebaseRemote(ayar).catch((e: unknown) => platform().log.error('remote configuration failed', e));
   ayar.changeIndiriliyor();
-  const dbOnceVardi = await splash.dbTamamMi();
+  const files = platform().files;
+  const dbOnceVardi = (await files.size(icerik.db(await files.getDatabasesPath()))) > DB_ASGARI_BOYUT;
   try {
     // Shows its own error dialog when a download fails.
     await splash.dosyaKontrol();
