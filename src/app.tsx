@@ -9,6 +9,7 @@ import { useWatch } from './controllers/use_watch';
 import { platform } from './platform';
 import { DashBoard } from './screens/dashboard/dashboard';
 import { DialogHost } from './screens/dialogs/dialog_host';
+import { HataEkrani } from './screens/hata/hata_ekrani';
 import { ToastHost } from './screens/dialogs/toast_host';
 import { OkumaSayfasi } from './screens/okuma/okuma_sayfasi';
 import { NativeSplash } from './screens/splash/native_splash';
@@ -42,10 +43,10 @@ class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean
     return { failed: true };
   }
   componentDidCatch(error: Error, info: ErrorInfo) {
-    platform().crash.report(error, { componentStack: info.componentStack });
+    platform().crash.report(error, { stack: error.stack, componentStack: info.componentStack });
   }
   render() {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? <HataEkrani /> : this.props.children;
   }
 }
 

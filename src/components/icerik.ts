@@ -33,6 +33,8 @@ function guvenliKlasorAdi(name: string): string {
 export const icerik = {
   /** Joined as a path join does: a folder given with a trailing separator gets no second one. */
   db: (klasor: string) => `${klasor.replace(/\/+$/, '')}/${DB_DOSYA_ADI}`,
+  /** A database SQLite could not use, moved aside for the user's rows still in it; one is kept. */
+  bozukDb: (klasor: string) => `${klasor.replace(/\/+$/, '')}/${DB_DOSYA_ADI}.bozuk`,
   sahifeler: (klasor: string) => `${klasor}/sahifeler`,
   sayfaAdi: (sayfa: number) => `${uclu(sayfa)}.syf`,
   kuranZip: (klasor: string) => `${klasor}/kuran.zip`,

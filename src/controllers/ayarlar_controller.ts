@@ -200,8 +200,9 @@ export class AyarState extends ChangeNotifier {
     this.mainIndex = value;
     this.notifyListeners();
   }
-  changeIndiriliyor() {
-    this.indiriliyor = true;
+  /** false brings the prompt back after a download that ended in its error dialog. */
+  changeIndiriliyor(indiriliyor = true) {
+    this.indiriliyor = indiriliyor;
     this.notifyListeners();
   }
 

@@ -5,6 +5,8 @@ export interface SplashDialogs {
   uyari(key: string): void;
   /** The download error; resolves when it has been closed. */
   hataDialogu(closable: boolean): Promise<void>;
+  /** The content is there but could not be loaded; its button starts the app again. */
+  yuklemeHatasi(): Promise<void>;
   ayristirmaBildirimi(): () => void;
   guncellemeIlerlemesi(): () => void;
   guncellemeTeklifi(): Promise<{ guncelle: boolean; kapat: () => void }>;

@@ -5,9 +5,14 @@ import { initFirebaseRemote } from '../service/remote_config_service';
 import { verileriGetir } from '../utils/functions';
 import { replaceAllRoutes } from '../utils/navigator';
 import type { AyarState } from './ayarlar_controller';
-import { SplashState } from './splash_controller';
+import { DB_ASGARI_BOYUT, SplashState } from './splash_controller';
 import { dialogs } from './splash_dialogs_port';
 import { ThemeController } from './theme_controller';
+
+/** Set while a database moved aside still has rows to give to the next downloaded one. */
+export const AKTARILACAK = 'bozukDbAktarilacak';
+/** Side files SQLite may keep next to a database; they belong to that file only. */
+const YAN_DOSYALAR = ['-journal', '-wal'];
 
 /** What the splash screen does once it is up: configuration, checks, then the main screen or the download. */
 export async function splashAkisi(ayar: AyarState, dosyaEksik: () => void): Promise<void> {
@@ -24,10 +29,17 @@ export async function splashAkisi(ayar: AyarState, dosyaEksik: () => void): Prom
       replaceAllRoutes('/');
       return;
     } catch (e) {
-      // A database that passed the size check but cannot be read: fetch it again
-      // instead of leaving the splash screen up for good.
       platform().log.error('catalogues not loaded', e);
-      await hasarliVeritabaniniBirak();
+      try {
+        // The file also holds the user's bookmarks and history: only a file SQLite cannot use
+        // is replaced, and even then it is kept aside for those rows.
+        if (!(await DbHelper.instance.hasarliMi(e))) throw e;
+        await hasarliVeritabaniniBirak();
+      } catch (hata) {
+        platform().crash.report(hata, { stack: hata instanceof Error ? hata.stack : undefined });
+        await dialogs().yuklemeHatasi();
+        return;
+      }
     }
   }
   dosyaEksik();
@@ -37,22 +49,102 @@ async function hasarliVeritabaniniBirak(): Promise<void> {
   const splash = SplashState.instance;
   await DbHelper.instance.close();
   splash.kontrolTamam = false;
-  await platform().files.delete(icerik.db(splash.klasorYolu));
+  await kenaraKoy(splash.klasorYolu);
+  await platform().prefs.set(AKTARILACAK, 'bool', true);
   if (await platform().device.isOnline()) await splash.boyutlariSor();
 }
 
-/** The download of the missing-files dialog, after its checks of connection and space passed. */
-export async function eksikDosyalariIndir(ayar: AyarState): Promise<void> {
+/** Moves the database and its side files aside, over an older set-aside copy. */
+async function kenaraKoy(klasor: string): Promise<void> {
+  const files = platform().files;
+  const db = icerik.db(klasor);
+  const bozuk = icerik.bozukDb(klasor);
+  // Side files first: one left behind would be applied to the next file under the old name.
+  for (const ek of YAN_DOSYALAR) {
+    await files.delete(bozuk + ek);
+    if (await files.exists(db + ek)) await files.rename(db + ek, bozuk + ek);
+  }
+  await files.rename(db, bozuk);
+}
+
+/** Gives the freshly opened database the user's rows of the copy set aside; true when it did. */
+async function eskiVerileriAktar(klasor: string): Promise<boolean> {
+  const prefs = platform().prefs;
+  if (!prefs.get(AKTARILACAK, 'bool')) return false;
+  const bozuk = icerik.bozukDb(klasor);
+  if (await platform().files.exists(bozuk)) {
+    const sayi = await DbHelper.instance.kullaniciVerileriniAktar(bozuk);
+    platform().log.debug(`${sayi} rows carried over from the database set aside`);
+  }
+  await prefs.remove(AKTARILACAK);
+  return true;
+}
+
+let suren: Promise<void> | null = null;
+
+/**
+ * The download of the missing-files dialog, after its checks of connection and space passed.
+ * A call while one runs joins it: two downloads must never write the same files.
+ */
+export function eksikDosyalariIndir(ayar: AyarState): Promise<void> {
+  suren ??= indir(ayar).finally(() => {
+    suren = null;
+  });
+  return suren;
+}
+
+async function indir(ayar: AyarState): Promise<void> {
   const splash = SplashState.instance;
   await initFirebaseRemote().catch((e: unknown) => platform().log.error('remote configuration failed', e));
   ayar.changeIndiriliyor();
-  await splash.dosyaKontrol();
-  if (!(await splash.dbTamamMi())) {
-    // Opening a missing database would create an empty one; stop here like a failed download.
-    await dialogs().hataDialogu(false);
-    throw new Error('database still missing after the download');
+  const files = platform().files;
+  const dbOnceVardi = (await files.size(icerik.db(await files.getDatabasesPath()))) > DB_ASGARI_BOYUT;
+  try {
+    // Shows its own error dialog when a download fails.
+    await splash.dosyaKontrol();
+  } catch (e) {
+    ayar.changeIndiriliyor(false);
+    throw e;
   }
-  splash.kontrolTamam = true;
-  await DbHelper.instance.initDatabase();
-  await verileriGetir(ayar, ThemeController.instance);
+  let aktarildi = false;
+  try {
+    if (!(await splash.dbTamamMi())) {
+      // Opening a missing database would create an empty one; stop here like a failed download.
+      throw new Error('database still missing after the download');
+    }
+    splash.kontrolTamam = true;
+    await DbHelper.instance.initDatabase();
+    aktarildi = await eskiVerileriAktar(splash.klasorYolu);
+    await verileriGetir(ayar, ThemeController.instance);
+  } catch (e) {
+    platform().log.error('downloaded content not loaded', e);
+    platform().crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
+    await indirileniBirak(e, !dbOnceVardi, aktarildi);
+    // No progress view may stay at its last percentage under the error.
+    ayar.changeIndiriliyor(false);
+    await dialogs().hataDialogu(false);
+    throw e;
+  }
+}
+
+/**
+ * After a download whose database could not be loaded. A fresh file that SQLite cannot use is
+ * removed, so that the next start asks before fetching again instead of setting aside, over the
+ * copy that still has the user's rows, a file that never had any.
+ */
+async function indirileniBirak(e: unknown, yeniIndirildi: boolean, aktarildi: boolean): Promise<void> {
+  const splash = SplashState.instance;
+  try {
+    const hasarli = yeniIndirildi && (await DbHelper.instance.hasarliMi(e));
+    await DbHelper.instance.close();
+    splash.kontrolTamam = false;
+    if (!hasarli) return;
+    const db = icerik.db(splash.klasorYolu);
+    for (const ek of YAN_DOSYALAR) await platform().files.delete(db + ek);
+    await platform().files.delete(db);
+    // The rows given to the removed file are still in the copy set aside: give them to the next one.
+    if (aktarildi) await platform().prefs.set(AKTARILACAK, 'bool', true);
+  } catch (hata) {
+    platform().log.error('downloaded database not released', hata);
+  }
 }

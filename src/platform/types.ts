@@ -9,6 +9,25 @@ export interface RunResult {
   lastInsertId: number;
 }
 
+/** An error SQLite itself reported, with its result code (extended codes keep the primary code in the low byte). */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+/** Primary SQLite result codes the app tells apart. */
+export const SQLITE_KODLARI = { ERROR: 1, CORRUPT: 11, CANTOPEN: 14, NOTADB: 26 } as const;
+
+export interface SqliteOpenOptions {
+  /** Opens the file only for reading and leaves its schema version as it is. */
+  readOnly?: boolean;
+}
+
 export interface SqliteConnection {
   readonly path: string;
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
@@ -18,7 +37,7 @@ export interface SqliteConnection {
 
 export interface Sqlite {
   /** Opens (or returns the already open) connection of a file, setting its schema version. */
-  open(path: string, version: number): Promise<SqliteConnection>;
+  open(path: string, version: number, options?: SqliteOpenOptions): Promise<SqliteConnection>;
 }
 
 export interface FileWriter {

@@ -1,5 +1,5 @@
 import { icerik } from '../components/icerik';
-import { platform, type Row, type SqlValue, type SqliteConnection } from '../platform';
+import { platform, SQLITE_KODLARI, SqliteError, type Row, type SqlValue, type SqliteConnection } from '../platform';
 import type { AyracTableModel } from '../model/database/ayrac_model';
 import type { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import type { SesIndirilenler } from '../model/database/ses_indirilenler_model';
@@ -44,6 +44,21 @@ type Table = keyof typeof TABLES;
 
 const ARAMA_SUTUNLARI = ['MealTemiz', 'HasiyeTemiz'] as const;
 
+/** The tables inside the downloaded file; a file without one of them is of no use. */
+const INDIRILEN_TABLOLAR: readonly Table[] = ['Ayet', 'SureBilgileri', 'Hizip', 'Ayrac'];
+
+/** The tables that hold what the user made, with their key column. */
+const KULLANICI_TABLOLARI = { Ayrac: 'AyracId', OkumaGecmisi: 'Id', FavListe: 'Id', SesDownloaded: 'id' } as const;
+type KullaniciTablosu = keyof typeof KULLANICI_TABLOLARI;
+
+/** Result codes that say the file itself cannot serve as a database. */
+const HASAR_KODLARI: readonly number[] = [SQLITE_KODLARI.CORRUPT, SQLITE_KODLARI.NOTADB, SQLITE_KODLARI.CANTOPEN];
+
+function hasarKodu(e: unknown): boolean {
+  // Extended result codes keep the primary code in their low byte.
+  return e instanceof SqliteError && HASAR_KODLARI.includes(e.code & 0xff);
+}
+
 function table(name: string): Table {
   if (!Object.hasOwn(TABLES, name)) throw new Error(`unknown table: ${name}`);
   return name as Table;
@@ -68,6 +83,11 @@ id INTEGER PRIMARY KEY,
 hafiz_adi TEXT,
 dosya_yolu TEXT
 )`;
+const CREATE: Partial<Record<Table, string>> = {
+  FavListe: CREATE_FAV_LISTE,
+  OkumaGecmisi: CREATE_OKUMA_GECMISI,
+  SesDownloaded: CREATE_SES_DOWNLOADED,
+};
 
 function sqlValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
@@ -112,6 +132,99 @@ export class DbHelper {
     const connection = await platform().sqlite.open(icerik.db(klasor), SCHEMA_VERSION);
     DbHelper.connection = connection;
     return connection;
+  }
+
+  /**
+   * Whether an error says that the database file itself is unusable: SQLite finds it corrupt,
+   * not a database or impossible to open, or one of the downloaded tables is gone. Any other
+   * failure (a parser, the settings, a full disk) leaves the file, and the user's rows in it, alone.
+   */
+  async hasarliMi(e: unknown): Promise<boolean> {
+    if (!(e instanceof SqliteError)) return false;
+    if (hasarKodu(e)) return true;
+    const connection = DbHelper.connection;
+    if ((e.code & 0xff) !== SQLITE_KODLARI.ERROR || !connection) return false;
+    try {
+      const rows = await connection.query("SELECT name FROM sqlite_master WHERE type = 'table'");
+      const names = new Set(rows.map((r) => r.name));
+      return INDIRILEN_TABLOLAR.some((t) => !names.has(t));
+    } catch (probe) {
+      return hasarKodu(probe);
+    }
+  }
+
+  /**
+   * Copies the user's rows that can still be read from an older file (opened read-only) into the
+   * open database. A row whose values are all there already is skipped, so a second run adds
+   * nothing; a row keeps its old key when that key is free. Returns the number of rows copied.
+   */
+  async kullaniciVerileriniAktar(eskiYol: string): Promise<number> {
+    const db = await this.db();
+    let eski: SqliteConnection;
+    try {
+      eski = await platform().sqlite.open(eskiYol, SCHEMA_VERSION, { readOnly: true });
+    } catch (e) {
+      platform().log.error('old database not readable', e);
+      return 0;
+    }
+    let aktarilan = 0;
+    try {
+      for (const name of Object.keys(KULLANICI_TABLOLARI) as KullaniciTablosu[]) {
+        try {
+          aktarilan += await this.tabloAktar(eski, db, name);
+        } catch (e) {
+          platform().log.error(`rows of ${name} not carried over`, e);
+        }
+      }
+    } finally {
+      await eski.close().catch((e: unknown) => platform().log.error('old database not closed', e));
+    }
+    return aktarilan;
+  }
+
+  /** The app's columns of a table that the file really has; empty when it has no such table. */
+  private async sutunlar(db: SqliteConnection, name: Table): Promise<string[]> {
+    const rows = await db.query('SELECT name FROM pragma_table_info(?)', [name]);
+    const present = new Set(rows.map((r) => r.name));
+    return TABLES[name].filter((c) => present.has(c));
+  }
+
+  private async tabloAktar(eski: SqliteConnection, yeni: SqliteConnection, name: KullaniciTablosu): Promise<number> {
+    const eskiSutunlar = await this.sutunlar(eski, name);
+    if (!eskiSutunlar.length) return 0;
+    const create = CREATE[name];
+    if (create) await yeni.run(create);
+    const yeniSutunlar = new Set(await this.sutunlar(yeni, name));
+    const ortak = eskiSutunlar.filter((c) => yeniSutunlar.has(c));
+    const key: string = KULLANICI_TABLOLARI[name];
+    const values = ortak.filter((c) => c !== key);
+    if (!values.length) return 0;
+    const rows = await eski.query(`SELECT ${ortak.join(', ')} FROM ${name}`);
+    if (!rows.length) return 0;
+    const withKey = ortak.includes(key);
+    const columns = withKey ? [key, ...values] : values;
+    const selected = [
+      ...(withKey ? [`CASE WHEN EXISTS (SELECT 1 FROM ${name} WHERE ${key} = ?) THEN NULL ELSE ? END`] : []),
+      ...values.map(() => '?'),
+    ];
+    const sql =
+      `INSERT INTO ${name} (${columns.join(', ')}) SELECT ${selected.join(', ')} ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM ${name} WHERE ${values.map((c) => `${c} IS ?`).join(' AND ')})`;
+    let copied = 0;
+    // One transaction: fast, and an interrupted copy leaves nothing half done.
+    await yeni.run('BEGIN');
+    try {
+      for (const row of rows) {
+        const v = values.map((c) => row[c] ?? null);
+        const k = withKey ? [row[key] ?? null, row[key] ?? null] : [];
+        copied += (await yeni.run(sql, [...k, ...v, ...v])).changes;
+      }
+      await yeni.run('COMMIT');
+    } catch (e) {
+      await yeni.run('ROLLBACK').catch(() => undefined);
+      throw e;
+    }
+    return copied;
   }
 
   private async db(): Promise<SqliteConnection> {

@@ -1,5 +1,9 @@
-import { statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { createNodeSqlite } from '../support/node_sqlite';
 import { deleteContentFile, dialogsSeen, expect, installContent, test } from './fixtures';
 
 const content = fileURLToPath(new URL('../../content-tiny/', import.meta.url));
@@ -131,4 +135,145 @@ test('once installed, the app starts without a connection', async ({ phone }) =>
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await page.getByRole('button', { name: 'Son Sayfa' }).click();
   await expect(page.getByTestId('okuma')).toBeVisible();
+});
+
+/** A page of the app's origin that does not run the app, so nothing holds the database open. */
+async function uygulamasiz(page: Page): Promise<void> {
+  await page.goto(`${new URL(page.url()).origin}/content/remote-config.json`);
+}
+
+async function icerikOku(page: Page, ...parts: string[]): Promise<Buffer | null> {
+  const b64 = await page.evaluate(async (names) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of ['databases', ...names.slice(0, -1)]) dir = await dir.getDirectoryHandle(name);
+      const file = await (await dir.getFileHandle(names[names.length - 1])).getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    } catch {
+      return null;
+    }
+  }, parts);
+  return b64 === null ? null : Buffer.from(b64, 'base64');
+}
+
+async function icerikYaz(page: Page, bytes: Buffer, ...parts: string[]): Promise<void> {
+  await page.evaluate(
+    async ({ names, b64 }) => {
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      let dir = await navigator.storage.getDirectory();
+      for (const name of ['databases', ...names.slice(0, -1)]) dir = await dir.getDirectoryHandle(name);
+      const writable = await (await dir.getFileHandle(names[names.length - 1], { create: true })).createWritable();
+      await writable.write(data);
+      await writable.close();
+    },
+    { names: parts, b64: bytes.toString('base64') },
+  );
+}
+
+/** Runs statements on a copy of a database file in Node and returns the copy's bytes and the last query's rows. */
+async function veritabaninda(bytes: Buffer, statements: string[], query?: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'vk-db-'));
+  try {
+    const path = join(dir, 'VelmorKuran.db');
+    writeFileSync(path, bytes);
+    const c = await createNodeSqlite().open(path, 5);
+    for (const s of statements) await c.run(s);
+    const rows = query ? await c.query(query) : [];
+    await c.close();
+    return { bytes: readFileSync(path), rows };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('a database that lost a downloaded table is fetched again, and the bookmarks in it are kept', async ({
+  phone,
+}) => {
+  const page = await phone.open();
+  await installContent(page);
+  await uygulamasiz(page);
+  const damaged = await veritabaninda((await icerikOku(page, 'VelmorKuran.db'))!, [
+    "INSERT INTO Ayrac (AyracKategoriId, SayfaNo, OzelIsim, Tarih, SureNu) VALUES (0, 12, 'Hatim', '2026-12-01 10:00:00.000', 2)",
+    "INSERT INTO Ayrac (AyracKategoriId, SayfaNo, OzelIsim, Tarih, SureNu) VALUES (3, 300, 'Sabit', '2026-12-02 11:00:00.000', 17)",
+    'DROP TABLE SureBilgileri',
+  ]);
+  await icerikYaz(page, damaged.bytes, 'VelmorKuran.db');
+
+  await phone.open();
+  await installContent(page);
+  await uygulamasiz(page);
+  const { rows } = await veritabaninda(
+    (await icerikOku(page, 'VelmorKuran.db'))!,
+    [],
+    'SELECT OzelIsim, SayfaNo, (SELECT count(*) FROM SureBilgileri) AS sureler FROM Ayrac ORDER BY AyracId',
+  );
+  expect(rows).toEqual([
+    { OzelIsim: 'Hatim', SayfaNo: 12, sureler: 114 },
+    { OzelIsim: 'Sabit', SayfaNo: 300, sureler: 114 },
+  ]);
+  // The damaged file was set aside, not deleted.
+  const aside = await veritabaninda(
+    (await icerikOku(page, 'VelmorKuran.db.bozuk'))!,
+    [],
+    "SELECT (SELECT count(*) FROM Ayrac) AS ayraclar, (SELECT count(*) FROM sqlite_master WHERE name = 'SureBilgileri') AS sureler",
+  );
+  expect(aside.rows).toEqual([{ ayraclar: 2, sureler: 0 }]);
+});
+
+test('a downloaded database that cannot be opened ends in the error dialog, not at %100; the next start can try again', async ({
+  phone,
+  server,
+}) => {
+  const bad = `bozuk-${process.pid}-${Date.now()}.db`;
+  writeFileSync(content + bad, Buffer.alloc(14_000_000));
+  try {
+    server.remoteConfig.set({ dbURL: `${server.url}content/${bad}` });
+    const page = await phone.open();
+    await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+    const error = page.getByRole('dialog', { name: 'Dosya indirilemedi' });
+    await expect(error).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(/İndiriliyor %/)).toHaveCount(0);
+    server.remoteConfig.clear();
+    await error.getByRole('button', { name: 'Tamam' }).click();
+    await installContent(page);
+  } finally {
+    rmSync(content + bad, { force: true });
+  }
+});
+
+test('a double tap on the download button downloads once', async ({ phone, server }) => {
+  const page = await phone.open();
+  const button = page.getByRole('dialog').getByRole('button', { name: 'İndir' });
+  await expect(button).toBeVisible();
+  server.requests.length = 0;
+  await button.dblclick();
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 60_000 });
+  const gets = server.requests.filter((r) => r.method === 'GET' && /\.(db|zip)$/.test(r.path)).map((r) => r.path);
+  expect(gets.sort()).toEqual(['/content/VelmorKuran.db', '/content/kuran.zip']);
+});
+
+test('an error while drawing shows the error screen, reaches the crash reporter, and its button starts again', async ({
+  phone,
+}) => {
+  // The browser refuses a history entry once: the splash screen's back handler fails while it is set up.
+  await phone.context.addInitScript(() => {
+    if (sessionStorage.getItem('vkTestCrashed')) return;
+    history.pushState = () => {
+      sessionStorage.setItem('vkTestCrashed', '1');
+      throw new Error('history entry refused');
+    };
+  });
+  const reported: string[] = [];
+  phone.page.on('console', (m) => {
+    if (m.type() === 'error') reported.push(m.text());
+  });
+  const page = await phone.open();
+  const screen = page.getByRole('alert');
+  await expect(screen.getByText('Beklenmeyen bir hata oluştu. Verileriniz yerinde duruyor.')).toBeVisible();
+  expect(reported.some((text) => text.includes('history entry refused'))).toBe(true);
+  await screen.getByRole('button', { name: 'Yeniden başlat' }).click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'İndir' })).toBeVisible();
 });

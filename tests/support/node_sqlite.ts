@@ -43,7 +43,7 @@ export function createNodeSqlite(toReal: PathMapper = (p) => p): Sqlite & { flus
     writeFileSync(real, new Uint8Array(file.data, 0, file.size));
   };
   return {
-    open(path, version) {
+    open(path, version, options) {
       let entry = open.get(path);
       if (!entry) {
         entry = (async () => {
@@ -54,7 +54,8 @@ export function createNodeSqlite(toReal: PathMapper = (p) => p): Sqlite & { flus
             const data = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
             vfs.mapNameToFile.set(real, { pathname: real, flags: 0, size: bytes.byteLength, data });
           }
-          const db = await openDatabase(api, real, version);
+          const readOnly = options?.readOnly ?? false;
+          const db = await openDatabase(api, real, version, { readOnly });
           let queue: Promise<unknown> = Promise.resolve();
           // Statements of one connection run one at a time, in the order issued.
           const serial = <T>(work: () => Promise<T>): Promise<T> => {
@@ -70,7 +71,7 @@ export function createNodeSqlite(toReal: PathMapper = (p) => p): Sqlite & { flus
               serial(async () => {
                 open.delete(path);
                 await api.close(db);
-                await save(path);
+                if (!readOnly) await save(path);
                 vfs.mapNameToFile.delete(real);
               }),
           };

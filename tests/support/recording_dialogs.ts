@@ -6,6 +6,7 @@ export function recordingDialogs(answers: { guncelle?: boolean } = {}) {
   const dialogs: SplashDialogs = {
     uyari: (key) => void seen.push(`uyari:${key}`),
     hataDialogu: async (closable) => void seen.push(closable ? 'hata:closable' : 'hata:fixed'),
+    yuklemeHatasi: async () => void seen.push('yukleme-hatasi'),
     ayristirmaBildirimi: () => {
       seen.push('ayristirma');
       return () => void seen.push('ayristirma:kapandi');

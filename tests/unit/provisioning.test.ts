@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
@@ -9,9 +9,16 @@ import { DialogState } from '../../src/controllers/dialog_controller';
 import { dosyaYolu, icerik } from '../../src/components/icerik';
 import { DB_ASGARI_BOYUT, SplashState } from '../../src/controllers/splash_controller';
 import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
-import { eksikDosyalariIndir, splashAkisi } from '../../src/controllers/splash_flow';
+import { AKTARILACAK, eksikDosyalariIndir, splashAkisi } from '../../src/controllers/splash_flow';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { ayetler, sure } from '../../src/components/lists';
+import { indirilenler } from '../../src/components/text';
+import { AyracTableModel } from '../../src/model/database/ayrac_model';
+import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_table_model';
+import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
+import { DinleFavModel } from '../../src/model/dinle_fav_model';
+import { SQLITE_KODLARI, SqliteError } from '../../src/platform';
+import { DbHelper } from '../../src/service/db_helper';
 import {
   initFirebaseRemote,
   setRemoteConfigClient,
@@ -22,7 +29,10 @@ import { mbYuvarla, yuzdeMetni } from '../../src/utils/sizes';
 import { indirmeEngeli } from '../../src/screens/dosyalareksik/dosya_eksik_page';
 import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
+import { createNodeSqlite } from '../support/node_sqlite';
 import { recordingDialogs } from '../support/recording_dialogs';
+import { navigatorKey } from '../../src/utils/navigator';
+import type { NavigateFunction } from 'react-router-dom';
 
 const contentDir = join(tmpdir(), `vk-content-${process.pid}`);
 let server: ContentServer;
@@ -142,6 +152,7 @@ describe('start-up check', () => {
     expect(dialogShown).toBe(1);
     expect(SplashState.instance.kontrolTamam).toBe(false);
     expect(await p.files.exists(icerik.db(klasor))).toBe(false);
+    expect(await p.files.size(icerik.bozukDb(klasor))).toBe(DB_ASGARI_BOYUT + 1);
     expect(SplashState.instance.dbBoyutuMb).toBeGreaterThanOrEqual(13);
     await eksikDosyalariIndir(AyarState.instance);
     expect(ayetler.length).toBe(6236);
@@ -323,5 +334,250 @@ describe('opening a page', () => {
     await navigateToOkuma(12);
     expect(DialogState.instance.entries.map((e) => e.label)).toEqual([SAYFA_BULUNAMADI]);
     DialogState.instance.closeAll();
+  });
+});
+
+describe('the user rows in the database file', () => {
+  const yukle = async () => {
+    await initFirebaseRemote();
+    await eksikDosyalariIndir(AyarState.instance);
+  };
+  const db = () => DbHelper.instance;
+  const bookmarks = [
+    new AyracTableModel({
+      AyracKategoriId: 0,
+      SayfaNo: 12,
+      OzelIsim: "Hatim 'ilk'",
+      Tarih: '2026-12-01 10:00:00.000',
+      SureNu: 2,
+    }),
+    new AyracTableModel({
+      AyracKategoriId: 3,
+      SayfaNo: 300,
+      OzelIsim: 'Sabit',
+      Tarih: '2026-12-02 11:00:00.000',
+      SureNu: 17,
+    }),
+  ];
+  /** Installs the content and gives the user two bookmarks, a history entry, a favourite and a reciter. */
+  const kullaniciVerisi = async () => {
+    await yukle();
+    for (const b of bookmarks) await db().ayracGir(b);
+    await db().okumaGecmisiGir(
+      new OkumaGecmisiTableModel({ Sure: 'Bakara', Sayfa: 12, Tarih: '2026-12-03 09:00:00.000' }),
+    );
+    await db().favListGir(
+      new DinleFavModel({ Hafiz: 'abdullah', DosyaYol: 'abdullah', Baslangic: '1', Bitis: '3', Tekrar: '2' }),
+    );
+    await db().insertSes(new SesIndirilenler({ hafiz_adi: 'Abdullah', dosya_yolu: 'abdullah' }));
+    await db().close();
+  };
+  const sql = async (path: string, ...statements: string[]) => {
+    const c = await p.sqlite.open(path, 5);
+    for (const s of statements) await c.run(s);
+    await c.close();
+  };
+  /** The rows of a table through the app's own connection, without their keys. */
+  const rows = async (table: string) =>
+    (await db().queryAllRows(table)).map(({ AyracId: _a, Id: _i, id: _id, ...rest }) => rest);
+  let reports: unknown[] = [];
+  let routes: string[] = [];
+  const restart = () => {
+    boot({ keep: p });
+    reports = [];
+    routes = [];
+    p.crash = { enabled: true, report: (e) => void reports.push(e) };
+    navigatorKey.current = ((path: string) => void routes.push(path)) as NavigateFunction;
+    let missing = 0;
+    return { akis: () => splashAkisi(AyarState.instance, () => missing++), missing: () => missing };
+  };
+  afterEach(() => {
+    navigatorKey.current = null;
+  });
+
+  it('a downloaded table gone: the file is set aside, fetched again, and the user rows come back into it', async () => {
+    await kullaniciVerisi();
+    const before = { Ayrac: await rows('Ayrac'), OkumaGecmisi: await rows('OkumaGecmisi') };
+    await sql(icerik.db(klasor), 'DROP TABLE SureBilgileri');
+    // An older set-aside copy gives way to the newer one.
+    await p.files.writeBytes(icerik.bozukDb(klasor), new Uint8Array([1, 2, 3]));
+    await p.files.writeBytes(`${icerik.bozukDb(klasor)}-journal`, new Uint8Array([4]));
+
+    const start = restart();
+    await start.akis();
+    expect([start.missing(), seen]).toEqual([1, []]);
+    expect(await p.files.exists(icerik.db(klasor))).toBe(false);
+    expect(await p.files.exists(`${icerik.bozukDb(klasor)}-journal`)).toBe(false);
+    expect(await p.files.size(icerik.bozukDb(klasor))).toBeGreaterThan(DB_ASGARI_BOYUT);
+
+    await eksikDosyalariIndir(AyarState.instance);
+    expect(sure.length).toBe(114);
+    expect(await rows('Ayrac')).toEqual(before.Ayrac);
+    expect((await rows('Ayrac')).map((r) => r.OzelIsim)).toEqual(["Hatim 'ilk'", 'Sabit']);
+    expect(await rows('OkumaGecmisi')).toEqual(before.OkumaGecmisi);
+    expect(await rows('FavListe')).toEqual([
+      { Hafiz: 'abdullah', DosyaYol: 'abdullah', Baslangic: '1', Bitis: '3', Tekrar: '2' },
+    ]);
+    expect([...indirilenler]).toEqual(['Abdullah']);
+    expect(p.prefs.get(AKTARILACAK, 'bool')).toBeUndefined();
+
+    // Copying again adds nothing; the next start loads the file as it is.
+    expect(await db().kullaniciVerileriniAktar(icerik.bozukDb(klasor))).toBe(0);
+    expect((await rows('Ayrac')).length).toBe(2);
+    await db().close();
+    const next = restart();
+    await next.akis();
+    expect([next.missing(), seen, reports, routes, sure.length]).toEqual([0, [], [], ['/'], 114]);
+  });
+
+  it('copies only the columns both files have, and keeps an old key only when it is free', async () => {
+    await yukle();
+    await db().ayracGir(new AyracTableModel({ SayfaNo: 1, OzelIsim: 'indirilen' }));
+    const eski = `${klasor}/eski.db`;
+    await sql(
+      eski,
+      'CREATE TABLE Ayrac (AyracId INTEGER PRIMARY KEY, SayfaNo INTEGER, OzelIsim TEXT, Fazla TEXT)',
+      "INSERT INTO Ayrac VALUES (1, 7, 'aynı anahtar', 'x')",
+      "INSERT INTO Ayrac VALUES (9, 8, 'boş anahtar', 'y')",
+      'CREATE TABLE OkumaGecmisi (Id INTEGER PRIMARY KEY, Sayfa INTEGER)',
+      'INSERT INTO OkumaGecmisi VALUES (4, 33)',
+    );
+    expect(await db().kullaniciVerileriniAktar(eski)).toBe(3);
+    expect(await db().kullaniciVerileriniAktar(eski)).toBe(0);
+    const c = await p.sqlite.open(icerik.db(klasor), 5);
+    expect(await c.query('SELECT AyracId, SayfaNo, OzelIsim FROM Ayrac ORDER BY AyracId')).toEqual([
+      { AyracId: 1, SayfaNo: 1, OzelIsim: 'indirilen' },
+      { AyracId: 2, SayfaNo: 7, OzelIsim: 'aynı anahtar' },
+      { AyracId: 9, SayfaNo: 8, OzelIsim: 'boş anahtar' },
+    ]);
+    expect(await c.query('SELECT * FROM OkumaGecmisi')).toEqual([{ Id: 4, Sure: null, Sayfa: 33, Tarih: null }]);
+    // An unreadable old file gives nothing and breaks nothing.
+    await p.files.writeBytes(`${klasor}/kirik.db`, new Uint8Array(4096).fill(7));
+    expect(await db().kullaniciVerileriniAktar(`${klasor}/kirik.db`)).toBe(0);
+    expect((await c.query('SELECT count(*) AS n FROM Ayrac'))[0].n).toBe(3);
+  });
+
+  it.each([
+    [
+      'a record the strict parser refuses',
+      () => sql(icerik.db(klasor), "UPDATE SureBilgileri SET SayfaBas = 'abc' WHERE SureBilgileriId = 1"),
+    ],
+    [
+      'the settings failing to load',
+      async () => {
+        AyarState.prototype.ayarla = () => Promise.reject(new Error('settings store unavailable'));
+      },
+    ],
+    [
+      'the navigator not bound',
+      async () => {
+        navigatorKey.current = null;
+      },
+    ],
+  ])('%s: reported and shown, the file stays as it is', async (_what, fault) => {
+    const ayarla = AyarState.prototype.ayarla;
+    try {
+      await kullaniciVerisi();
+      const start = restart();
+      await fault();
+      await start.akis();
+      expect([start.missing(), seen, reports.length]).toEqual([0, ['yukleme-hatasi'], 1]);
+      expect(await p.files.exists(icerik.bozukDb(klasor))).toBe(false);
+      expect((await rows('Ayrac')).map((r) => r.OzelIsim)).toEqual(["Hatim 'ilk'", 'Sabit']);
+      expect((await rows('FavListe')).length).toBe(1);
+    } finally {
+      AyarState.prototype.ayarla = ayarla;
+    }
+  });
+
+  it.each([
+    [new SqliteError('file is not a database', SQLITE_KODLARI.NOTADB), true],
+    [new SqliteError('database disk image is malformed', SQLITE_KODLARI.CORRUPT), true],
+    [new SqliteError('unable to open database file', SQLITE_KODLARI.CANTOPEN), true],
+    [new SqliteError('malformed virtual table', SQLITE_KODLARI.CORRUPT | (1 << 8)), true],
+    [new SqliteError('database or disk is full', 13), false],
+    [new SqliteError('database is locked', 5), false],
+    [new SqliteError('no such table: SureBilgileri', SQLITE_KODLARI.ERROR), false],
+    [new Error('file is not a database'), false],
+  ])('%s counts as a damaged file: %s', async (error, damaged) => {
+    // Without an open connection a generic SQL error cannot be blamed on the file.
+    expect(await db().hasarliMi(error)).toBe(damaged);
+  });
+
+  const sunucuDosyasi = async (name: string, kind: 'not a database' | 'a table missing') => {
+    const path = join(contentDir, name);
+    if (kind === 'not a database') return writeFileSync(path, Buffer.alloc(DB_ASGARI_BOYUT + 1));
+    writeFileSync(path, readFileSync(join(contentDir, 'VelmorKuran.db')));
+    const c = await createNodeSqlite().open(path, 0);
+    await c.run('DROP TABLE SureBilgileri');
+    await c.close();
+  };
+
+  it.each(['not a database', 'a table missing'] as const)(
+    'a fresh download that is %s ends in the error dialog, and is never fetched again without asking',
+    async (kind) => {
+      await kullaniciVerisi();
+      await sql(icerik.db(klasor), 'DROP TABLE SureBilgileri');
+      const bad = 'bozuk-sunucu.db';
+      await sunucuDosyasi(bad, kind);
+      try {
+        const start = restart();
+        server.remoteConfig.set({ dbURL: `${server.url}content/${bad}` });
+        await p.prefs.remove('remoteConfig.fetchedAt');
+        await start.akis();
+        expect(start.missing()).toBe(1);
+        const bozuk = readFileSync(real(icerik.bozukDb(klasor)));
+
+        await expect(eksikDosyalariIndir(AyarState.instance)).rejects.toThrow();
+        expect(seen).toEqual(['ayristirma', 'ayristirma:kapandi', 'hata:fixed']);
+        expect([AyarState.instance.indiriliyor, SplashState.instance.kontrolTamam]).toEqual([false, false]);
+        // The useless file is gone; the copy with the user rows is untouched.
+        expect(await p.files.exists(icerik.db(klasor))).toBe(false);
+        expect(readFileSync(real(icerik.bozukDb(klasor))).equals(bozuk)).toBe(true);
+
+        const again = restart();
+        await p.prefs.remove('remoteConfig.fetchedAt');
+        server.requests.length = 0;
+        await again.akis();
+        expect([again.missing(), server.requests.filter((r) => r.method === 'GET' && r.path.endsWith('.db'))]).toEqual([
+          1,
+          [],
+        ]);
+        await eksikDosyalariIndir(AyarState.instance);
+        expect((await rows('Ayrac')).map((r) => r.OzelIsim)).toEqual(["Hatim 'ilk'", 'Sabit']);
+        expect((await rows('OkumaGecmisi')).length).toBe(1);
+      } finally {
+        rmSync(join(contentDir, bad), { force: true });
+      }
+    },
+  );
+
+  it('a failure after the download closes the progress view in the error dialog; the next start tries again', async () => {
+    const ayarla = AyarState.prototype.ayarla;
+    AyarState.prototype.ayarla = () => Promise.reject(new Error('settings store unavailable'));
+    try {
+      await expect(yukle()).rejects.toThrow('settings store unavailable');
+    } finally {
+      AyarState.prototype.ayarla = ayarla;
+    }
+    expect(seen).toEqual(['ayristirma', 'ayristirma:kapandi', 'hata:fixed']);
+    expect([AyarState.instance.indiriliyor, SplashState.instance.kontrolTamam]).toEqual([false, false]);
+    // The downloaded files were fine: they stay, and the next start uses them.
+    expect(await SplashState.instance.dbTamamMi()).toBe(true);
+    await db().close();
+    const next = restart();
+    await next.akis();
+    expect([next.missing(), seen, routes, sure.length]).toEqual([0, [], ['/'], 114]);
+  });
+
+  it('a second start of the download while one runs joins it instead of fetching the files twice', async () => {
+    await initFirebaseRemote();
+    server.requests.length = 0;
+    const first = eksikDosyalariIndir(AyarState.instance);
+    const second = eksikDosyalariIndir(AyarState.instance);
+    await Promise.all([first, second]);
+    const gets = server.requests.filter((r) => r.method === 'GET' && /\.(db|zip)$/.test(r.path)).map((r) => r.path);
+    expect(gets.sort()).toEqual(['/content/VelmorKuran.db', '/content/kuran.zip']);
+    expect(SplashState.instance.kontrolTamam).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import type { Sqlite, SqliteConnection, SqlValue } from '../types';
+import { SqliteError, type Sqlite, type SqliteConnection, type SqlValue } from '../types';
 import type { Executed } from '../sqlite/engine';
 import type { SqliteRequest, SqliteResponse } from './sqlite_protocol';
 
@@ -29,7 +29,10 @@ class SqliteBridge {
       if (!waiting) return;
       this.pending.delete(answer.id);
       if (answer.ok) waiting.resolve(answer.result);
-      else waiting.reject(new Error(answer.error));
+      else
+        waiting.reject(
+          answer.code === undefined ? new Error(answer.error) : new SqliteError(answer.error, answer.code),
+        );
     };
     worker.onerror = (event) => {
       const error = new Error(`database worker failed: ${event.message}`);
@@ -65,11 +68,11 @@ function connection(path: string): SqliteConnection {
 }
 
 export const browserSqlite: Sqlite = {
-  open(path, version) {
+  open(path, version, options) {
     // Two callers opening at once end up with the one connection of the path.
     let pending = opened.get(path);
     if (!pending) {
-      pending = bridge.send({ op: 'open', path, version }).then(() => connection(path));
+      pending = bridge.send({ op: 'open', path, version, readOnly: options?.readOnly }).then(() => connection(path));
       pending.catch(() => opened.delete(path));
       opened.set(path, pending);
     }

@@ -3,22 +3,48 @@
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { createApi, execute, openDatabase, type Executed } from '../sqlite/engine';
+import { SqliteError } from '../types';
 import type { SqliteRequest, SqliteResponse } from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let apiPromise: Promise<SQLiteAPI> | null = null;
+let vfs: OPFSCoopSyncVFS | null = null;
 const connections = new Map<string, number>();
+/** The VFS opens a database only together with these side files. */
+const YAN_DOSYALAR = ['-journal', '-wal'];
 
 function api(): Promise<SQLiteAPI> {
   apiPromise ??= (async () => {
     const module = await SQLiteESMFactory();
     const sqlite3 = createApi(module);
-    const vfs = await OPFSCoopSyncVFS.create('opfs', module);
+    vfs = await OPFSCoopSyncVFS.create('opfs', module);
     sqlite3.vfs_register(vfs as never, true);
     return sqlite3;
   })();
   return apiPromise;
+}
+
+/**
+ * After a close the VFS keeps the file's handles for a quick reopen. The file may be moved or
+ * replaced before it is opened again, so the handles are let go and looked up afresh next time.
+ */
+function forget(path: string): void {
+  for (const name of [path, ...YAN_DOSYALAR.map((suffix) => path + suffix)]) {
+    vfs?.persistentFiles.get(name)?.handleRequestChannel?.close();
+    vfs?.persistentFiles.delete(name);
+    vfs?.accessiblePaths.delete(name);
+  }
+}
+
+/** Without create the VFS refuses a file whose side files are missing; empty ones are never applied. */
+async function yanDosyalar(path: string): Promise<void> {
+  const names = path.split('/').filter(Boolean);
+  const fileName = names.pop()!;
+  let dir = await navigator.storage.getDirectory();
+  for (const name of names) dir = await dir.getDirectoryHandle(name);
+  await dir.getFileHandle(fileName);
+  for (const suffix of YAN_DOSYALAR) await dir.getFileHandle(fileName + suffix, { create: true });
 }
 
 async function handle(request: SqliteRequest): Promise<Executed | null> {
@@ -26,7 +52,17 @@ async function handle(request: SqliteRequest): Promise<Executed | null> {
   switch (request.op) {
     case 'open': {
       if (!connections.has(request.path)) {
-        connections.set(request.path, await openDatabase(sqlite3, request.path, request.version));
+        if (request.readOnly) await yanDosyalar(request.path);
+        try {
+          connections.set(
+            request.path,
+            await openDatabase(sqlite3, request.path, request.version, { readOnly: request.readOnly }),
+          );
+        } catch (e) {
+          // A file that failed to open is set aside or replaced next: keep no handle to it.
+          forget(request.path);
+          throw e;
+        }
       }
       return null;
     }
@@ -35,6 +71,7 @@ async function handle(request: SqliteRequest): Promise<Executed | null> {
       if (db !== undefined) {
         connections.delete(request.path);
         await sqlite3.close(db);
+        forget(request.path);
       }
       return null;
     }
@@ -56,7 +93,8 @@ self.onmessage = (event: MessageEvent<SqliteRequest>) => {
       self.postMessage({ id: request.id, ok: true, result } satisfies SqliteResponse);
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      self.postMessage({ id: request.id, ok: false, error: message } satisfies SqliteResponse);
+      const code = e instanceof SqliteError ? e.code : undefined;
+      self.postMessage({ id: request.id, ok: false, error: message, code } satisfies SqliteResponse);
     }
   });
 };

@@ -1,7 +1,7 @@
 // Statement execution on a wa-sqlite API object, shared by the browser worker and the Node
 // implementation used in tests, so both run the very same code on the same engine.
 import * as SQLite from '@journeyapps/wa-sqlite';
-import type { Row, RunResult, SqlValue } from '../types';
+import { SqliteError, type Row, type RunResult, type SqlValue } from '../types';
 
 export interface Executed {
   rows: Row[];
@@ -13,15 +13,38 @@ export function createApi(module: unknown): SQLiteAPI {
   return SQLite.Factory(module);
 }
 
-export async function openDatabase(api: SQLiteAPI, path: string, version: number): Promise<number> {
-  const db = await api.open_v2(path, SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE);
+/** Keeps SQLite's result code on the error, so callers can tell a damaged file from other failures. */
+export function withCode(e: unknown): unknown {
+  if (e instanceof SqliteError) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code !== 'number') return e;
+  return new SqliteError(e instanceof Error ? e.message : String(e), code);
+}
+
+export async function openDatabase(
+  api: SQLiteAPI,
+  path: string,
+  version: number,
+  options: { readOnly?: boolean } = {},
+): Promise<number> {
+  const flags = options.readOnly
+    ? SQLite.SQLITE_OPEN_READONLY
+    : SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
+  let db: number;
+  try {
+    db = await api.open_v2(path, flags);
+  } catch (e) {
+    throw withCode(e);
+  }
   try {
     await leaveWal(api, db);
     // The default 2 MB page cache makes repeated full scans of the verse table slow.
     await execute(api, db, 'PRAGMA cache_size=-20000');
-    await execute(api, db, `PRAGMA user_version=${Math.trunc(version)}`);
+    if (!options.readOnly) await execute(api, db, `PRAGMA user_version=${Math.trunc(version)}`);
+    // A file that is not a database opens without complaint; its first read tells.
+    else await execute(api, db, 'SELECT count(*) FROM sqlite_master');
   } catch (e) {
-    // A damaged file: let go of it, so that it can be deleted and fetched again.
+    // A damaged file: let go of it, so that it can be moved aside and fetched again.
     await api.close(db);
     throw e;
   }
@@ -48,6 +71,14 @@ export async function execute(
   sql: string,
   params: readonly SqlValue[] = [],
 ): Promise<Executed> {
+  try {
+    return await executeRaw(api, db, sql, params);
+  } catch (e) {
+    throw withCode(e);
+  }
+}
+
+async function executeRaw(api: SQLiteAPI, db: number, sql: string, params: readonly SqlValue[]): Promise<Executed> {
   const rows: Row[] = [];
   let prepared = 0;
   for await (const stmt of api.statements(db, sql)) {

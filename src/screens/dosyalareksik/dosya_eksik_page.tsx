@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useIonToast } from '@ionic/react';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { DialogState } from '../../controllers/dialog_controller';
@@ -53,15 +53,21 @@ function DosyaEksikPage({ onDone }: { onDone: () => void }) {
   const toast = (key: string) =>
     void present({ message: tr(key), duration: 2000, position: 'bottom', cssClass: 'vk-toast' });
 
+  // Taps that come while the first one is still checking or downloading change nothing.
+  const basildi = useRef(false);
   const indir = async () => {
-    const engel = indirmeEngeli(await platform().device.isOnline(), bosAlan);
-    if (engel) return toast(engel);
+    if (basildi.current) return;
+    basildi.current = true;
     try {
+      const engel = indirmeEngeli(await platform().device.isOnline(), bosAlan);
+      if (engel) return toast(engel);
       await eksikDosyalariIndir(ayar);
       onDone();
       replaceAllRoutes('/');
     } catch (e) {
       platform().log.error('content download failed', e);
+    } finally {
+      basildi.current = false;
     }
   };
 

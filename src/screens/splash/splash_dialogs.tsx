@@ -26,6 +26,23 @@ export function hataDialogu(closable: boolean): Promise<void> {
   });
 }
 
+/** The content could not be loaded although it is there; the files stay, the button starts again. */
+export function yuklemeHatasi(): Promise<void> {
+  return new Promise((resolve) => {
+    DialogState.instance.open(
+      () => (
+        <div className="vk-uyari">
+          <p>{tr('hata.veriler_yuklenemedi')}</p>
+          <button type="button" className="vk-outlined-button" onClick={() => platform().device.restartApp()}>
+            {tr('hata.yeniden_baslat')}
+          </button>
+        </div>
+      ),
+      { dismissible: false, onClose: resolve, label: tr('hata.veriler_yuklenemedi') },
+    );
+  });
+}
+
 /** The notice shown while an archive is unpacked; returns its closer. */
 export function ayristirmaBildirimi(): () => void {
   return DialogState.instance.open(
@@ -80,6 +97,7 @@ export function guncellemeTeklifi(): Promise<{ guncelle: boolean; kapat: () => v
 export const drawnSplashDialogs: SplashDialogs = {
   uyari: (key) => uyari(tr(key)),
   hataDialogu,
+  yuklemeHatasi,
   ayristirmaBildirimi,
   guncellemeIlerlemesi,
   guncellemeTeklifi,
