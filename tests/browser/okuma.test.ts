@@ -164,7 +164,7 @@ test('a double tap on the page only toggles the bars; two fingers still zoom', a
   const olcek = () => resim.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
   const { width, height } = page.viewportSize()!;
   const cdp = await page.context().newCDPSession(page);
-  const dokun = (touchPoints: { x: number; y: number }[]) =>
+  const dokun = (touchPoints: { x: number; y: number; id?: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type: touchPoints.length ? 'touchMove' : 'touchEnd', touchPoints });
 
   // Two taps in quick succession, as a reader who wants the bar and then wants it gone.
