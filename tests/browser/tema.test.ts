@@ -40,6 +40,7 @@ const THEMES = [
     name: 'light',
     dark: false,
     screen: [255, 255, 255],
+    bar: '#e6e6e6',
     text: [102, 102, 102],
     card: [255, 255, 255],
     label: [46, 115, 248],
@@ -51,6 +52,7 @@ const THEMES = [
     name: 'dark',
     dark: true,
     screen: [51, 51, 51],
+    bar: '#333333',
     text: [230, 230, 230],
     card: [70, 70, 70],
     label: [156, 177, 255],
@@ -91,6 +93,8 @@ for (const t of THEMES) {
       const bar = page.getByTestId('dashboard').getByRole('navigation');
       const sekme = await style(bar.getByRole('button', { name: 'Dinle' }), 'color');
       expect(contrast(sekme, await pixel(page, width / 2, 4))).toBeGreaterThan(4.5);
+      // Past the splash, the browser's own bars take the top bar's colour.
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', t.bar);
     });
 
     page = await sayfadanBasla(phone, 2);
