@@ -75,6 +75,8 @@ for (const t of THEMES) {
     await test.step('the missing-files dialog', async () => {
       const kutu = page.locator('.vk-eksik-kutu');
       await expect(kutu).toBeVisible();
+      // Over the splash picture the browser's bars keep its navy, in either theme.
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#203a6f');
       const zemin = await style(kutu, 'background-color');
       expect(contrast(await style(page.locator('.vk-eksik-metin'), 'color'), zemin)).toBeGreaterThan(4.5);
       expect(contrast(await style(page.locator('.vk-eksik-boyut'), 'color'), zemin)).toBeGreaterThan(3);
