@@ -168,6 +168,13 @@ test('a double tap on the page only toggles the bars; two fingers still zoom', a
     cdp.send('Input.dispatchTouchEvent', { type: touchPoints.length ? 'touchMove' : 'touchEnd', touchPoints });
 
   // Two taps in quick succession, as a reader who wants the bar and then wants it gone.
+  await okuma(page)
+    .locator('.vk-okuma-alt-bar')
+    .evaluate((bar: HTMLElement) => {
+      const seen: string[] = [];
+      (window as unknown as { vkBar: string[] }).vkBar = seen;
+      new MutationObserver(() => seen.push(bar.style.height)).observe(bar, { attributeFilter: ['style'] });
+    });
   for (let i = 0; i < 2; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width / 2, y: height / 2 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -175,6 +182,8 @@ test('a double tap on the page only toggles the bars; two fingers still zoom', a
   await page.waitForTimeout(500);
   expect(await olcek()).toBe(1);
   await expect(aktif(page)).not.toHaveClass(/swiper-slide-zoomed/);
+  // Each tap counted: the bar came and went.
+  expect(await page.evaluate(() => (window as unknown as { vkBar: string[] }).vkBar)).toEqual(['80px', '0px']);
 
   // A pinch spreading two fingers apart enlarges the page.
   const y = height / 2;
