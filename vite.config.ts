@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { POLICY_FILE, buildConnectSources, contentSecurityPolicy } from './server/csp.mjs';
+import { css, splashRengi } from './src/components/colors';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 process.env.VITE_APP_VERSION ??= pkg.version;
@@ -46,8 +47,9 @@ export default defineConfig({
         start_url: '.',
         display: 'standalone',
         orientation: 'portrait',
-        background_color: '#ffffff',
-        theme_color: '#e6e6e6',
+        // The launch screen and its status bar in the splash picture's colour, which follows at once.
+        background_color: css(splashRengi),
+        theme_color: css(splashRengi),
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -2,7 +2,8 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Component, useEffect, useLayoutEffect, type ErrorInfo, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { Route, useNavigate } from 'react-router-dom';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
+import { css, splashRengi } from './components/colors';
 import { AppTheme, themeVariables } from './components/theme';
 import { ThemeController } from './controllers/theme_controller';
 import { useWatch } from './controllers/use_watch';
@@ -20,6 +21,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './components/fonts.css';
 import './components/theme.css';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
@@ -34,6 +36,17 @@ function NavigatorBinding() {
       navigatorKey.current = null;
     };
   }, [navigate]);
+  return null;
+}
+
+/** The browser's bars take the splash colour while the splash is up, then the top bar's colour. */
+function SistemCubuguRengi({ dark }: { dark: boolean }) {
+  const splash = useLocation().pathname === '/splash';
+  useLayoutEffect(() => {
+    const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+    const renk = css(splash ? splashRengi : theme.appBar.background);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', renk);
+  }, [dark, splash]);
   return null;
 }
 
@@ -72,6 +85,7 @@ export function VelmorKuran() {
         <IonApp>
           <IonReactMemoryRouter initialEntries={['/splash']}>
             <NavigatorBinding />
+            <SistemCubuguRengi dark={dark} />
             <IonRouterOutlet animated={false}>
               <Route path="/" element={<DashBoard />} />
               <Route path="/splash" element={<NativeSplash />} />

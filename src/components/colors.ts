@@ -14,6 +14,12 @@ export const AppColors = {
   volumeBarColor: 0xff0d132b,
 } as const;
 
+/**
+ * The navy at the edges of the splash picture: the launch background and the bars around the
+ * splash, so that the first frame of a start is not a white flash.
+ */
+export const splashRengi = 0xff203a6f;
+
 /** CSS colour of an ARGB value. */
 export function css(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;

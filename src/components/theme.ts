@@ -102,6 +102,7 @@ export const AppTheme = {
 export function themeVariables(theme: ThemeData): Record<string, string> {
   const c = theme.colorScheme;
   const text = css(theme.bodyText);
+  const dark = theme.brightness === 'dark';
   return {
     '--ion-background-color': css(theme.scaffoldBackground),
     '--ion-text-color': text,
@@ -128,5 +129,21 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--vk-toggle-border': css(theme.toggle.borderColor),
     '--vk-toggle-selected-border': css(theme.toggle.selectedBorderColor),
     '--vk-text-button': css(theme.textButton),
+    '--vk-scaffold': css(theme.scaffoldBackground),
+    // Accent-coloured text: the dark scheme's lighter secondary, since the accent blue is too dark to
+    // read on the dark greys. Borders and filled buttons keep --vk-accent in both themes.
+    '--vk-accent-text': css(c.secondary),
+    // Dialogs and cards; in the dark theme the surface grey, on which text, accent text and grey notes
+    // keep their contrast (the scheme's lighter background grey drowns the accent).
+    '--vk-raised': css(dark ? c.surface : c.background),
+    '--vk-raised-inset': css(dark ? c.primary : c.surface),
+    '--vk-button-face': css(dark ? c.primary : AppColors.ayracBack),
+    '--vk-field': css(dark ? c.surface : 0xffffffff),
+    '--vk-field-text': css(dark ? c.onSurface : 0xff000000),
+    '--vk-field-hint': css(dark ? (c.onSurface & 0xffffff) | 0x80000000 : 0x4d000000),
+    '--vk-cancel-face': css(dark ? c.surface : 0xffffffff),
+    '--vk-cancel': css(dark ? c.onSurface : 0xff5f6e8b),
+    '--vk-toast': css(dark ? AppColors.primary : AppColors.primarydark),
+    '--vk-toast-text': css(dark ? AppColors.primarydark : AppColors.primary),
   };
 }

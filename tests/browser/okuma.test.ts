@@ -154,3 +154,53 @@ test('the sajda notice shows on page 175 from both sides, not on 174 or 176', as
   await page.waitForTimeout(300);
   expect(await dialogsSeen(page)).toEqual(new Array(3).fill('Bu sayfada secde ayeti var'));
 });
+
+test('a double tap on the page only toggles the bars; two fingers still zoom', async ({ phone }) => {
+  await installContent(await phone.open());
+  const page = await sayfadanBasla(phone, 3);
+  await sayfaGorunur(page, 3);
+  // Swiper scales the picture inside its zoom container.
+  const resim = aktif(page).locator('.swiper-zoom-container > *');
+  const olcek = () => resim.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  const { width, height } = page.viewportSize()!;
+  const cdp = await page.context().newCDPSession(page);
+  const dokun = (touchPoints: { x: number; y: number; id?: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type: touchPoints.length ? 'touchMove' : 'touchEnd', touchPoints });
+
+  // Two taps in quick succession, as a reader who wants the bar and then wants it gone.
+  await okuma(page)
+    .locator('.vk-okuma-alt-bar')
+    .evaluate((bar: HTMLElement) => {
+      const seen: string[] = [];
+      (window as unknown as { vkBar: string[] }).vkBar = seen;
+      new MutationObserver(() => seen.push(bar.style.height)).observe(bar, { attributeFilter: ['style'] });
+    });
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width / 2, y: height / 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await page.waitForTimeout(500);
+  expect(await olcek()).toBe(1);
+  await expect(aktif(page)).not.toHaveClass(/swiper-slide-zoomed/);
+  // Each tap counted: the bar came and went.
+  expect(await page.evaluate(() => (window as unknown as { vkBar: string[] }).vkBar)).toEqual(['80px', '0px']);
+
+  // A pinch spreading two fingers apart enlarges the page.
+  const y = height / 2;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [
+      { x: width / 2 - 20, y, id: 0 },
+      { x: width / 2 + 20, y, id: 1 },
+    ],
+  });
+  for (let d = 30; d <= 140; d += 10) {
+    await dokun([
+      { x: width / 2 - d, y, id: 0 },
+      { x: width / 2 + d, y, id: 1 },
+    ]);
+  }
+  await dokun([]);
+  await expect.poll(olcek).toBeGreaterThan(1.5);
+  await cdp.detach();
+});

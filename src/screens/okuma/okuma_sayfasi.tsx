@@ -43,7 +43,8 @@ const YONLER: Record<number, readonly Orientation[]> = {
 };
 
 const MODULLER = [Virtual, Zoom];
-const YAKINLASTIRMA = { maxRatio: 2.5 };
+// Pinch only: a double tap is two taps on the bars, and must not zoom the page as well.
+const YAKINLASTIRMA = { maxRatio: 2.5, toggle: false };
 
 const sayi = (v: unknown, yoksa: number) => (typeof v === 'number' && Number.isInteger(v) ? v : yoksa);
 

@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
+import { css, splashRengi } from '../../components/colors';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { splashAkisi } from '../../controllers/splash_flow';
 import { platform } from '../../platform';
@@ -17,7 +18,7 @@ export function NativeSplash() {
     void splashAkisi(AyarState.instance, dosyaEksikDialogu);
   }, []);
   return (
-    <IonPage className="vk-splash">
+    <IonPage className="vk-splash" style={{ background: css(splashRengi) }}>
       <img className="vk-splash-image" src={`${import.meta.env.BASE_URL}assets/images/splash_bak.png`} alt="" />
     </IonPage>
   );

@@ -1,0 +1,134 @@
+import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, installContent, test } from './fixtures';
+import { aktif, sayfadanBasla } from './reading_helpers';
+
+type Rgb = [number, number, number];
+
+const rgb = (value: string): Rgb => {
+  const m = value.match(/rgba?\((\d+), (\d+), (\d+)/);
+  if (!m) throw new Error(`not a colour: ${value}`);
+  return [Number(m[1]), Number(m[2]), Number(m[3])];
+};
+
+function luminance([r, g, b]: Rgb): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** WCAG contrast ratio of two colours. */
+function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const style = (el: Locator, prop: string) =>
+  el.evaluate((node, p) => getComputedStyle(node).getPropertyValue(p), prop).then(rgb);
+
+/** The colour the user sees at a point of the screen, averaged over a few pixels. */
+async function pixel(page: Page, x: number, y: number): Promise<Rgb> {
+  const shot = await page.screenshot({ clip: { x: x - 4, y: y - 4, width: 8, height: 8 }, scale: 'css' });
+  const { channels } = await sharp(shot).stats();
+  return [channels[0].mean, channels[1].mean, channels[2].mean].map(Math.round) as Rgb;
+}
+
+const THEMES = [
+  {
+    name: 'light',
+    dark: false,
+    screen: [255, 255, 255],
+    bar: '#e6e6e6',
+    text: [102, 102, 102],
+    card: [255, 255, 255],
+    label: [46, 115, 248],
+    field: [255, 255, 255],
+    fieldText: [0, 0, 0],
+    cancelFace: [255, 255, 255],
+  },
+  {
+    name: 'dark',
+    dark: true,
+    screen: [51, 51, 51],
+    bar: '#333333',
+    text: [230, 230, 230],
+    card: [70, 70, 70],
+    label: [156, 177, 255],
+    field: [70, 70, 70],
+    fieldText: [230, 230, 230],
+    cancelFace: [70, 70, 70],
+  },
+] as const;
+
+for (const t of THEMES) {
+  test(`the ${t.name} theme reaches the main screen, the translation cards and the bookmark sheet`, async ({
+    phone,
+  }) => {
+    await phone.context.addInitScript((dark) => {
+      if (!localStorage.getItem('vk.karanlikModeGenel'))
+        localStorage.setItem('vk.karanlikModeGenel', JSON.stringify({ t: 'bool', v: dark }));
+    }, t.dark);
+    let page = await phone.open();
+
+    await test.step('the missing-files dialog', async () => {
+      const kutu = page.locator('.vk-eksik-kutu');
+      await expect(kutu).toBeVisible();
+      // Over the splash picture the browser's bars keep its navy, in either theme.
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#203a6f');
+      const zemin = await style(kutu, 'background-color');
+      expect(contrast(await style(page.locator('.vk-eksik-metin'), 'color'), zemin)).toBeGreaterThan(4.5);
+      expect(contrast(await style(page.locator('.vk-eksik-boyut'), 'color'), zemin)).toBeGreaterThan(3);
+    });
+    await installContent(page);
+
+    await test.step('the main screen: body, title and tab bar', async () => {
+      const { width, height } = page.viewportSize()!;
+      await page.waitForTimeout(300); // the theme's colour transition
+      const govde = await pixel(page, width / 2, height / 2);
+      // The backdrop picture is drawn through the screen colour: close to it, whatever its pattern.
+      expect(contrast(govde, [...t.screen]), `body ${govde}`).toBeLessThan(1.35);
+      const baslik = page.getByRole('heading', { name: 'Menü' });
+      expect(await style(baslik, 'color')).toEqual(t.text);
+      expect(contrast(await style(baslik, 'color'), govde)).toBeGreaterThan(4.5);
+      const bar = page.getByTestId('dashboard').getByRole('navigation');
+      const sekme = await style(bar.getByRole('button', { name: 'Dinle' }), 'color');
+      expect(contrast(sekme, await pixel(page, width / 2, 4))).toBeGreaterThan(4.5);
+      // Past the splash, the browser's own bars take the top bar's colour.
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', t.bar);
+    });
+
+    page = await sayfadanBasla(phone, 2);
+
+    await test.step('a translation card', async () => {
+      await aktif(page).click();
+      await page.getByRole('button', { name: 'Meal' }).click();
+      const kart = aktif(page).getByRole('article').first();
+      await expect(kart).toBeVisible();
+      const zemin = await style(kart, 'background-color');
+      expect(zemin).toEqual(t.card);
+      const etiket = await style(kart.locator('.vk-meal-etiket'), 'color');
+      expect(etiket).toEqual(t.label);
+      expect(contrast(etiket, zemin)).toBeGreaterThan(4);
+      expect(contrast(await style(kart.locator('.vk-meal-metin'), 'color'), zemin)).toBeGreaterThan(4.5);
+    });
+
+    await test.step('the bookmark sheet: name field and Vazgeç', async () => {
+      await page.getByRole('button', { name: 'Ayraç', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Ayraç' });
+      const isim = sheet.getByRole('textbox', { name: 'Yeni ayraç adı' });
+      await expect(isim).toBeVisible();
+      await isim.fill('Deneme');
+      expect(await style(isim, 'background-color')).toEqual(t.field);
+      expect(await style(isim, 'color')).toEqual(t.fieldText);
+      const vazgec = sheet.getByRole('button', { name: 'Vazgeç' });
+      const yuz = await style(vazgec, 'background-color');
+      expect(yuz).toEqual(t.cancelFace);
+      expect(contrast(await style(vazgec, 'color'), yuz)).toBeGreaterThan(4.5);
+      // The chosen kind stands out from the sheet.
+      const secili = sheet.getByRole('button', { name: 'Hatim' });
+      expect(contrast(await style(secili, 'color'), await style(sheet, 'background-color'))).toBeGreaterThan(3);
+    });
+  });
+}
