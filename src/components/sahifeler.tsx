@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Ayarlar } from '../screens/dashboard/pages/ayarlar';
-import { Ayraclar } from '../screens/dashboard/pages/ayraclar';
+import { Ayraclar } from '../screens/ayraclar/ayraclar';
 import { Dinle } from '../screens/dashboard/pages/dinle';
 import { Menu } from '../screens/dashboard/pages/menu';
 import { ZeminRengi } from '../screens/dashboard/pages/zemin_rengi';

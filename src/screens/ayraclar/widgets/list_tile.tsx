@@ -1,0 +1,100 @@
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { useRef } from 'react';
+import { sure } from '../../../components/lists';
+import { AyracState, ayracSuresi } from '../../../controllers/ayraclar_controller';
+import type { AyracTableModel } from '../../../model/database/ayrac_model';
+import { tarihGoster } from '../../../model/tarih';
+import { tr } from '../../../utils/i18n';
+import { sayfaCuzu } from '../../../utils/sayfa_hesap';
+import { silDialogAc, yeniIsimDialogAc } from './ayrac_dialoglari';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+
+/** "Bakara / 12.Sayfa / 1.Cüz " under a bookmark's name. */
+export function ayracAltBaslik(kayit: AyracTableModel): string {
+  const sayfa = kayit.SayfaNo ?? 0;
+  const adi = ayracSuresi(kayit, sure)?.Adi ?? '';
+  return `${adi} / ${sayfa}.${tr('ayraclar.sayfa')} / ${sayfaCuzu(sayfa)}.${tr('menu.cuz')} `;
+}
+
+/** One bookmark: a tap opens it, the end-side pane deletes or renames it. */
+export function ListTile({
+  kayit,
+  onAc,
+  onGuncellendi,
+}: {
+  kayit: AyracTableModel;
+  onAc: (kayit: AyracTableModel) => void;
+  onGuncellendi: () => void;
+}) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const acik = async () => ((await sliding.current?.getOpenAmount()) ?? 0) !== 0;
+
+  const paneyiCevir = async () => {
+    const s = sliding.current;
+    if (!s) return;
+    if (await acik()) await s.close();
+    else await s.open('end');
+  };
+
+  const islem = (dialog: () => void) => {
+    void sliding.current?.close();
+    dialog();
+  };
+
+  return (
+    <IonItemSliding
+      ref={sliding}
+      className="vk-ayrac-satir"
+      onPointerMove={() => {
+        if (AyracState.instance.aramaFocus.hasFocus) AyracState.instance.aramaFocus.unfocus();
+      }}
+    >
+      <IonItem
+        lines="none"
+        button
+        detail={false}
+        className="vk-ayrac-kutu"
+        onClick={async () => {
+          // A tap on an open row only closes its pane.
+          if (await acik()) await sliding.current?.close();
+          else onAc(kayit);
+        }}
+      >
+        <div className="vk-ayrac-metin">
+          <div className="vk-ayrac-isim">{kayit.OzelIsim ?? ''}</div>
+          <div className="vk-ayrac-alt">{ayracAltBaslik(kayit)}</div>
+          <div className="vk-ayrac-alt">{tarihGoster(kayit.Tarih ?? '')}</div>
+        </div>
+        <button
+          type="button"
+          slot="end"
+          className="vk-ayrac-ok"
+          aria-label={tr('ayraclar.secenekler')}
+          onClick={(event) => {
+            event.stopPropagation();
+            void paneyiCevir();
+          }}
+        >
+          <span className="vk-ayrac-ok-resim" style={{ maskImage: `url(${asset('buttons/arrowleft.png')})` }} />
+        </button>
+      </IonItem>
+      <IonItemOptions side="end" className="vk-ayrac-secenekler">
+        <IonItemOption
+          className="vk-ayrac-secenek"
+          aria-label={tr('ayraclar.sil')}
+          onClick={() => islem(() => silDialogAc(kayit))}
+        >
+          <img src={asset('buttons/delete.png')} alt="" width={48} height={48} />
+        </IonItemOption>
+        <IonItemOption
+          className="vk-ayrac-secenek"
+          aria-label={tr('ayraclar.yeniden_adlandir')}
+          onClick={() => islem(() => yeniIsimDialogAc(kayit, onGuncellendi))}
+        >
+          <img src={asset('buttons/edit.png')} alt="" className="vk-ayrac-duzenle" />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
