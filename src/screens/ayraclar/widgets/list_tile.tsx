@@ -50,49 +50,36 @@ export function ListTile({
         if (AyracState.instance.aramaFocus.hasFocus) AyracState.instance.aramaFocus.unfocus();
       }}
     >
-      <IonItem
-        lines="none"
-        button
-        detail={false}
-        className="vk-ayrac-kutu"
-        onClick={async () => {
-          // A tap on an open row only closes its pane.
-          if (await acik()) await sliding.current?.close();
-          else onAc(kayit);
-        }}
-      >
-        <div className="vk-ayrac-metin">
-          <div className="vk-ayrac-isim">{kayit.OzelIsim ?? ''}</div>
-          <div className="vk-ayrac-alt">{ayracAltBaslik(kayit)}</div>
-          <div className="vk-ayrac-alt">{tarihGoster(kayit.Tarih ?? '')}</div>
-        </div>
+      <IonItem lines="none" className="vk-ayrac-kutu">
+        <button
+          type="button"
+          className="vk-ayrac-metin"
+          onClick={async () => {
+            // A tap on an open row only closes its pane.
+            if (await acik()) await sliding.current?.close();
+            else onAc(kayit);
+          }}
+        >
+          <span className="vk-ayrac-isim">{kayit.OzelIsim ?? ''}</span>
+          <span className="vk-ayrac-alt">{ayracAltBaslik(kayit)}</span>
+          <span className="vk-ayrac-alt">{tarihGoster(kayit.Tarih ?? '')}</span>
+        </button>
         <button
           type="button"
           slot="end"
           className="vk-ayrac-ok"
           aria-label={tr('ayraclar.secenekler')}
-          onClick={(event) => {
-            event.stopPropagation();
-            void paneyiCevir();
-          }}
+          onClick={() => void paneyiCevir()}
         >
           <span className="vk-ayrac-ok-resim" style={{ maskImage: `url(${asset('buttons/arrowleft.png')})` }} />
         </button>
       </IonItem>
       <IonItemOptions side="end" className="vk-ayrac-secenekler">
-        <IonItemOption
-          className="vk-ayrac-secenek"
-          aria-label={tr('ayraclar.sil')}
-          onClick={() => islem(() => silDialogAc(kayit))}
-        >
-          <img src={asset('buttons/delete.png')} alt="" width={48} height={48} />
+        <IonItemOption className="vk-ayrac-secenek" onClick={() => islem(() => silDialogAc(kayit))}>
+          <img src={asset('buttons/delete.png')} alt={tr('ayraclar.sil')} width={48} height={48} />
         </IonItemOption>
-        <IonItemOption
-          className="vk-ayrac-secenek"
-          aria-label={tr('ayraclar.yeniden_adlandir')}
-          onClick={() => islem(() => yeniIsimDialogAc(kayit, onGuncellendi))}
-        >
-          <img src={asset('buttons/edit.png')} alt="" className="vk-ayrac-duzenle" />
+        <IonItemOption className="vk-ayrac-secenek" onClick={() => islem(() => yeniIsimDialogAc(kayit, onGuncellendi))}>
+          <img src={asset('buttons/edit.png')} alt={tr('ayraclar.yeniden_adlandir')} className="vk-ayrac-duzenle" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
