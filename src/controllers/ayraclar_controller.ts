@@ -1,8 +1,11 @@
+import { sure } from '../components/lists';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { AyracTableModel } from '../model/database/ayrac_model';
 import { tarihMetni } from '../model/tarih';
 import { platform } from '../platform';
 import { DbHelper } from '../service/db_helper';
+import { tr } from '../utils/i18n';
+import { sayfaCuzu } from '../utils/sayfa_hesap';
 import { TextController } from './ayarlar_controller';
 import { ChangeNotifier } from './change_notifier';
 
@@ -163,6 +166,13 @@ export function ayracSuresi(
   const no = kayit.SureNu;
   if (no === undefined || no < 0) return undefined;
   return liste[no <= 112 ? no : 111];
+}
+
+/** The line under a bookmark's name: "Bakara / 21.Sayfa / 2.Cüz ". */
+export function ayracAltBaslik(kayit: AyracTableModel, liste: readonly SureBilgileriModel[] = sure): string {
+  const sayfa = kayit.SayfaNo ?? 0;
+  const adi = ayracSuresi(kayit, liste)?.Adi ?? '';
+  return `${adi} / ${sayfa}.${tr('ayraclar.sayfa')} / ${sayfaCuzu(sayfa)}.${tr('menu.cuz')} `;
 }
 
 const kucuk = (text: string | undefined) => (text ?? '').toLowerCase();

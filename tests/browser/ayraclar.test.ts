@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { CONTENT_AYRAC } from './content_sets';
-import { dialogsSeen, expect, installContent, test, type Phone } from './fixtures';
+import { deleteContentFile, dialogsSeen, expect, installContent, test, type Phone } from './fixtures';
 import { aktif, ILERI, okuma, swipe } from './reading_helpers';
 
 test.use({ contentDir: CONTENT_AYRAC });
@@ -35,20 +35,22 @@ async function ara(page: Page, alan: 'Konu' | 'Sayfa' | 'Sure', metin: string) {
   await aramaAlani(page).fill(metin);
 }
 
+/** A finger drag from one point to another. */
+async function surukle(page: Page, [x0, y0]: [number, number], [x1, y1]: [number, number]) {
+  const cdp = await page.context().newCDPSession(page);
+  const nokta = (i: number) => ({ x: Math.round(x0 + ((x1 - x0) * i) / 10), y: Math.round(y0 + ((y1 - y0) * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [nokta(0)] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [nokta(i)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A finger dragging a row from its end side towards its start, as Ionic sees a swipe. */
 async function satiriKaydir(page: Page, row: Locator) {
   const box = (await row.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = Math.round(box.y + box.height / 2);
-  const x0 = Math.round(box.x + box.width - 20);
-  const x1 = Math.round(box.x + box.width * 0.3);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 10; i++) {
-    const x = Math.round(x0 + ((x1 - x0) * i) / 10);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const y = box.y + box.height / 2;
+  await surukle(page, [box.x + box.width - 20, y], [box.x + box.width * 0.3, y]);
 }
 
 const paneAcik = (row: Locator) => row.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
@@ -127,6 +129,22 @@ test('the list shows one kind, searches by prefix and sorts three ways', async (
     await expect(isimler(page)).toHaveText([]);
     await aramaAlani(page).fill('nis');
     await expect(isimler(page)).toHaveText(['Ezber 100']);
+  });
+
+  await test.step('a vertical drag takes the focus from the search field', async () => {
+    await aramaAlani(page).click();
+    await expect(aramaAlani(page)).toBeFocused();
+    await expect(page.locator('.vk-ayraclar-alanlar')).toBeVisible();
+    // Over a row any move does it; elsewhere on the screen a vertical drag does.
+    const kenar = (await ekran(page).locator('.vk-ayraclar-baslik').boundingBox())!;
+    await surukle(page, [kenar.x + 6, kenar.y + 10], [kenar.x + 6, kenar.y + 150]);
+    await expect(aramaAlani(page)).not.toBeFocused();
+    await expect(page.locator('.vk-ayraclar-arama-secim')).toHaveCSS('height', '0px');
+    await aramaAlani(page).click();
+    await expect(aramaAlani(page)).toBeFocused();
+    const row = (await satirlar(page).first().boundingBox())!;
+    await surukle(page, [row.x + 100, row.y + 20], [row.x + 160, row.y + 26]);
+    await expect(aramaAlani(page)).not.toBeFocused();
   });
 
   await test.step('leaving the tab keeps the search text and the filtered list', async () => {
@@ -232,6 +250,17 @@ async function anaSayfaButonu(page: Page) {
   await aktif(page).tap();
   await okuma(page).getByRole('button', { name: 'Ana Sayfa' }).click();
 }
+
+test('a bookmark whose page file is gone warns instead of opening', async ({ phone }) => {
+  const page = await kurulu(phone);
+  await deleteContentFile(page, 'sahifeler', '040.syf');
+  await satir(page, 'Bakara').locator('.vk-ayrac-metin').click();
+  const uyari = page.getByRole('dialog', { name: 'Sayfa bulunamadı. Uygulamayı yeniden başlatınız!' });
+  await expect(uyari).toBeVisible();
+  await uyari.getByRole('button', { name: 'Tamam' }).click();
+  await expect(okuma(page)).toHaveCount(0);
+  await expect(ekran(page)).toBeVisible();
+});
 
 test('a fixed bookmark stays; a following one moves with the reader and reports on leaving', async ({ phone }) => {
   const page = await kurulu(phone);

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  ayracAltBaslik,
   AyracOkuyucu,
   AyracState,
   ayracArgumanlari,
@@ -16,10 +17,14 @@ import { AyracTableModel } from '../../src/model/database/ayrac_model';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
 import { tarihOku } from '../../src/model/tarih';
 import { DbHelper } from '../../src/service/db_helper';
+import { localization } from '../../src/utils/i18n';
 import { startProcess, writeFixtureDb } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
+import { fileLoader } from '../support/translations';
 
 let p: NodePlatform;
+
+beforeAll(() => localization.init('tr_TR', fileLoader));
 
 beforeEach(async () => {
   p = startProcess();
@@ -315,6 +320,16 @@ describe('the bookmark list', () => {
     [-1, undefined],
   ])('surah value %i shows %s', (SureNu, adi) => {
     expect(ayracSuresi(kayit(1, 'x', 5, SureNu), katalog)?.Adi).toBe(adi);
+  });
+
+  it.each([
+    [0, 0, 'Sure 1 / 0.Sayfa / 1.Cüz '],
+    [20, 1, 'Bakara / 20.Sayfa / 1.Cüz '],
+    [21, 1, 'Bakara / 21.Sayfa / 2.Cüz '],
+    [600, 111, 'İhlâs / 600.Sayfa / 30.Cüz '],
+    [604, 113, 'İhlâs / 604.Sayfa / 30.Cüz '],
+  ])('page %i with surah value %i reads %j under the name', (SayfaNo, SureNu, metin) => {
+    expect(ayracAltBaslik(kayit(1, 'x', SayfaNo, SureNu), katalog)).toBe(metin);
   });
 
   it('binds the reading screen to following kinds and opens a fixed one unbound', () => {

@@ -1,21 +1,12 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useRef } from 'react';
-import { sure } from '../../../components/lists';
-import { AyracState, ayracSuresi } from '../../../controllers/ayraclar_controller';
+import { AyracState, ayracAltBaslik } from '../../../controllers/ayraclar_controller';
 import type { AyracTableModel } from '../../../model/database/ayrac_model';
 import { tarihGoster } from '../../../model/tarih';
 import { tr } from '../../../utils/i18n';
-import { sayfaCuzu } from '../../../utils/sayfa_hesap';
 import { silDialogAc, yeniIsimDialogAc } from './ayrac_dialoglari';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
-
-/** "Bakara / 12.Sayfa / 1.Cüz " under a bookmark's name. */
-export function ayracAltBaslik(kayit: AyracTableModel): string {
-  const sayfa = kayit.SayfaNo ?? 0;
-  const adi = ayracSuresi(kayit, sure)?.Adi ?? '';
-  return `${adi} / ${sayfa}.${tr('ayraclar.sayfa')} / ${sayfaCuzu(sayfa)}.${tr('menu.cuz')} `;
-}
 
 /** One bookmark: a tap opens it, the end-side pane deletes or renames it. */
 export function ListTile({
