@@ -55,6 +55,17 @@ async function satiriKaydir(page: Page, row: Locator) {
 
 const paneAcik = (row: Locator) => row.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
 
+/** Waits until the row has slid aside and its pane lies uncovered. */
+async function paneAcildi(row: Locator) {
+  await expect
+    .poll(async () => {
+      const item = (await row.locator('ion-item').boundingBox())!;
+      const pane = (await row.locator('ion-item-options').boundingBox())!;
+      return item.x + item.width <= pane.x + 1;
+    })
+    .toBe(true);
+}
+
 test('the list shows one kind, searches by prefix and sorts three ways', async ({ phone }) => {
   const page = await kurulu(phone);
 
@@ -165,7 +176,7 @@ test('rename keeps the typed text between dialogs and warns on an empty field; d
   await test.step('a swipe opens the pane; rename with an empty field warns and stays open', async () => {
     const row = satir(page, 'zeytin');
     await satiriKaydir(page, row);
-    await expect.poll(() => paneAcik(row)).toBeGreaterThan(0);
+    await paneAcildi(row);
     await row.getByRole('button', { name: 'Yeniden adlandır' }).click();
     await expect(dialog).toBeVisible();
     await expect(alan).toHaveAttribute('placeholder', 'zeytin');
@@ -189,7 +200,7 @@ test('rename keeps the typed text between dialogs and warns on an empty field; d
   await test.step('the next dialog, for another bookmark, opens with the text typed last', async () => {
     const row = satir(page, 'ayet');
     await row.getByRole('button', { name: 'Seçenekler' }).click();
-    await expect.poll(() => paneAcik(row)).toBeGreaterThan(0);
+    await paneAcildi(row);
     await row.getByRole('button', { name: 'Yeniden adlandır' }).click();
     await expect(alan).toHaveValue("Zeytin'; --");
     await expect(alan).toHaveAttribute('placeholder', 'ayet');
@@ -202,16 +213,18 @@ test('rename keeps the typed text between dialogs and warns on an empty field; d
     const row = satir(page, 'Bakara');
     const sil = page.getByRole('dialog', { name: 'Bu ayracı silmek istiyor musunuz?' });
     await row.getByRole('button', { name: 'Seçenekler' }).click();
+    await paneAcildi(row);
     await row.getByRole('button', { name: 'Sil' }).click();
     await sil.getByRole('button', { name: 'Vazgeç' }).click();
     await expect(sil).toHaveCount(0);
     await expect(row).toHaveCount(1);
     // The arrow opens the pane and closes it again.
     await row.getByRole('button', { name: 'Seçenekler' }).click();
-    await expect.poll(() => paneAcik(row)).toBeGreaterThan(0);
+    await paneAcildi(row);
     await row.getByRole('button', { name: 'Seçenekler' }).click();
     await expect.poll(() => paneAcik(row)).toBe(0);
     await row.getByRole('button', { name: 'Seçenekler' }).click();
+    await paneAcildi(row);
     await row.getByRole('button', { name: 'Sil' }).click();
     await sil.getByRole('button', { name: 'Sil' }).click();
     await expect(satir(page, 'Bakara')).toHaveCount(0);

@@ -104,6 +104,7 @@ export function Ayraclar() {
           }
         }}
       >
+        <h1 className="vk-ekran-okuyucu">{tr('ayraclar.ayraclar')}</h1>
         <div className="vk-ayraclar-baslik">
           <SecimDugmeleri
             className="vk-ayraclar-siralar"

@@ -6,7 +6,7 @@ import { tr } from '../../../utils/i18n';
 export function HangiAyrac() {
   const ayrac = useWatch(AyracState.instance);
   return (
-    <nav className="vk-hangi-ayrac">
+    <div className="vk-hangi-ayrac" role="group">
       {AYRAC_TURLERI.map((key, tur) => (
         <button
           key={key}
@@ -18,6 +18,6 @@ export function HangiAyrac() {
           {tr(key)}
         </button>
       ))}
-    </nav>
+    </div>
   );
 }

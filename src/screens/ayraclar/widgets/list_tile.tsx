@@ -8,6 +8,22 @@ import { silDialogAc, yeniIsimDialogAc } from './ayrac_dialoglari';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 
+/**
+ * Ionic lets a closing row finish first: a row opened while it closes keeps its pane unpressable.
+ * Resolves once the row has closed.
+ */
+function kapanmasiniBekle(el: HTMLElement): Promise<void> {
+  if (!el.classList.contains('item-sliding-closing')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const izle = new MutationObserver(() => {
+      if (el.classList.contains('item-sliding-closing')) return;
+      izle.disconnect();
+      resolve();
+    });
+    izle.observe(el, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
 /** One bookmark: a tap opens it, the end-side pane deletes or renames it. */
 export function ListTile({
   kayit,
@@ -24,8 +40,12 @@ export function ListTile({
   const paneyiCevir = async () => {
     const s = sliding.current;
     if (!s) return;
-    if (await acik()) await s.close();
-    else await s.open('end');
+    if (await acik()) {
+      await s.close();
+      return;
+    }
+    await kapanmasiniBekle(s);
+    await s.open('end');
   };
 
   const islem = (dialog: () => void) => {
