@@ -1,7 +1,11 @@
+import { sure } from '../components/lists';
+import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { AyracTableModel } from '../model/database/ayrac_model';
 import { tarihMetni } from '../model/tarih';
 import { platform } from '../platform';
 import { DbHelper } from '../service/db_helper';
+import { tr } from '../utils/i18n';
+import { sayfaCuzu } from '../utils/sayfa_hesap';
 import { TextController } from './ayarlar_controller';
 import { ChangeNotifier } from './change_notifier';
 
@@ -110,7 +114,10 @@ export class AyracState extends ChangeNotifier {
 /** The app-wide bookmark holder. */
 export const ayracState = () => AyracState.instance;
 
-/** Catalogue position stored with a new bookmark; pages of the last surahs all count as position 111. */
+/**
+ * Catalogue position a bookmark stores for the surah of its page, both when the sheet creates it
+ * and when a following bookmark moves: the last page holds three surahs and counts as position 111.
+ */
 export function yeniAyracSureNu(guncelSureId: number): number {
   return guncelSureId <= 112 ? guncelSureId - 1 : 111;
 }
@@ -130,4 +137,103 @@ export function ayracKaydet(state: AyracState = AyracState.instance): Promise<nu
       SureNu: yeniAyracSureNu(state.guncelSureId),
     }),
   );
+}
+
+/** Kinds of bookmark, in the order of the kind selector; the last one does not follow the reader. */
+export const AYRAC_TURLERI = ['ayraclar.hatim', 'ayraclar.ezber', 'ayraclar.alistirma', 'ayraclar.sabit'] as const;
+export const SABIT_AYRAC = 3;
+
+/** What the list is read with: a copy, so a read filters by the state it was started in. */
+export interface AyracSuzgeci {
+  ayracType: number;
+  aramaMetni: string;
+  searchIndex: number;
+  selectedIndex: number;
+}
+
+export const suzgec = (s: AyracState): AyracSuzgeci => ({
+  ayracType: s.ayracType,
+  aramaMetni: s.aramaMetni,
+  searchIndex: s.searchIndex,
+  selectedIndex: s.selectedIndex,
+});
+
+/** Catalogue entry of a bookmark's surah: values past the last surahs count as position 111. */
+export function ayracSuresi(
+  kayit: AyracTableModel,
+  liste: readonly SureBilgileriModel[],
+): SureBilgileriModel | undefined {
+  const no = kayit.SureNu;
+  if (no === undefined || no < 0) return undefined;
+  return liste[no <= 112 ? no : 111];
+}
+
+/** The line under a bookmark's name: "Bakara / 21.Sayfa / 2.Cüz ". */
+export function ayracAltBaslik(kayit: AyracTableModel, liste: readonly SureBilgileriModel[] = sure): string {
+  const sayfa = kayit.SayfaNo ?? 0;
+  const adi = ayracSuresi(kayit, liste)?.Adi ?? '';
+  return `${adi} / ${sayfa}.${tr('ayraclar.sayfa')} / ${sayfaCuzu(sayfa)}.${tr('menu.cuz')} `;
+}
+
+const kucuk = (text: string | undefined) => (text ?? '').toLowerCase();
+
+function eslesir(kayit: AyracTableModel, f: AyracSuzgeci, liste: readonly SureBilgileriModel[]): boolean {
+  switch (f.searchIndex) {
+    case 1:
+      return kayit.SayfaNo !== undefined && String(kayit.SayfaNo).startsWith(f.aramaMetni);
+    case 2:
+      // The surah the row shows, so a row is found by the name it carries.
+      return kucuk(ayracSuresi(kayit, liste)?.TemizAdi).startsWith(kucuk(f.aramaMetni));
+    default:
+      return kucuk(kayit.OzelIsim).startsWith(kucuk(f.aramaMetni));
+  }
+}
+
+// Plain code-unit order: upper case before lower, letters beyond ASCII after z.
+const kodSirasi = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+const SIRALAR: readonly ((a: AyracTableModel, b: AyracTableModel) => number)[] = [
+  (a, b) => (a.AyracId ?? 0) - (b.AyracId ?? 0),
+  (a, b) => kodSirasi(a.OzelIsim ?? '', b.OzelIsim ?? ''),
+  (a, b) => (a.SureNu ?? 0) - (b.SureNu ?? 0),
+];
+
+/** The bookmarks the list shows: one kind, matching the search text by prefix, in the chosen order. */
+export function ayracListesi(
+  kayitlar: readonly AyracTableModel[],
+  f: AyracSuzgeci,
+  liste: readonly SureBilgileriModel[],
+): AyracTableModel[] {
+  const secilen = kayitlar.filter(
+    (k) => k.AyracKategoriId === f.ayracType && (f.aramaMetni === '' || eslesir(k, f, liste)),
+  );
+  return secilen.sort(SIRALAR[f.selectedIndex] ?? SIRALAR[0]);
+}
+
+/**
+ * Reads the bookmark table for the list. Every drawing starts a read; a read that a newer one has
+ * overtaken gives null, so an older result never replaces a newer one on screen.
+ */
+export class AyracOkuyucu {
+  private son = 0;
+
+  async oku(f: AyracSuzgeci, liste: readonly SureBilgileriModel[]): Promise<AyracTableModel[] | null> {
+    const bu = ++this.son;
+    const rows = await DbHelper.instance.queryAllRows('Ayrac');
+    if (bu !== this.son) return null;
+    return ayracListesi(rows.map(AyracTableModel.fromJson), f, liste);
+  }
+}
+
+/** Arguments of the reading screen for a bookmark: following kinds bind it, a fixed one opens unbound. */
+export function ayracArgumanlari(kayit: AyracTableModel): {
+  sayfa: number;
+  ayracId: number;
+  ayracAdi: string;
+  ayracSayfa: number;
+} {
+  const sayfa = kayit.SayfaNo ?? 0;
+  if (kayit.AyracKategoriId === SABIT_AYRAC || kayit.AyracId === undefined)
+    return { sayfa, ayracId: -1, ayracAdi: '', ayracSayfa: -1 };
+  return { sayfa, ayracId: kayit.AyracId, ayracAdi: kayit.OzelIsim ?? '', ayracSayfa: sayfa };
 }

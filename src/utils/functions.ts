@@ -51,12 +51,15 @@ export async function getSayfa(path: string): Promise<Uint8Array> {
 
 export const SAYFA_BULUNAMADI = 'Sayfa bulunamadı. Uygulamayı yeniden başlatınız!';
 
-/** Opens the reading screen at a page, unbound to any bookmark, when its file is there. */
-export async function navigateToOkuma(sayfa: number): Promise<void> {
+/**
+ * Opens the reading screen at a page when its file is there; unbound to any bookmark unless the
+ * bookmark list passes the one it opens.
+ */
+export async function navigateToOkuma(sayfa: number, ayracId = -1, ayracAdi = '', ayracSayfa = -1): Promise<void> {
   const path = dosyaYolu(SplashState.instance.klasorYolu, sayfa);
   if (!(await platform().files.exists(path))) {
     uyari(SAYFA_BULUNAMADI);
     return;
   }
-  pushRoute(`/okuma/${sayfa}`, { sayfa, ayracId: -1, ayracAdi: '', ayracSayfa: -1 });
+  pushRoute(`/okuma/${sayfa}`, { sayfa, ayracId, ayracAdi, ayracSayfa });
 }

@@ -1,6 +1,6 @@
 import { secdeAyetleri } from '../components/text';
 import type { AyarState } from '../controllers/ayarlar_controller';
-import { AyracState } from '../controllers/ayraclar_controller';
+import { AyracState, yeniAyracSureNu } from '../controllers/ayraclar_controller';
 import { DialogState } from '../controllers/dialog_controller';
 import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
 import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
@@ -72,18 +72,13 @@ export function ayracRaporu(sonSayfa: number, ayracSayfa: number): { sayfa: numb
   return { sayfa: sonSayfa, okunan: sonSayfa < 1 ? 0 : sonSayfa - ayracSayfa };
 }
 
-/** Catalogue position stored in a following bookmark's surah field. */
-export function takipSureNu(guncelSureId: number): number {
-  return guncelSureId <= 111 ? guncelSureId - 1 : 112;
-}
-
 /** Moves a following bookmark to the page just turned to; not waited for (the promise is for tests). */
 export function ayracTakipEt(ayracId: number, sayfa: number, guncelSureId: number): Promise<void> {
   if (ayracId === -1) return Promise.resolve();
   const db = DbHelper.instance;
   return Promise.all([
     db.ayracSayfaNoUpdate(ayracId, sayfa).catch(kaydet('bookmark page')),
-    db.ayracSureNoUpdate(ayracId, takipSureNu(guncelSureId)).catch(kaydet('bookmark surah')),
+    db.ayracSureNoUpdate(ayracId, yeniAyracSureNu(guncelSureId)).catch(kaydet('bookmark surah')),
   ]).then(() => undefined);
 }
 

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { generateContent } from '../../scripts/content/generate.mjs';
 import { createNodeSqlite } from '../support/node_sqlite';
-import { CONTENT_MEAL, CONTENT_TINY, CONTENT_WAL, ORTAK_MEAL } from './content_sets';
+import { CONTENT_AYRAC, CONTENT_MEAL, CONTENT_TINY, CONTENT_WAL, ORNEK_AYRACLAR, ORTAK_MEAL } from './content_sets';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -33,10 +33,30 @@ function walContent() {
   db.close();
 }
 
+// The tiny set with bookmarks of every kind already stored, as after some use of the app.
+async function ayracContent() {
+  const out = `${root}${CONTENT_AYRAC}`;
+  rmSync(out, { recursive: true, force: true });
+  cpSync(`${root}${CONTENT_TINY}`, out, { recursive: true });
+  const sqlite = createNodeSqlite();
+  const db = await sqlite.open(`${out}/VelmorKuran.db`, 0);
+  // The surah position as the app stores it: the page's last surah, the last page counting as 111.
+  for (const [tur, sayfa, isim] of ORNEK_AYRACLAR) {
+    await db.run(
+      `INSERT INTO Ayrac (AyracKategoriId, SayfaNo, OzelIsim, Tarih, SureNu)
+       SELECT ?, ?, ?, '2024-03-05 14:07:09.123', MIN(MAX(SureBilgileriId) - 1, 111)
+       FROM SureBilgileri WHERE SayfaBas <= ? AND SayfaBit >= ?`,
+      [tur, sayfa, isim, sayfa, sayfa],
+    );
+  }
+  await db.close();
+}
+
 export default async function globalSetup() {
   if (!existsSync(`${root}.cache/dist-test/index.html`))
     throw new Error('the app is not built: run npm run build:test');
   await generateContent({ out: `${root}${CONTENT_TINY}`, tiny: true, force: false });
   await mealContent();
   walContent();
+  await ayracContent();
 }

@@ -1,14 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AyracState, ayracKaydet, ayracState } from '../../src/controllers/ayraclar_controller';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ayracAltBaslik,
+  AyracOkuyucu,
+  AyracState,
+  ayracArgumanlari,
+  ayracKaydet,
+  ayracListesi,
+  ayracState,
+  ayracSuresi,
+  suzgec,
+  type AyracSuzgeci,
+} from '../../src/controllers/ayraclar_controller';
 import type { ChangeNotifier } from '../../src/controllers/change_notifier';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { AyracTableModel } from '../../src/model/database/ayrac_model';
+import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
 import { tarihOku } from '../../src/model/tarih';
 import { DbHelper } from '../../src/service/db_helper';
+import { localization } from '../../src/utils/i18n';
 import { startProcess, writeFixtureDb } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
+import { fileLoader } from '../support/translations';
 
 let p: NodePlatform;
+
+beforeAll(() => localization.init('tr_TR', fileLoader));
 
 beforeEach(async () => {
   p = startProcess();
@@ -201,5 +217,145 @@ describe('saving a bookmark from the sheet', () => {
   ])('stores surah id %i as catalogue position %i', async (sureId, sureNu) => {
     await ayracKaydet(sayfada(600, sureId, 1, 'Son'));
     expect((await rows()).map((r) => r.SureNu)).toEqual([sureNu]);
+  });
+});
+
+describe('the bookmark list', () => {
+  // Surah n at position n - 1, as the catalogue always is.
+  const katalog = Array.from({ length: 114 }, (_, i) => {
+    const adlar: Record<number, [string, string]> = {
+      1: ['Bakara', 'bakara'],
+      17: ['Kehf', 'kehf'],
+      111: ['İhlâs', 'ihlas'],
+      112: ['Felak', 'felak'],
+      113: ['Nâs', 'nas'],
+    };
+    const [Adi, TemizAdi] = adlar[i] ?? [`Sure ${i + 1}`, `sure ${i + 1}`];
+    return new SureBilgileriModel({ SureBilgileriId: i + 1, Adi, TemizAdi });
+  });
+  const kayit = (AyracId: number, OzelIsim: string, SayfaNo = 5, SureNu = 1, AyracKategoriId = 0) =>
+    new AyracTableModel({ AyracId, AyracKategoriId, SayfaNo, OzelIsim, Tarih: '2024-03-05 14:07:09.123', SureNu });
+  const suz = (f: Partial<AyracSuzgeci>): AyracSuzgeci => ({
+    ayracType: 0,
+    aramaMetni: '',
+    searchIndex: 0,
+    selectedIndex: 0,
+    ...f,
+  });
+  const adlar = (liste: AyracTableModel[]) => liste.map((k) => k.OzelIsim);
+
+  it('shows one kind, oldest first, on a fresh start', () => {
+    const liste = [kayit(3, 'c'), kayit(1, 'a'), kayit(2, 'b', 5, 1, 3), kayit(4, 'd', 5, 1, 1)];
+    expect(adlar(ayracListesi(liste, suzgec(AyracState.instance), katalog))).toEqual(['a', 'c']);
+    expect(adlar(ayracListesi(liste, suz({ ayracType: 3 }), katalog))).toEqual(['b']);
+  });
+
+  it('matches pages by the decimal prefix typed', () => {
+    const sayfalar = [0, 1, 2, 10, 15, 19, 21, 100, 150, 199, 200, 201, 310, 604];
+    const liste = sayfalar.map((s, i) => kayit(i + 1, `s${s}`, s));
+    const bul = (aramaMetni: string) =>
+      ayracListesi(liste, suz({ searchIndex: 1, aramaMetni }), katalog).map((k) => k.SayfaNo);
+    expect(bul('1')).toEqual([1, 10, 15, 19, 100, 150, 199]);
+    expect(bul('20')).toEqual([200, 201]);
+    expect(bul('0')).toEqual([0]);
+    expect(bul(' 1')).toEqual([]);
+  });
+
+  it.each([
+    ['AH', ['Ahmet', 'ahzab', 'AHIR']],
+    ['ah', ['Ahmet', 'ahzab', 'AHIR']],
+    ['%_', ['%_ yüzde']],
+    ["'; DROP", ["'; DROP TABLE Ayrac; --"]],
+    ['ş', ['şems', 'Şems']],
+  ])('name search %j is a prefix match in either case', (aramaMetni, beklenen) => {
+    const liste = [
+      'Ahmet',
+      'Kahf',
+      'ahzab',
+      'Mah',
+      'AHIR',
+      '%_ yüzde',
+      'a%_b',
+      "'; DROP TABLE Ayrac; --",
+      'şems',
+      'Şems',
+    ];
+    const kayitlar = liste.map((ad, i) => kayit(i + 1, ad));
+    expect(adlar(ayracListesi(kayitlar, suz({ aramaMetni }), katalog))).toEqual(beklenen);
+  });
+
+  it('matches the surah the row shows, by its plain lower-case name', () => {
+    const liste = [kayit(1, 'b', 5, 1), kayit(2, 'k', 300, 17), kayit(3, 'i', 604, 111), kayit(4, 'eski', 604, 113)];
+    const bul = (aramaMetni: string) => adlar(ayracListesi(liste, suz({ searchIndex: 2, aramaMetni }), katalog));
+    expect(bul('BAK')).toEqual(['b']);
+    expect(bul('ihl')).toEqual(['i', 'eski']);
+    expect(bul('nas')).toEqual([]);
+    expect(bul('ak')).toEqual([]);
+  });
+
+  it('sorts by name in code-unit order: upper case first, Turkish letters after z', () => {
+    const liste = ['zeytin', 'şems', 'Bakara', 'ayet', 'Zafer', 'çay', 'Ahzab'].map((ad, i) => kayit(i + 1, ad));
+    expect(adlar(ayracListesi(liste, suz({ selectedIndex: 1 }), katalog))).toEqual([
+      'Ahzab',
+      'Bakara',
+      'Zafer',
+      'ayet',
+      'zeytin',
+      'çay',
+      'şems',
+    ]);
+  });
+
+  it('sorts by record date and by surah', () => {
+    const liste = [kayit(5, 'e', 1, 40), kayit(2, 'b', 1, 2), kayit(9, 'i', 1, 0), kayit(1, 'a', 1, 111)];
+    expect(adlar(ayracListesi(liste, suz({ selectedIndex: 0 }), katalog))).toEqual(['a', 'b', 'e', 'i']);
+    expect(adlar(ayracListesi(liste, suz({ selectedIndex: 2 }), katalog))).toEqual(['i', 'b', 'e', 'a']);
+  });
+
+  it.each([
+    [0, 'Sure 1'],
+    [111, 'İhlâs'],
+    [112, 'Felak'],
+    [113, 'İhlâs'],
+    [-1, undefined],
+  ])('surah value %i shows %s', (SureNu, adi) => {
+    expect(ayracSuresi(kayit(1, 'x', 5, SureNu), katalog)?.Adi).toBe(adi);
+  });
+
+  it.each([
+    [0, 0, 'Sure 1 / 0.Sayfa / 1.Cüz '],
+    [20, 1, 'Bakara / 20.Sayfa / 1.Cüz '],
+    [21, 1, 'Bakara / 21.Sayfa / 2.Cüz '],
+    [600, 111, 'İhlâs / 600.Sayfa / 30.Cüz '],
+    [604, 113, 'İhlâs / 604.Sayfa / 30.Cüz '],
+  ])('page %i with surah value %i reads %j under the name', (SayfaNo, SureNu, metin) => {
+    expect(ayracAltBaslik(kayit(1, 'x', SayfaNo, SureNu), katalog)).toBe(metin);
+  });
+
+  it('binds the reading screen to following kinds and opens a fixed one unbound', () => {
+    expect([0, 1, 2, 3].map((tur) => ayracArgumanlari(kayit(7, 'Hatmim', 120, 1, tur)))).toEqual([
+      { sayfa: 120, ayracId: 7, ayracAdi: 'Hatmim', ayracSayfa: 120 },
+      { sayfa: 120, ayracId: 7, ayracAdi: 'Hatmim', ayracSayfa: 120 },
+      { sayfa: 120, ayracId: 7, ayracAdi: 'Hatmim', ayracSayfa: 120 },
+      { sayfa: 120, ayracId: -1, ayracAdi: '', ayracSayfa: -1 },
+    ]);
+  });
+
+  it('drops a read that a newer one overtook, and each read filters by the state it started in', async () => {
+    await ayracEkle('Eski');
+    const okuyucu = new AyracOkuyucu();
+    const ilk = okuyucu.oku(suz({}), katalog);
+    const ikinci = okuyucu.oku(suz({ aramaMetni: 'yok' }), katalog);
+    const ucuncu = okuyucu.oku(suz({}), katalog);
+    expect(await ilk).toBeNull();
+    expect(await ikinci).toBeNull();
+    expect(adlar((await ucuncu)!)).toEqual(['Eski']);
+  });
+
+  it('a delete started before a read is gone from that read', async () => {
+    const id = await ayracEkle('Silinecek');
+    await ayracEkle('Kalan');
+    AyracState.instance.ayracSil(id);
+    expect(adlar((await new AyracOkuyucu().oku(suz({}), katalog))!)).toEqual(['Kalan']);
   });
 });

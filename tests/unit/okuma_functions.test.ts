@@ -121,11 +121,13 @@ describe('last page and following bookmarks', () => {
     expect(p.prefs.get('sonSayfa', 'int')).toBe(42);
   });
 
+  // The same surah value the bookmark sheet stores for the page, so the list names the right surah.
   it.each([
     [2, 1],
     [111, 110],
-    [112, 112],
-    [114, 112],
+    [112, 111],
+    [113, 111],
+    [114, 111],
   ])('moves the bookmark to the page; surah id %i is stored as %i', async (sureId, sureNu) => {
     const db = await conn();
     await db.run("INSERT INTO Ayrac VALUES (7, 0, 100, 'Hatim', '2024-01-01 10:00:00.000', 1)");

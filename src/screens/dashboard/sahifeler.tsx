@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Ayarlar } from './pages/ayarlar';
-import { Ayraclar } from './pages/ayraclar';
+import { Ayraclar } from '../ayraclar/ayraclar';
 import { Dinle } from './pages/dinle';
 import { Menu } from './pages/menu';
 import { ZeminRengi } from './pages/zemin_rengi';
