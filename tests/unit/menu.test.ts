@@ -311,7 +311,7 @@ describe('running a search', () => {
       aramayiCalistir(menu);
     }
     expect(dialogs()).toEqual([localization.t('functions.arama_uyari')]);
-    expect(routes).toEqual([['/arama', { state: { terim: 've ' } }]]);
+    expect(routes).toEqual([['/arama/ve%20', { state: undefined }]]);
     expect([menu.mealHasiyeIndex, menu.aramaSutunu]).toEqual([1, 'HasiyeTemiz']);
   });
 
