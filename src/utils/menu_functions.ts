@@ -110,6 +110,8 @@ export function aramayiCalistir(menu: MenuState): void {
     menu.aramaFocus.unfocus();
     sayfayiAc(hedef.sayfa);
   } else if (i === 3 || i === 4) {
+    // The keyboard must not stay open over the results or the warning.
+    menu.aramaFocus.unfocus();
     menu.changemealHasiyeIndex(i - 3);
     aramaYap(menu.aramaCtrl);
   }
