@@ -254,6 +254,24 @@ test.describe('search', () => {
     ]);
   });
 
+  test('a search matching thousands of verses draws a screenful of cards and more as the list is scrolled', async ({
+    phone,
+  }) => {
+    const page = await phone.open();
+    await installContent(page);
+    await yaz(page, 'Meal', 'ler');
+    await alan(page).press('Enter');
+    const kartlar = page.getByTestId('arama').getByRole('listitem');
+    await expect(kartlar.first()).toBeVisible();
+    const ilk = await kartlar.count();
+    expect(ilk).toBeLessThan(100);
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole('list', { name: 'Arama' }).evaluate((l) => l.scrollTo(0, l.scrollHeight));
+      await expect.poll(() => kartlar.count()).toBeGreaterThan(ilk + i * 60);
+    }
+    await expect(kartlar.last()).toContainText('ler');
+  });
+
   test('an annotation search lists "Haşiye " rows, by the enter button and by the search key alike', async ({
     phone,
   }) => {

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { cChangeNotif } from '../../controllers/menu_controller';
@@ -36,6 +36,48 @@ function Sonuc({ ayet, terim, mealHasiyeIndex }: { ayet: AyetTableModel; terim: 
         <span className="vk-arama-sonuc-yeri">{`${sayfaninSuresi(sayfa)} / ${sayfa}.Sayfa`}</span>
       </button>
     </li>
+  );
+}
+
+// A search for a common syllable matches thousands of verses: cards are drawn a screenful at a
+// time, more as the list nears its end.
+const ILK_KARTLAR = 30;
+const SONRAKI_KARTLAR = 60;
+
+function SonucListesi({
+  ayetler,
+  terim,
+  mealHasiyeIndex,
+}: {
+  ayetler: AyetTableModel[];
+  terim: string;
+  mealHasiyeIndex: number;
+}) {
+  const { t } = useTranslation();
+  const [gosterilen, setGosterilen] = useState(ILK_KARTLAR);
+  const liste = useRef<HTMLUListElement>(null);
+  const sonu = useRef<HTMLLIElement>(null);
+
+  useEffect(() => {
+    const el = sonu.current;
+    if (!el) return;
+    const gozcu = new IntersectionObserver(
+      (girdiler) => {
+        if (girdiler.some((g) => g.isIntersecting)) setGosterilen((n) => Math.min(ayetler.length, n + SONRAKI_KARTLAR));
+      },
+      { root: liste.current, rootMargin: '0px 0px 600px 0px' },
+    );
+    gozcu.observe(el);
+    return () => gozcu.disconnect();
+  }, [ayetler, gosterilen]);
+
+  return (
+    <ul ref={liste} className="vk-arama-sonuclar" aria-label={t('arama.arama')}>
+      {ayetler.slice(0, gosterilen).map((ayet, i) => (
+        <Sonuc key={ayet.AyetId ?? i} ayet={ayet} terim={terim} mealHasiyeIndex={mealHasiyeIndex} />
+      ))}
+      {gosterilen < ayetler.length && <li ref={sonu} className="vk-arama-devami" aria-hidden="true" />}
+    </ul>
   );
 }
 
@@ -84,11 +126,7 @@ export function MealHasiyeArama({ terim }: { terim: string }) {
             ) : hazir.length === 0 ? (
               <p className="vk-arama-bos">{t('arama.sonuc_yok')}</p>
             ) : (
-              <ul className="vk-arama-sonuclar" aria-label={t('arama.arama')}>
-                {hazir.map((ayet, i) => (
-                  <Sonuc key={ayet.AyetId ?? i} ayet={ayet} terim={terim} mealHasiyeIndex={arama.mealHasiyeIndex} />
-                ))}
-              </ul>
+              <SonucListesi ayetler={hazir} terim={terim} mealHasiyeIndex={arama.mealHasiyeIndex} />
             )}
           </div>
         </ArkaPlan>
