@@ -29,13 +29,21 @@ function DuaSatiri({ no, baslik, onClick }: { no: string; baslik: string; onClic
 
 function SureSatiri({ s, i }: { s: SureBilgileriModel; i: number }) {
   const { t } = useTranslation();
-  const bilgi = `${s.SayfaBas}-${s.SayfaBit} / ${s.AyetSayisi} ${t('menu.ayet')} / ${t('menu.cuz')} ${menuCuzHataDuzeltmeler(s.TemizAdi ?? '', i)}`;
+  const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${t('menu.ayet')} / ${t('menu.cuz')} ${menuCuzHataDuzeltmeler(s.TemizAdi ?? '', i)}`;
+  // A damaged catalogue row without its first page has nowhere to open.
+  const acilamaz = s.SayfaBas === undefined;
   return (
     <li>
-      <button type="button" className="vk-sure-satiri" onClick={() => sureyiAc(s)} data-sure={s.SureBilgileriId}>
+      <button
+        type="button"
+        className="vk-sure-satiri"
+        disabled={acilamaz}
+        onClick={() => sureyiAc(s)}
+        data-sure={s.SureBilgileriId}
+      >
         <span className="vk-sure-no">{s.SureBilgileriId}</span>
         <img className="vk-sure-ikon" src={ikon(s.MekkiMi === 1 ? 'mekke.png' : 'medine.png')} alt="" />
-        <span className="vk-sure-adi">{s.Adi}</span>
+        <span className="vk-sure-adi">{s.Adi ?? s.TemizAdi}</span>
         <span className="vk-sure-bilgi">{bilgi}</span>
       </button>
     </li>
