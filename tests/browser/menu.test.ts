@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialogsSeen, expect, installContent, test } from './fixtures';
+import { deleteContentFile, dialogsSeen, expect, installContent, test } from './fixtures';
 import { aktif, okuma } from './reading_helpers';
 
 const liste = (page: Page) => page.getByRole('list', { name: 'Mushaf' });
@@ -99,6 +99,27 @@ test.describe('surah list', () => {
     await expect(liste(page)).toHaveCount(0);
     await sekme(page, 'Mushaf').click();
     await expect(liste(page)).toBeVisible();
+  });
+
+  test('a surah or a result whose page file is gone warns and leaves the list as it was', async ({ phone }) => {
+    const page = await phone.open();
+    await installContent(page);
+    await deleteContentFile(page, 'sahifeler', '001.syf');
+    await deleteContentFile(page, 'sahifeler', '002.syf');
+    const eksik = 'Sayfa bulunamadı. Uygulamayı yeniden başlatınız!';
+
+    await liste(page).locator('[data-sure="2"]').click();
+    await dialogKapat(page, eksik);
+    await expect(okuma(page)).toHaveCount(0);
+    await expect(sureler(page)).toHaveCount(114);
+
+    await yaz(page, 'Meal', 'inandık');
+    await alan(page).press('Enter');
+    const sonuclar = page.getByTestId('arama');
+    await sonuclar.getByRole('button', { name: /İnananlara rastladıkları zaman/ }).click();
+    await dialogKapat(page, eksik);
+    await expect(okuma(page)).toHaveCount(0);
+    await expect(sonuclar.getByRole('listitem').first()).toBeVisible();
   });
 
   test('the menu tab, search mode and text survive a trip to another main tab', async ({ phone }) => {
