@@ -226,6 +226,10 @@ test.describe('search', () => {
     // Letters, digits and the space by mode; a new mode starts empty.
     await yaz(page, 'Cüz', 'x 1y2');
     await expect(alan(page)).toHaveValue('12');
+    // Empty even where the text would do in the new mode.
+    await mod(page, 'Sayfa').click();
+    await expect(alan(page)).toHaveValue('');
+    await alan(page).pressSequentially('12');
     await mod(page, 'Meal').click();
     await expect(alan(page)).toHaveValue('');
     await alan(page).pressSequentially('a1 ş2İ');
