@@ -13,8 +13,9 @@ const sonSayfa = (page: Page) => page.evaluate(() => localStorage.getItem('vk.so
 
 /** Focuses the field, picks the mode and types as a user does, key by key. */
 async function yaz(page: Page, modAdi: string, text: string) {
-  await alan(page).click();
-  await mod(page, modAdi).click();
+  // Taps, as a finger gives them: the mode buttons must not take the focus from the field.
+  await alan(page).tap();
+  await mod(page, modAdi).tap();
   await alan(page).pressSequentially(text);
 }
 
@@ -226,6 +227,12 @@ test.describe('search', () => {
     // Letters, digits and the space by mode; a new mode starts empty.
     await yaz(page, 'Cüz', 'x 1y2');
     await expect(alan(page)).toHaveValue('12');
+    // A refused key leaves the caret where it was.
+    await alan(page).press('Home');
+    await alan(page).pressSequentially('x3');
+    await expect(alan(page)).toHaveValue('312');
+    await alan(page).press('Backspace');
+    await alan(page).press('Backspace');
     // Empty even where the text would do in the new mode.
     await mod(page, 'Sayfa').click();
     await expect(alan(page)).toHaveValue('');
