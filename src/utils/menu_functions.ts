@@ -1,10 +1,12 @@
 import { aramalistesi, replaceAll, sure } from '../components/lists';
 import { AyracState } from '../controllers/ayraclar_controller';
-import type { MenuState } from '../controllers/menu_controller';
+import type { AramaSutunu, MenuState } from '../controllers/menu_controller';
 import type { TextController } from '../controllers/ayarlar_controller';
+import { AyetTableModel } from '../model/database/ayet_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
+import { DbHelper } from '../service/db_helper';
 import { platform } from '../platform';
-import { adKatla } from './arama_metni';
+import { adKatla, aramaTerimi } from './arama_metni';
 import { navigateToOkuma, uyari } from './functions';
 import { tr } from './i18n';
 import { pushRoute } from './navigator';
@@ -114,6 +116,16 @@ export function aramayiCalistir(menu: MenuState): void {
     menu.aramaFocus.unfocus();
     menu.changemealHasiyeIndex(i - 3);
     aramaYap(menu.aramaCtrl);
+  }
+}
+
+/** The verses a text search finds, in the database's order; null when the database could not answer. */
+export async function aramaSonuclari(sutun: AramaSutunu, terim: string): Promise<AyetTableModel[] | null> {
+  try {
+    return (await DbHelper.instance.mealHasiyeAra(sutun, aramaTerimi(terim))).map(AyetTableModel.fromJson);
+  } catch (e) {
+    platform().log.error('search failed', e);
+    return null;
   }
 }
 

@@ -12,6 +12,7 @@ import { localization } from '../../src/utils/i18n';
 import {
   aramaHedefi,
   aramaModuSec,
+  aramaSonuclari,
   aramayiCalistir,
   aramlistState,
   menuCuzHataDuzeltmeler,
@@ -322,9 +323,13 @@ describe('running a search', () => {
     expect([routes, dialogs()]).toEqual([[], []]);
   });
 
-  it('the folded term finds a translation whatever case it was typed in', async () => {
-    await DbHelper.instance.initDatabase();
-    const rows = await DbHelper.instance.mealHasiyeAra('MealTemiz', aramaTerimi('RAHMAN'));
-    expect(rows.map((r) => r.AyetId)).toEqual([1]);
+  it('finds a translation whatever case the term was typed in, and tells a failed search from an empty one', async () => {
+    // Content not ready: the database cannot answer.
+    SplashState.instance.kontrolTamam = false;
+    expect(await aramaSonuclari('MealTemiz', 'rahman')).toBeNull();
+    SplashState.instance.kontrolTamam = true;
+    expect((await aramaSonuclari('MealTemiz', 'RAHMAN'))?.map((a) => a.AyetId)).toEqual([1]);
+    expect((await aramaSonuclari('HasiyeTemiz', 'FATİHA'))?.map((a) => a.AyetId)).toEqual([2]);
+    expect(await aramaSonuclari('MealTemiz', 'qqq')).toEqual([]);
   });
 });

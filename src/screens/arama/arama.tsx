@@ -4,10 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { cChangeNotif } from '../../controllers/menu_controller';
 import { AyetTableModel } from '../../model/database/ayet_model';
-import { platform } from '../../platform';
-import { DbHelper } from '../../service/db_helper';
-import { aramaTerimi, vurgula } from '../../utils/arama_metni';
-import { aramaYolu, sayfaninSuresi, sonucuAc } from '../../utils/menu_functions';
+import { vurgula } from '../../utils/arama_metni';
+import { aramaSonuclari, aramaYolu, sayfaninSuresi, sonucuAc } from '../../utils/menu_functions';
 import { navigatorKey } from '../../utils/navigator';
 import { ArkaPlan } from '../menu/arka_plan';
 import { SayfaBasligi, useGeriTusu, useSayfaAktif } from '../menu/sayfa_basligi';
@@ -81,7 +79,8 @@ function SonucListesi({
   );
 }
 
-type Sonuclar = { terim: string; ayetler: AyetTableModel[] } | null;
+// `ayetler` is null when the database could not answer: that is no empty result.
+type Sonuclar = { terim: string; ayetler: AyetTableModel[] | null } | null;
 
 /** The results of a translation or annotation search: the title bar and the list. */
 export function MealHasiyeArama({ terim }: { terim: string }) {
@@ -98,22 +97,16 @@ export function MealHasiyeArama({ terim }: { terim: string }) {
   // Read once per term; an answer for an earlier term that arrives late is dropped.
   useEffect(() => {
     let gecerli = true;
-    DbHelper.instance
-      .mealHasiyeAra(arama.sutun, aramaTerimi(terim))
-      .then((rows) => rows.map(AyetTableModel.fromJson))
-      .catch((e: unknown) => {
-        platform().log.error('search failed', e);
-        return [];
-      })
-      .then((ayetler) => {
-        if (gecerli) setSonuclar({ terim, ayetler });
-      });
+    void aramaSonuclari(arama.sutun, terim).then((ayetler) => {
+      if (gecerli) setSonuclar({ terim, ayetler });
+    });
     return () => {
       gecerli = false;
     };
   }, [terim, arama.sutun]);
 
-  const hazir = sonuclar !== null && sonuclar.terim === terim ? sonuclar.ayetler : null;
+  const gelen = sonuclar !== null && sonuclar.terim === terim ? sonuclar : null;
+  const hazir = gelen?.ayetler;
 
   return (
     <>
@@ -121,8 +114,12 @@ export function MealHasiyeArama({ terim }: { terim: string }) {
       <IonContent scrollY={false}>
         <ArkaPlan>
           <div className="vk-arama-govde">
-            {hazir === null ? (
+            {gelen === null ? (
               <p className="vk-arama-bos" />
+            ) : !hazir ? (
+              <p className="vk-arama-bos" role="alert">
+                {t('arama.hata')}
+              </p>
             ) : hazir.length === 0 ? (
               <p className="vk-arama-bos">{t('arama.sonuc_yok')}</p>
             ) : (
