@@ -5,7 +5,6 @@ import { DialogState } from '../../src/controllers/dialog_controller';
 import { cChangeNotif, MenuState, resetMenuState } from '../../src/controllers/menu_controller';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
-import { DbHelper } from '../../src/service/db_helper';
 import { aramaTerimi, filtreliKonum, girdiFiltresi, sureAramaMetni, vurgula } from '../../src/utils/arama_metni';
 import { dosyaYolu, SAYFA_BULUNAMADI } from '../../src/utils/functions';
 import { localization } from '../../src/utils/i18n';
