@@ -31,7 +31,14 @@ const restrictedImports = {
 // The layers of src/, from the top. A module imports its own layer and those below it, never one
 // above. Of utils/, the shared operations (which open screens and dialogs) sit with the
 // controllers; the other files are plain helpers beside the model.
-const OPERATIONS = ['src/utils/functions.ts', 'src/utils/okuma_functions.ts'];
+const OPERATIONS = [
+  'src/utils/functions.ts',
+  'src/utils/okuma_functions.ts',
+  'src/utils/menu_functions.ts',
+  'src/utils/hizb_functions.ts',
+  'src/utils/okuma_gecmisi_functions.ts',
+];
+const operationNames = OPERATIONS.map((p) => p.replace(/^src\/utils\/|\.ts$/g, '')).join('|');
 const layers = [
   { name: 'the app entry', paths: ['src/main.tsx', 'src/app.tsx', 'src/startup.ts'] },
   { name: 'screens', paths: ['src/screens'] },
@@ -40,7 +47,7 @@ const layers = [
   {
     name: 'model, components and helpers',
     paths: ['src/model', 'src/components', 'src/utils'],
-    target: ['src/model', 'src/components', 'src/utils/!(functions|okuma_functions).{ts,tsx}'],
+    target: ['src/model', 'src/components', `src/utils/!(${operationNames}).{ts,tsx}`],
   },
   { name: 'the platform layer', paths: ['src/platform', 'src/types'] },
 ];

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { Ayarlar } from './pages/ayarlar';
 import { Ayraclar } from '../ayraclar/ayraclar';
 import { Dinle } from './pages/dinle';
-import { Menu } from './pages/menu';
+import { Menu } from '../menu/menu';
 import { ZeminRengi } from './pages/zemin_rengi';
 
 /** The main screen's body pages, chosen by mainIndex. */
