@@ -66,7 +66,10 @@ test('the wheels wrap around and the go button opens the quarter from the hizb t
   await phone.context.addInitScript(() => {
     const seen: number[] = [];
     (window as unknown as { vkVibrations: number[] }).vkVibrations = seen;
-    Navigator.prototype.vibrate = (pattern: VibratePattern) => (seen.push(Number(pattern)), true);
+    Navigator.prototype.vibrate = function (pattern: Iterable<number> | number) {
+      seen.push(Number(pattern));
+      return true;
+    };
   });
   const page = await phone.open();
   await installContent(page);

@@ -11,14 +11,13 @@ import { tarihGoster } from '../../src/model/tarih';
 import { DbHelper } from '../../src/service/db_helper';
 import { dosyaYolu } from '../../src/utils/functions';
 import { localization } from '../../src/utils/i18n';
+import { gotoPage, hizbSayfasinaGit } from '../../src/utils/hizb_functions';
 import {
   gecmisSatiri,
   gecmisSayfasiniAc,
-  gotoPage,
-  hizbSayfasinaGit,
   okumaGecmisiniSil,
   okumaGecmisiYukle,
-} from '../../src/utils/menu_functions';
+} from '../../src/utils/okuma_gecmisi_functions';
 import { navigatorKey } from '../../src/utils/navigator';
 import { sayfaGecmisiGir } from '../../src/utils/okuma_functions';
 import { startProcess, writeFixtureDb } from '../support/app_env';
