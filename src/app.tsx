@@ -7,10 +7,12 @@ import { AppTheme, themeVariables } from './components/theme';
 import { ThemeController } from './controllers/theme_controller';
 import { useWatch } from './controllers/use_watch';
 import { platform } from './platform';
+import { MealHasiyeAramaSayfasi } from './screens/arama/arama';
 import { DashBoard } from './screens/dashboard/dashboard';
 import { DialogHost } from './screens/dialogs/dialog_host';
 import { ToastHost } from './screens/dialogs/toast_host';
 import { OkumaSayfasi } from './screens/okuma/okuma_sayfasi';
+import { BaslangicDuasi, HatimDuasi } from './screens/menu/baslama_hatim_duasi';
 import { NativeSplash } from './screens/splash/native_splash';
 import { localization } from './utils/i18n';
 import { navigatorKey } from './utils/navigator';
@@ -75,6 +77,9 @@ export function VelmorKuran() {
               <Route path="/" element={<DashBoard />} />
               <Route path="/splash" element={<NativeSplash />} />
               <Route path="/okuma/:sayfa" element={<OkumaSayfasi />} />
+              <Route path="/baslangic-duasi" element={<BaslangicDuasi />} />
+              <Route path="/hatim-duasi" element={<HatimDuasi />} />
+              <Route path="/arama" element={<MealHasiyeAramaSayfasi />} />
             </IonRouterOutlet>
           </IonReactMemoryRouter>
           <DialogHost />

@@ -1,0 +1,104 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router-dom';
+import { cChangeNotif } from '../../controllers/menu_controller';
+import { AyetTableModel } from '../../model/database/ayet_model';
+import { platform } from '../../platform';
+import { DbHelper } from '../../service/db_helper';
+import { aramaTerimi, vurgula } from '../../utils/arama_metni';
+import { sayfaninSuresi, sonucuAc } from '../../utils/menu_functions';
+import { navigatorKey } from '../../utils/navigator';
+import { ArkaPlan } from '../menu/arka_plan';
+import { SayfaBasligi, useGeriTusu } from '../menu/sayfa_basligi';
+import './arama.css';
+
+const geri = () => {
+  const navigate = navigatorKey.current;
+  if (navigate) void navigate(-1);
+};
+
+/** The text of a result row: the annotation or the numbered translation, as the search looked in it. */
+export function sonucMetni(ayet: AyetTableModel, mealHasiyeIndex: number): string {
+  return mealHasiyeIndex !== 0 ? `Haşiye  ${ayet.HasiyeText ?? ''} \n` : `${ayet.AyetNu}) ${ayet.MealText ?? ''} \n`;
+}
+
+function Sonuc({ ayet, terim, mealHasiyeIndex }: { ayet: AyetTableModel; terim: string; mealHasiyeIndex: number }) {
+  const sayfa = ayet.SayfaNu ?? 0;
+  return (
+    <li>
+      <button type="button" className="vk-arama-sonuc" onClick={() => sonucuAc(sayfa)}>
+        <span className="vk-arama-sonuc-metni">
+          {vurgula(sonucMetni(ayet, mealHasiyeIndex), terim).map((p, i) =>
+            p.vurgulu ? <mark key={i}>{p.metin}</mark> : <span key={i}>{p.metin}</span>,
+          )}
+        </span>
+        <span className="vk-arama-sonuc-yeri">{`${sayfaninSuresi(sayfa)} / ${sayfa}.Sayfa`}</span>
+      </button>
+    </li>
+  );
+}
+
+type Sonuclar = { terim: string; ayetler: AyetTableModel[] } | null;
+
+/** The results of a translation or annotation search. */
+export function MealHasiyeArama({ terim }: { terim: string }) {
+  const { t } = useTranslation();
+  // The column and the row kind are those of the search that opened the screen.
+  const [arama] = useState(() => {
+    const menu = cChangeNotif();
+    return { sutun: menu.aramaSutunu, mealHasiyeIndex: menu.mealHasiyeIndex };
+  });
+  const [sonuclar, setSonuclar] = useState<Sonuclar>(null);
+  useGeriTusu(geri);
+
+  // Read once per term; an answer for an earlier term that arrives late is dropped.
+  useEffect(() => {
+    let gecerli = true;
+    DbHelper.instance
+      .mealHasiyeAra(arama.sutun, aramaTerimi(terim))
+      .then((rows) => rows.map(AyetTableModel.fromJson))
+      .catch((e: unknown) => {
+        platform().log.error('search failed', e);
+        return [];
+      })
+      .then((ayetler) => {
+        if (gecerli) setSonuclar({ terim, ayetler });
+      });
+    return () => {
+      gecerli = false;
+    };
+  }, [terim, arama.sutun]);
+
+  const hazir = sonuclar !== null && sonuclar.terim === terim ? sonuclar.ayetler : null;
+
+  return (
+    <IonPage data-testid="arama">
+      <SayfaBasligi baslik={`${t('arama.arama')} "${terim}"`} geri={geri} className="vk-arama-basligi" />
+      <IonContent scrollY={false}>
+        <ArkaPlan>
+          <div className="vk-arama-govde">
+            {hazir === null ? (
+              <p className="vk-arama-bos" />
+            ) : hazir.length === 0 ? (
+              <p className="vk-arama-bos">{t('arama.sonuc_yok')}</p>
+            ) : (
+              <ul className="vk-arama-sonuclar" aria-label={t('arama.arama')}>
+                {hazir.map((ayet, i) => (
+                  <Sonuc key={ayet.AyetId ?? i} ayet={ayet} terim={terim} mealHasiyeIndex={arama.mealHasiyeIndex} />
+                ))}
+              </ul>
+            )}
+          </div>
+        </ArkaPlan>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The route of the results screen: the term comes with the navigation. */
+export function MealHasiyeAramaSayfasi() {
+  const state = useLocation().state as { terim?: unknown } | null;
+  const terim = typeof state?.terim === 'string' ? state.terim : '';
+  return <MealHasiyeArama key={terim} terim={terim} />;
+}

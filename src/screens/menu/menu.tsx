@@ -1,0 +1,42 @@
+import { createElement, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { menuSayfalar } from '../../components/menu_sayfalar';
+import { cChangeNotif } from '../../controllers/menu_controller';
+import { useWatch } from '../../controllers/use_watch';
+import './menu.css';
+
+const SEKMELER = ['menu.mushaf', 'menu.harf', 'menu.hizb'] as const;
+
+// A touch or drag anywhere but the search area closes the keyboard and folds the area up.
+const odakDisi = (event: PointerEvent) => {
+  if ((event.target as Element).closest('[data-arama-alani]')) return;
+  cChangeNotif().aramaFocus.unfocus();
+};
+
+/** The menu: a three-way toggle over the surah list or the juz/hizb picker. */
+export function Menu() {
+  const menu = useWatch(cChangeNotif());
+  const { t } = useTranslation();
+  const sayfa = menuSayfalar[menu.selectedIndex === 2 ? 1 : 0];
+
+  return (
+    <div className="vk-menu" onPointerDown={odakDisi}>
+      <div className="vk-menu-baslik">
+        <div className="vk-menu-sekmeler" role="group" aria-label={t('menu.menu')}>
+          {SEKMELER.map((key, i) => (
+            <button
+              key={key}
+              type="button"
+              className="vk-menu-sekme"
+              aria-pressed={menu.selectedTrip[i]}
+              onClick={() => menu.changeSelectedIndex(i)}
+            >
+              {t(key)}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="vk-menu-govde">{createElement(sayfa)}</div>
+    </div>
+  );
+}

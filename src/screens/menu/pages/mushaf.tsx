@@ -1,0 +1,82 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { aramalistesi } from '../../../components/lists';
+import { cChangeNotif } from '../../../controllers/menu_controller';
+import { useWatch } from '../../../controllers/use_watch';
+import type { SureBilgileriModel } from '../../../model/database/sure_bilgileri_model';
+import { aramlistState, menuCuzHataDuzeltmeler, sureyiAc } from '../../../utils/menu_functions';
+import { pushRoute } from '../../../utils/navigator';
+import { ArkaPlan } from '../arka_plan';
+import { OkumaGecmisiButton } from '../okuma_gecmisi';
+import { SearchButton } from '../search_button';
+import './mushaf.css';
+
+export { menuCuzHataDuzeltmeler } from '../../../utils/menu_functions';
+
+const ikon = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
+
+function DuaSatiri({ no, baslik, onClick }: { no: string; baslik: string; onClick: () => void }) {
+  return (
+    <li>
+      <button type="button" className="vk-sure-satiri vk-dua-satiri" onClick={onClick}>
+        <span className="vk-sure-no">{no}</span>
+        <img className="vk-dua-ikon" src={ikon('yenidua.png')} alt="" />
+        <span className="vk-sure-adi">{baslik}</span>
+      </button>
+    </li>
+  );
+}
+
+function SureSatiri({ s, i }: { s: SureBilgileriModel; i: number }) {
+  const { t } = useTranslation();
+  const bilgi = `${s.SayfaBas}-${s.SayfaBit} / ${s.AyetSayisi} ${t('menu.ayet')} / ${t('menu.cuz')} ${menuCuzHataDuzeltmeler(s.TemizAdi ?? '', i)}`;
+  return (
+    <li>
+      <button type="button" className="vk-sure-satiri" onClick={() => sureyiAc(s)} data-sure={s.SureBilgileriId}>
+        <span className="vk-sure-no">{s.SureBilgileriId}</span>
+        <img className="vk-sure-ikon" src={ikon(s.MekkiMi === 1 ? 'mekke.png' : 'medine.png')} alt="" />
+        <span className="vk-sure-adi">{s.Adi}</span>
+        <span className="vk-sure-bilgi">{bilgi}</span>
+      </button>
+    </li>
+  );
+}
+
+/** The surah list between the opening and the closing prayer, under the search field. */
+export function Mushaf() {
+  const menu = useWatch(cChangeNotif());
+  useWatch(menu.aramaFocus);
+  const { t } = useTranslation();
+
+  // Entering the list closes the keyboard.
+  useEffect(() => {
+    const id = setTimeout(() => menu.aramaFocus.unfocus(), 0);
+    return () => clearTimeout(id);
+  }, [menu]);
+
+  aramlistState(menu);
+  const odakli = menu.aramaFocus.hasFocus;
+
+  return (
+    <ArkaPlan>
+      <div className="vk-mushaf">
+        <div className="vk-mushaf-ust" style={{ height: odakli ? 120 : 75 }}>
+          <SearchButton />
+        </div>
+        <ul className="vk-mushaf-liste" aria-label={t('menu.mushaf')}>
+          <DuaSatiri no="0" baslik={t('menu.baslama')} onClick={() => pushRoute('/baslangic-duasi')} />
+          {aramalistesi.map((s, i) => (
+            <SureSatiri key={s.SureBilgileriId ?? `i${i}`} s={s} i={i} />
+          ))}
+          <DuaSatiri no="115" baslik={t('menu.hatim')} onClick={() => pushRoute('/hatim-duasi')} />
+          <li className="vk-mushaf-bosluk" aria-hidden="true" />
+        </ul>
+        {!odakli && (
+          <div className="vk-mushaf-gecmis">
+            <OkumaGecmisiButton />
+          </div>
+        )}
+      </div>
+    </ArkaPlan>
+  );
+}

@@ -1,0 +1,124 @@
+// Text rules of the menu's search field: what each mode accepts, how typed text is folded to the
+// form of the database's search columns, and where a term lies in the text shown to the reader.
+
+const RAKAM = /[0-9]/u;
+const HARF = /[a-zA-ZığüşöçİĞÜŞÖÇ ]/u;
+
+/** Characters each search mode accepts: page, juz, surah, translation, annotation. */
+const KABUL: readonly RegExp[] = [RAKAM, RAKAM, HARF, HARF, HARF];
+
+/** Drops every character the mode does not accept, as typed or pasted. */
+export function girdiFiltresi(searchIndex: number, text: string): string {
+  const kabul = KABUL[searchIndex] ?? HARF;
+  let out = '';
+  for (const ch of text) if (kabul.test(ch)) out += ch;
+  return out;
+}
+
+/** How many of the first `konum` code units of `text` survive the filter: the caret after filtering. */
+export function filtreliKonum(searchIndex: number, text: string, konum: number): number {
+  return girdiFiltresi(searchIndex, text.slice(0, konum)).length;
+}
+
+const DUZ_HARF: Readonly<Record<string, string>> = { â: 'a', î: 'i', û: 'u' };
+const KESME = /['’‘ʼ`´]/u;
+const HARF_VEYA_BOSLUK = /[\p{L}\s]/u;
+const ISARET = /\p{M}/gu;
+// A base character with the combining marks that follow it: "I" + U+0307 lowers to "i" only together.
+const KUME = /\P{M}\p{M}*|\p{M}+/gu;
+
+/**
+ * The folded form of a text together with, for every folded code unit, the range of the shown
+ * text it came from. Lower-casing follows the Turkish rules (İ→i, I→ı), circumflexes and
+ * apostrophes go, other signs become a space and runs of spaces shrink to one: the same form as
+ * the `MealTemiz`/`HasiyeTemiz` columns. Folding can change a text's length, so positions found
+ * in the folded text are mapped back through `bas`/`son`.
+ */
+export interface Katlanmis {
+  metin: string;
+  bas: number[];
+  son: number[];
+}
+
+export function katla(text: string): Katlanmis {
+  let metin = '';
+  const bas: number[] = [];
+  const son: number[] = [];
+  for (const m of text.matchAll(KUME)) {
+    const kume = m[0];
+    const start = m.index;
+    const end = start + kume.length;
+    let parca = kume
+      .toLocaleLowerCase('tr')
+      .normalize('NFC')
+      .replace(/[âîû]/gu, (c) => DUZ_HARF[c] ?? c);
+    // Turkish letters keep their marks in NFC; any mark still loose belongs to no letter here.
+    parca = parca.replace(ISARET, '');
+    let cikti = '';
+    for (const ch of parca) {
+      if (KESME.test(ch)) continue;
+      const c = HARF_VEYA_BOSLUK.test(ch) && !/\s/u.test(ch) ? ch : ' ';
+      if (c === ' ' && (cikti.endsWith(' ') || (cikti === '' && metin.endsWith(' ')))) continue;
+      cikti += c;
+    }
+    for (let k = 0; k < cikti.length; k++) {
+      bas.push(start);
+      son.push(end);
+    }
+    metin += cikti;
+  }
+  return { metin, bas, son };
+}
+
+/** The text a translation or annotation search looks for: typed text in the columns' folded form. */
+export function aramaTerimi(text: string): string {
+  return katla(text).metin;
+}
+
+/** Surah filter text as it is kept: Turkish-aware lower case. */
+export function sureAramaMetni(text: string): string {
+  return text.toLocaleLowerCase('tr');
+}
+
+const ASCII_HARF: Readonly<Record<string, string>> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u' };
+
+/** A surah name or filter in the plain ASCII form of the cleaned names ("İhlâs", "ihlas" → "ihlas"). */
+export function adKatla(text: string): string {
+  return katla(text)
+    .metin.replace(/[çğıöşü]/gu, (c) => ASCII_HARF[c] ?? c)
+    .normalize('NFD')
+    .replace(ISARET, '');
+}
+
+/** A part of a shown text, highlighted or not. */
+export interface Parca {
+  metin: string;
+  vurgulu: boolean;
+}
+
+/** Splits a shown text into parts, each occurrence of the term (in folded form) highlighted. */
+export function vurgula(text: string, term: string): Parca[] {
+  const aranan = aramaTerimi(term);
+  const k = katla(text);
+  const araliklar: [number, number][] = [];
+  if (aranan !== '') {
+    let i = k.metin.indexOf(aranan);
+    while (i >= 0) {
+      const s = k.bas[i];
+      const e = k.son[i + aranan.length - 1];
+      const son = araliklar.at(-1);
+      if (son && s <= son[1]) son[1] = Math.max(son[1], e);
+      else araliklar.push([s, e]);
+      i = k.metin.indexOf(aranan, i + aranan.length);
+    }
+  }
+  const parcalar: Parca[] = [];
+  let konum = 0;
+  for (const [s, e] of araliklar) {
+    if (s > konum) parcalar.push({ metin: text.slice(konum, s), vurgulu: false });
+    parcalar.push({ metin: text.slice(s, e), vurgulu: true });
+    konum = e;
+  }
+  if (konum < text.length) parcalar.push({ metin: text.slice(konum), vurgulu: false });
+  return parcalar;
+}

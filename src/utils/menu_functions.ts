@@ -1,0 +1,122 @@
+import { aramalistesi, replaceAll, sure } from '../components/lists';
+import { AyracState } from '../controllers/ayraclar_controller';
+import type { MenuState } from '../controllers/menu_controller';
+import type { TextController } from '../controllers/ayarlar_controller';
+import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
+import { platform } from '../platform';
+import { adKatla } from './arama_metni';
+import { navigateToOkuma, uyari } from './functions';
+import { tr } from './i18n';
+import { pushRoute } from './navigator';
+import { sonSayfaKaydet } from './okuma_functions';
+import { SAYFA_SAYISI } from './sayfa_hesap';
+
+// Folded names per catalogue record: the list is drawn on every keystroke, the names never change.
+const katlanmisAdlar = new WeakMap<SureBilgileriModel, string>();
+const katlanmisAd = (s: SureBilgileriModel) => {
+  let ad = katlanmisAdlar.get(s);
+  if (ad === undefined) katlanmisAdlar.set(s, (ad = adKatla(s.TemizAdi ?? '')));
+  return ad;
+};
+
+const koduna = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Rebuilds the surah rows the menu shows: surah order on the first tab, cleaned-name order
+ * (code units, no collation) on the others, filtered by the typed name in surah search mode.
+ * The filter text was lower-cased where it was typed; both sides are compared in the plain
+ * form of the cleaned names, so "İhlas", "ihlas" and "ıhlas" find the same surah.
+ */
+export function aramlistState(menu: MenuState): void {
+  const liste = [...sure];
+  if (menu.selectedIndex === 0) liste.sort((a, b) => (a.SureBilgileriId ?? 0) - (b.SureBilgileriId ?? 0));
+  else liste.sort((a, b) => koduna(a.TemizAdi ?? '', b.TemizAdi ?? ''));
+  const aranan = menu.searchIndex === 2 ? adKatla(menu.aramaMetni) : '';
+  replaceAll(aramalistesi, aranan === '' ? liste : liste.filter((s) => katlanmisAd(s).includes(aranan)));
+}
+
+/** The juz label of a surah row: two surahs whose stored label is known to be wrong get theirs. */
+export function menuCuzHataDuzeltmeler(temizAdi: string, i: number): number | string {
+  if (temizAdi.includes('bakara')) return 1;
+  if (temizAdi.includes('rad')) return 13;
+  return aramalistesi[i]?.CuzNumarasi ?? '';
+}
+
+const acilmadi = (e: unknown) => platform().log.error('page not opened', e);
+
+/** Opens the reading screen at a page after storing it as the last page read. */
+export function sayfayiAc(sayfa: number): void {
+  sonSayfaKaydet(AyracState.instance, sayfa);
+  navigateToOkuma(sayfa).catch(acilmadi);
+}
+
+/** A tap on a surah row: its first page becomes the last page read and opens. */
+export function sureyiAc(s: SureBilgileriModel): void {
+  sayfayiAc(s.SayfaBas ?? 0);
+}
+
+/** A result row opens its page the way every list opens a page. */
+export function sonucuAc(sayfa: number): void {
+  navigateToOkuma(sayfa).catch(acilmadi);
+}
+
+// Longer digit strings are no number the checks can compare; they get the range warning.
+const EN_COK_RAKAM = 18;
+
+/** The whole number written in the text, or null when there is none or it is too long. */
+export function sayiOku(text: string): number | null {
+  if (!/^[0-9]+$/.test(text) || text.length > EN_COK_RAKAM) return null;
+  return Number(text);
+}
+
+/** Where a page or juz search goes: the page, or the warning's key. */
+export function aramaHedefi(searchIndex: 0 | 1, text: string): { sayfa: number } | { hata: string } {
+  const n = sayiOku(text);
+  if (searchIndex === 0) return n !== null && n >= 0 && n < SAYFA_SAYISI ? { sayfa: n } : { hata: 'menu.sayfa_hata' };
+  return n !== null && n >= 1 && n <= 30 ? { sayfa: (n - 1) * 20 + 1 } : { hata: 'menu.cuz_hata' };
+}
+
+/** Choosing a search mode: empties the field, also when its text would be valid in the new mode. */
+export function aramaModuSec(menu: MenuState, i: number): void {
+  menu.searchIndex = i;
+  if (i === 3) menu.aramaSutunu = 'MealTemiz';
+  if (i === 4) menu.aramaSutunu = 'HasiyeTemiz';
+  menu.aramaMetni = '';
+  menu.aramaCtrl.text = '';
+  menu.changeSelectedSearchTrip();
+}
+
+export const EN_KISA_ARAMA = 3;
+
+/** Opens the results of a text search, or warns when the text is too short. */
+export function aramaYap(aramaCtrl: TextController): void {
+  const terim = aramaCtrl.text;
+  if (terim.length >= EN_KISA_ARAMA) pushRoute('/arama', { terim });
+  else uyari(tr('functions.arama_uyari'));
+}
+
+/** The search field's search key and enter button, by mode. */
+export function aramayiCalistir(menu: MenuState): void {
+  const i = menu.searchIndex;
+  if (i === 0 || i === 1) {
+    const hedef = aramaHedefi(i, menu.aramaMetni);
+    if ('hata' in hedef) {
+      uyari(tr(hedef.hata));
+      return;
+    }
+    menu.aramaFocus.unfocus();
+    sayfayiAc(hedef.sayfa);
+  } else if (i === 3 || i === 4) {
+    menu.changemealHasiyeIndex(i - 3);
+    aramaYap(menu.aramaCtrl);
+  }
+}
+
+/** The surah a result's page belongs to: the last one containing the page, so the later of two that meet. */
+export function sayfaninSuresi(sayfa: number): string {
+  let ad = '';
+  for (const s of sure) {
+    if ((s.SayfaBas ?? Infinity) <= sayfa && sayfa <= (s.SayfaBit ?? -Infinity)) ad = s.Adi ?? '';
+  }
+  return ad;
+}
