@@ -58,7 +58,7 @@ async function gorunur(wheel: Locator, deger: number) {
 }
 
 async function hizbSekmesi(page: Page) {
-  await page.getByRole('tab', { name: 'Hizb' }).click();
+  await page.getByRole('button', { name: 'Hizb', exact: true }).click();
   await expect(page.getByTestId('hizb')).toBeVisible();
 }
 
