@@ -7,7 +7,12 @@ import { DialogState } from '../../controllers/dialog_controller';
 import { tarihGoster } from '../../model/tarih';
 import { debugLog } from '../../utils/debug';
 import { tr } from '../../utils/i18n';
-import { gecmisSatiri, gecmisSayfasiniAc, okumaGecmisiniSil, okumaGecmisiYukle } from '../../utils/okuma_gecmisi_functions';
+import {
+  gecmisSatiri,
+  gecmisSayfasiniAc,
+  okumaGecmisiniSil,
+  okumaGecmisiYukle,
+} from '../../utils/okuma_gecmisi_functions';
 import './okuma_gecmisi.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
