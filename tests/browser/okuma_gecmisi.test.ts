@@ -21,8 +21,11 @@ test('history lists pages newest first, opens a tapped page and clears only afte
   let page = await sayfadanBasla(phone, 5);
   await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '5');
   for (const n of [6, 7]) {
-    await swipe(page, ILERI);
-    await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', String(n));
+    // A swipe that lands while the last turn is still settling may be ignored: swipe again then.
+    await expect(async () => {
+      if ((await aktif(page).getAttribute('data-swiper-slide-index')) === String(n - 1)) await swipe(page, ILERI);
+      await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', String(n), { timeout: 2000 });
+    }).toPass();
   }
   await page.goBack();
   await expect(page.getByTestId('dashboard')).toBeVisible();

@@ -106,15 +106,18 @@ export function SayiCarki({ label, min, max, value, onChange }: SayiCarkiProps) 
     return () => el.removeEventListener('scroll', onScroll);
   });
 
-  const adim = (kac: number) => ref.current?.scrollBy({ top: kac * SATIR, behavior: 'smooth' });
-
+  // Keys step at once, counted from the value shown, so that a snap or a recentring still under
+  // way cannot swallow a press.
   const tus = (event: KeyboardEvent) => {
     const hareket: Record<string, number> = { ArrowUp: 1, ArrowDown: -1, PageUp: 5, PageDown: -5 };
     const kac = hareket[event.key];
-    if (kac === undefined) return;
+    const el = ref.current;
+    if (kac === undefined || !el) return;
     event.preventDefault();
-    adim(kac);
+    yerlestir(degerOf(merkezOf(el)) + kac);
   };
+
+  const dokunuldu = (index: number) => ref.current?.scrollTo({ top: (index - ORTA) * SATIR, behavior: 'smooth' });
 
   const secili = degerOf(merkez);
   return (
@@ -139,7 +142,7 @@ export function SayiCarki({ label, min, max, value, onChange }: SayiCarkiProps) 
           className={index === merkez ? 'vk-carki-sayi vk-carki-secili' : 'vk-carki-sayi'}
           style={{ height: SATIR }}
           aria-hidden="true"
-          onClick={() => adim(index - merkez)}
+          onClick={() => dokunuldu(index)}
         >
           {degerOf(index)}
         </div>
