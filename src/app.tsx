@@ -79,7 +79,7 @@ export function VelmorKuran() {
               <Route path="/okuma/:sayfa" element={<OkumaSayfasi />} />
               <Route path="/baslangic-duasi" element={<BaslangicDuasi />} />
               <Route path="/hatim-duasi" element={<HatimDuasi />} />
-              <Route path="/arama" element={<MealHasiyeAramaSayfasi />} />
+              <Route path="/arama/:terim" element={<MealHasiyeAramaSayfasi />} />
             </IonRouterOutlet>
           </IonReactMemoryRouter>
           <DialogHost />

@@ -24,6 +24,7 @@ const DUZ_HARF: Readonly<Record<string, string>> = { â: 'a', î: 'i', û: 'u' }
 const KESME = /['’‘ʼ`´]/u;
 const HARF_VEYA_BOSLUK = /[\p{L}\s]/u;
 const ISARET = /\p{M}/gu;
+const ISARETLI = /\p{M}/u;
 // A base character with the combining marks that follow it: "I" + U+0307 lowers to "i" only together.
 const KUME = /\P{M}\p{M}*|\p{M}+/gu;
 
@@ -41,33 +42,55 @@ export interface Katlanmis {
 }
 
 export function katla(text: string): Katlanmis {
-  let metin = '';
-  const bas: number[] = [];
-  const son: number[] = [];
-  for (const m of text.matchAll(KUME)) {
-    const kume = m[0];
-    const start = m.index;
-    const end = start + kume.length;
-    let parca = kume
-      .toLocaleLowerCase('tr')
-      .normalize('NFC')
-      .replace(/[âîû]/gu, (c) => DUZ_HARF[c] ?? c);
-    // Turkish letters keep their marks in NFC; any mark still loose belongs to no letter here.
-    parca = parca.replace(ISARET, '');
-    let cikti = '';
-    for (const ch of parca) {
-      if (KESME.test(ch)) continue;
-      const c = HARF_VEYA_BOSLUK.test(ch) && !/\s/u.test(ch) ? ch : ' ';
-      if (c === ' ' && (cikti.endsWith(' ') || (cikti === '' && metin.endsWith(' ')))) continue;
-      cikti += c;
-    }
-    for (let k = 0; k < cikti.length; k++) {
-      bas.push(start);
-      son.push(end);
-    }
-    metin += cikti;
+  const kucuk = text.toLocaleLowerCase('tr');
+  // Turkish lower-casing keeps the length of a text without combining marks, letter for letter:
+  // then one pass over the lowered text maps straight back. Anything else goes mark by mark.
+  if (kucuk.length !== text.length || ISARETLI.test(text)) return kumeKumeKatla(text);
+  const k = new Katlayici();
+  for (let i = 0; i < kucuk.length;) {
+    const cift = kucuk.charCodeAt(i) >= 0xd800 && kucuk.charCodeAt(i) <= 0xdbff && i + 1 < kucuk.length;
+    const n = cift ? 2 : 1;
+    k.ekle(kucuk.slice(i, i + n), i, i + n);
+    i += n;
   }
-  return { metin, bas, son };
+  return k.sonuc();
+}
+
+class Katlayici {
+  private metin = '';
+  private readonly bas: number[] = [];
+  private readonly son: number[] = [];
+
+  /** Adds one lowered character (NFC, marks of Turkish letters included) that stood at [start, end). */
+  ekle(ch: string, start: number, end: number): void {
+    if (KESME.test(ch)) return;
+    let c = DUZ_HARF[ch] ?? ch;
+    if (!HARF_VEYA_BOSLUK.test(c) || /\s/u.test(c)) {
+      if (this.metin.endsWith(' ')) return;
+      c = ' ';
+    }
+    this.metin += c;
+    for (let j = 0; j < c.length; j++) {
+      this.bas.push(start);
+      this.son.push(end);
+    }
+  }
+
+  sonuc(): Katlanmis {
+    return { metin: this.metin, bas: this.bas, son: this.son };
+  }
+}
+
+function kumeKumeKatla(text: string): Katlanmis {
+  const k = new Katlayici();
+  for (const m of text.matchAll(KUME)) {
+    const start = m.index;
+    const end = start + m[0].length;
+    // Turkish letters keep their marks in NFC; any mark still loose belongs to no letter here.
+    const parca = m[0].toLocaleLowerCase('tr').normalize('NFC').replace(ISARET, '');
+    for (const ch of parca) k.ekle(ch, start, end);
+  }
+  return k.sonuc();
 }
 
 /** The text a translation or annotation search looks for: typed text in the columns' folded form. */

@@ -88,10 +88,13 @@ export function aramaModuSec(menu: MenuState, i: number): void {
 
 export const EN_KISA_ARAMA = 3;
 
+/** The route of the results for a term; the router decodes the term for the screen. */
+export const aramaYolu = (terim: string) => `/arama/${encodeURIComponent(terim)}`;
+
 /** Opens the results of a text search, or warns when the text is too short. */
 export function aramaYap(aramaCtrl: TextController): void {
   const terim = aramaCtrl.text;
-  if (terim.length >= EN_KISA_ARAMA) pushRoute('/arama', { terim });
+  if (terim.length >= EN_KISA_ARAMA) pushRoute(aramaYolu(terim));
   else uyari(tr('functions.arama_uyari'));
 }
 
@@ -107,6 +110,8 @@ export function aramayiCalistir(menu: MenuState): void {
     menu.aramaFocus.unfocus();
     sayfayiAc(hedef.sayfa);
   } else if (i === 3 || i === 4) {
+    // The keyboard must not stay open over the results or the warning.
+    menu.aramaFocus.unfocus();
     menu.changemealHasiyeIndex(i - 3);
     aramaYap(menu.aramaCtrl);
   }

@@ -18,7 +18,9 @@ test('the bar holds the five buttons; a tab makes itself bold and fills the body
   await installContent(page);
   await expect(buttons(page)).toHaveText(SEKMELER);
   expect(await weights(page)).toEqual(bold(0));
-  await expect(page.getByRole('heading', { name: 'Menü' })).toBeVisible();
+  // The menu draws its own tab toggle; the other tabs are still titled placeholders.
+  const menu = page.getByRole('group', { name: 'Menü' });
+  await expect(menu).toBeVisible();
 
   for (const [name, i] of [
     ['Ayarlar', 4],
@@ -27,8 +29,14 @@ test('the bar holds the five buttons; a tab makes itself bold and fills the body
     ['Menü', 0],
   ] as const) {
     await buttons(page).getByText(name, { exact: true }).click();
-    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
-    await expect(page.getByRole('heading')).toHaveCount(1);
+    if (name === 'Menü') {
+      await expect(menu).toBeVisible();
+      await expect(page.getByRole('heading')).toHaveCount(0);
+    } else {
+      await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+      await expect(page.getByRole('heading')).toHaveCount(1);
+      await expect(menu).toHaveCount(0);
+    }
     expect(await weights(page)).toEqual(bold(i));
   }
 });

@@ -1,16 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useLocation } from 'react-router-dom';
+import { useParams } from 'react-router-dom';
 import { cChangeNotif } from '../../controllers/menu_controller';
 import { AyetTableModel } from '../../model/database/ayet_model';
 import { platform } from '../../platform';
 import { DbHelper } from '../../service/db_helper';
 import { aramaTerimi, vurgula } from '../../utils/arama_metni';
-import { sayfaninSuresi, sonucuAc } from '../../utils/menu_functions';
+import { aramaYolu, sayfaninSuresi, sonucuAc } from '../../utils/menu_functions';
 import { navigatorKey } from '../../utils/navigator';
 import { ArkaPlan } from '../menu/arka_plan';
-import { SayfaBasligi, useGeriTusu } from '../menu/sayfa_basligi';
+import { SayfaBasligi, useGeriTusu, useSayfaAktif } from '../menu/sayfa_basligi';
 import './arama.css';
 
 const geri = () => {
@@ -41,16 +41,17 @@ function Sonuc({ ayet, terim, mealHasiyeIndex }: { ayet: AyetTableModel; terim: 
 
 type Sonuclar = { terim: string; ayetler: AyetTableModel[] } | null;
 
-/** The results of a translation or annotation search. */
+/** The results of a translation or annotation search: the title bar and the list. */
 export function MealHasiyeArama({ terim }: { terim: string }) {
   const { t } = useTranslation();
+  const aktif = useSayfaAktif(aramaYolu(terim));
   // The column and the row kind are those of the search that opened the screen.
   const [arama] = useState(() => {
     const menu = cChangeNotif();
     return { sutun: menu.aramaSutunu, mealHasiyeIndex: menu.mealHasiyeIndex };
   });
   const [sonuclar, setSonuclar] = useState<Sonuclar>(null);
-  useGeriTusu(geri);
+  useGeriTusu(aktif, geri);
 
   // Read once per term; an answer for an earlier term that arrives late is dropped.
   useEffect(() => {
@@ -73,7 +74,7 @@ export function MealHasiyeArama({ terim }: { terim: string }) {
   const hazir = sonuclar !== null && sonuclar.terim === terim ? sonuclar.ayetler : null;
 
   return (
-    <IonPage data-testid="arama">
+    <>
       <SayfaBasligi baslik={`${t('arama.arama')} "${terim}"`} geri={geri} className="vk-arama-basligi" />
       <IonContent scrollY={false}>
         <ArkaPlan>
@@ -92,13 +93,26 @@ export function MealHasiyeArama({ terim }: { terim: string }) {
           </div>
         </ArkaPlan>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
-/** The route of the results screen: the term comes with the navigation. */
+// The router hands the path segment over still percent-encoded.
+function cozulmus(param: string): string {
+  try {
+    return decodeURIComponent(param);
+  } catch {
+    return param;
+  }
+}
+
+/** The route of the results screen: one page per term, which it keeps for its life. */
 export function MealHasiyeAramaSayfasi() {
-  const state = useLocation().state as { terim?: unknown } | null;
-  const terim = typeof state?.terim === 'string' ? state.terim : '';
-  return <MealHasiyeArama key={terim} terim={terim} />;
+  const param = useParams().terim ?? '';
+  const [terim] = useState(() => cozulmus(param));
+  return (
+    <IonPage data-testid="arama">
+      <MealHasiyeArama terim={terim} />
+    </IonPage>
+  );
 }

@@ -4,10 +4,13 @@ import { useTranslation } from 'react-i18next';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { platform } from '../../platform';
 import { navigatorKey } from '../../utils/navigator';
-import { SayfaBasligi, useGeriTusu } from './sayfa_basligi';
+import { SayfaBasligi, useGeriTusu, useSayfaAktif } from './sayfa_basligi';
 import './baslama_hatim_duasi.css';
 
 const resim = (path: string) => `${import.meta.env.BASE_URL}assets/images/${path}`;
+
+export const BASLANGIC_YOLU = '/baslangic-duasi';
+export const HATIM_YOLU = '/hatim-duasi';
 
 const HATIM_SAYFALARI = [1, 2, 3, 4].map((n) => resim(`hatim/hat_${n}.jpg`));
 
@@ -21,7 +24,7 @@ function ayril() {
 /** The opening prayer. */
 export function BaslangicDuasi() {
   const { t } = useTranslation();
-  useGeriTusu(ayril);
+  useGeriTusu(useSayfaAktif(BASLANGIC_YOLU), ayril);
   return (
     <IonPage data-testid="baslangic-duasi">
       <SayfaBasligi baslik={t('menu.baslama')} geri={ayril} />
@@ -35,10 +38,13 @@ export function BaslangicDuasi() {
 /** The closing prayer, which may be read in landscape. */
 export function HatimDuasi() {
   const { t } = useTranslation();
+  const aktif = useSayfaAktif(HATIM_YOLU);
+  // On every visit: the router may show a page it kept from an earlier one.
   useLayoutEffect(() => {
-    void platform().device.setOrientations(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
-  }, []);
-  useGeriTusu(ayril);
+    if (aktif)
+      void platform().device.setOrientations(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
+  }, [aktif]);
+  useGeriTusu(aktif, ayril);
   return (
     <IonPage data-testid="hatim-duasi">
       <SayfaBasligi baslik={t('menu.hatim')} geri={ayril} />

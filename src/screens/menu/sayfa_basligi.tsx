@@ -2,16 +2,25 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router-dom';
 import { platform } from '../../platform';
 import './sayfa_basligi.css';
 
-/** The system back key runs the page's own leaving while the page is on top. */
-export function useGeriTusu(geri: () => void): void {
+/**
+ * Whether the page of this route is the one on screen. The router keeps a page it went back from
+ * mounted and hidden, so mounting alone does not tell.
+ */
+export function useSayfaAktif(path: string): boolean {
+  return useLocation().pathname === path;
+}
+
+/** The system back key runs the page's own leaving while the page is on screen. */
+export function useGeriTusu(aktif: boolean, geri: () => void): void {
   const son = useRef(geri);
   useEffect(() => {
     son.current = geri;
   });
-  useEffect(() => platform().back.push(() => son.current()), []);
+  useEffect(() => (aktif ? platform().back.push(() => son.current()) : undefined), [aktif]);
 }
 
 /** Title bar of a pushed page: a back button and the title. */
