@@ -1,14 +1,15 @@
 // The benchmark: drives the built app in Chromium with CPU throttling ×4 on the full sample
 // content and prints one JSON object of figures, each beside a baseline measured in the same run.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildStartTime, rebuildReason, writeStamp } from '../scripts/build-stamp.mjs';
 import { startServer } from '../server/index.mjs';
 import { generateContent } from '../scripts/content/generate.mjs';
-import { launchPhone } from '../tests/support/phone_browser.mjs';
+import { chromiumPath, launchPhone } from '../tests/support/phone_browser.mjs';
+import { benchSearch } from './search.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -145,6 +146,41 @@ async function startToMainScreen(page) {
   return { ms: round(median.ms), pageLoadMs: round(median.loaded), ratioToPageLoad: round(median.ms / median.loaded) };
 }
 
+function machine() {
+  const version = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
+  return { cpus: cpus().length, chromium: version, throttling: THROTTLE };
+}
+
+/**
+ * @param {string} name
+ * @param {number} value
+ * @param {number} baseline
+ * @param {number | null} [goal]
+ */
+const figure = (name, value, baseline, goal = null) => ({
+  name,
+  value,
+  unit: 'ms',
+  baseline,
+  ratio: round(value / baseline),
+  goal,
+});
+
+/** The headline figures, each beside the baseline measured in the same run. */
+/** @param {any} r the results gathered so far */
+function figuresOf(r) {
+  const figures = [
+    figure('install_vs_bare_pipeline', r.install.ms, r.install.barePipelineMs),
+    figure('start_vs_page_load', r.startToMainScreen.ms, r.startToMainScreen.pageLoadMs),
+  ];
+  if (r.reading) figures.push(figure('open_vs_decode', r.reading.open.medianMs, r.reading.open.baselineReadDecodeMs));
+  figures.push(
+    figure('search_vs_native', r.search.app.p50Ms, r.search.native.p50Ms, 2),
+    figure('search_vs_native_p95', r.search.app.p95Ms, r.search.native.p95Ms, 2),
+  );
+  return figures;
+}
+
 async function main() {
   // Measuring an old build would be worse than none: build whenever npm start would.
   const stampFile = join(root, '.cache', 'start-build.json');
@@ -164,6 +200,8 @@ async function main() {
     const fetchOnly = await bare(server.url, false);
     /** @type {Record<string, unknown>} */
     const results = {
+      machine: machine(),
+      figures: [],
       cpuThrottling: THROTTLE,
       install: {
         ms: round(installMs),
@@ -176,19 +214,21 @@ async function main() {
       },
     };
     const reading = join(root, 'bench', 'reading.mjs');
-    if (existsSync(reading)) {
-      const { benchReading } = await import(reading);
-      const browser = await freshBrowser();
-      try {
-        await browser.page.goto(server.url);
-        await browser.page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
-        await browser.page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
-        results.startToMainScreen = await startToMainScreen(browser.page);
+    const browser = await freshBrowser();
+    try {
+      await browser.page.goto(server.url);
+      await browser.page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+      await browser.page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
+      results.startToMainScreen = await startToMainScreen(browser.page);
+      if (existsSync(reading)) {
+        const { benchReading } = await import(reading);
         results.reading = await benchReading(browser.page);
-      } finally {
-        await browser.close();
       }
+      results.search = await benchSearch(browser.page, server.url, join(content, 'VelmorKuran.db'));
+    } finally {
+      await browser.close();
     }
+    results.figures = figuresOf(results);
     writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     console.log(JSON.stringify(results, null, 2));
   } finally {

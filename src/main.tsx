@@ -12,6 +12,7 @@ import { drawnSplashDialogs } from './screens/splash/splash_dialogs';
 import { initFirebase } from './service/firebase_app';
 import { startLocalization } from './startup';
 import { cihazDili, dilTextDegistir } from './utils/dil';
+import { olcumKapisiAc } from './utils/olcum';
 
 async function loadTranslation(fileName: string): Promise<Record<string, unknown>> {
   const { status, text } = await platform().http.getText(`${import.meta.env.BASE_URL}assets/lang/${fileName}`, {
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   window.addEventListener('unhandledrejection', (event) => platform().crash.report(event.reason));
 
   createRoot(document.getElementById('root')!).render(<VelmorKuran />);
+  olcumKapisiAc();
 
   const device = platform().device;
   void device.setOrientations(['portraitUp', 'portraitDown']);

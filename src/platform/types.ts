@@ -151,6 +151,8 @@ export interface Device {
   getVolume(): Promise<number>;
   setVolume(value: number): Promise<void>;
   copyText(text: string): Promise<void>;
+  /** A short haptic tick; does nothing on devices without a vibration motor. */
+  vibrate(ms: number): void;
   /** Browsers cannot close their own window: starts the app again from the beginning. */
   restartApp(): void;
 }

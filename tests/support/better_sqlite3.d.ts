@@ -1,4 +1,4 @@
-// The few calls of the native SQLite that tests use to write files as other programs do.
+// The few calls of the native SQLite that tests and the benchmark use (files as other programs write them).
 declare module 'better-sqlite3' {
   interface Statement {
     run(...params: unknown[]): { changes: number };
@@ -6,7 +6,7 @@ declare module 'better-sqlite3' {
     get(...params: unknown[]): Record<string, unknown> | undefined;
   }
   class Database {
-    constructor(path: string, options?: { readonly?: boolean });
+    constructor(path: string, options?: { readonly?: boolean; fileMustExist?: boolean });
     pragma(source: string, options?: { simple?: boolean }): unknown;
     exec(source: string): this;
     prepare(source: string): Statement;

@@ -99,6 +99,7 @@ export interface TestDevice extends Device {
   orientations: string[][];
   fullScreen: boolean | null;
   wakeLock: boolean | null;
+  vibrations: number[];
 }
 
 export function createTestDevice(): TestDevice {
@@ -112,6 +113,7 @@ export function createTestDevice(): TestDevice {
     orientations: [],
     fullScreen: null,
     wakeLock: null,
+    vibrations: [],
     localeName: () => device.locale,
     isOnline: async () => device.online,
     freeDiskMb: async () => device.freeMb,
@@ -134,6 +136,9 @@ export function createTestDevice(): TestDevice {
     },
     restartApp: () => {
       device.restarts++;
+    },
+    vibrate: (ms) => {
+      device.vibrations.push(ms);
     },
   };
   return device;

@@ -22,6 +22,8 @@ function engine(): Promise<Engine> {
     const api = createApi(module);
     const factory = MemoryVFS as unknown as { create(name: string, module: unknown): Promise<Engine['vfs']> };
     const vfs = await factory.create('memory', module);
+    // Real paths of deep checkouts plus "-journal" pass the default limit of 64 characters.
+    (vfs as unknown as { mxPathname: number }).mxPathname = 1024;
     api.vfs_register(vfs as never, true);
     return { api, vfs };
   })();

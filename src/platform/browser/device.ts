@@ -82,6 +82,14 @@ export const browserDevice: Device = {
     volume = Math.min(1, Math.max(0, value));
   },
   copyText: (text) => navigator.clipboard.writeText(text),
+  vibrate: (ms) => {
+    // Absent on iOS and desktops; refused without a user gesture in Chromium.
+    try {
+      navigator.vibrate?.(ms);
+    } catch {
+      // no haptics here
+    }
+  },
   restartApp: () => {
     location.replace(import.meta.env.BASE_URL);
   },

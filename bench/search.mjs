@@ -1,0 +1,137 @@
+// Translation and annotation search: the app's own search call in the page (the SQLite worker on
+// OPFS, rows back on the main thread) against the same statement on native SQLite in this process
+// on the same database file. Both sides run the same queries, warmed once, then timed.
+import Database from 'better-sqlite3';
+
+// 3 to 8 letters, as users type them, with the Turkish letters the folded columns keep.
+export const QUERIES = [
+  'rab',
+  'iman',
+  'rahmet',
+  'cennet',
+  'kitap',
+  'ölüm',
+  'güneş',
+  'şükür',
+  'kıyamet',
+  'sabır',
+  'doğru',
+  'ateş',
+  'yağmur',
+  'göklerde',
+  'çocuk',
+  'elçi',
+  'ışık',
+  'örnek',
+  'haşiye',
+  'namaz',
+];
+export const COLUMNS = ['MealTemiz', 'HasiyeTemiz'];
+const RUNS = 3;
+
+/** @typedef {{ times: Record<string, number[]>, counts: Record<string, number> }} Timings */
+
+/** @param {number} n */
+const round = (n) => Math.round(n * 10) / 10;
+
+/**
+ * @param {number[]} values
+ * @param {number} p
+ */
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[at];
+}
+
+/**
+ * @param {string} dbPath
+ * @returns {Timings}
+ */
+function native(dbPath) {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const statements = Object.fromEntries(COLUMNS.map((c) => [c, db.prepare(`SELECT * FROM Ayet WHERE ${c} LIKE ?`)]));
+    /** @type {(column: string, query: string) => number} */
+    const run = (column, query) => statements[column].all(`%${query}%`).length;
+    /** @type {Record<string, number>} */
+    const counts = {};
+    for (const column of COLUMNS) for (const q of QUERIES) counts[`${column}:${q}`] = run(column, q);
+    /** @type {Record<string, number[]>} */
+    const times = Object.fromEntries(COLUMNS.map((c) => [c, []]));
+    for (let r = 0; r < RUNS; r++) {
+      for (const column of COLUMNS) {
+        for (const q of QUERIES) {
+          const started = performance.now();
+          run(column, q);
+          times[column].push(performance.now() - started);
+        }
+      }
+    }
+    return { times, counts };
+  } finally {
+    db.close();
+  }
+}
+
+/** The app has started with "?olcum" on the main screen; its search call is timed in the page. */
+/**
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<Timings>}
+ */
+function inApp(page) {
+  return page.evaluate(
+    async ({ queries, columns, runs }) => {
+      const app = /** @type {{ vkOlcum?: { mealHasiyeAra(column: string, q: string): Promise<unknown[]> } }} */ (
+        /** @type {unknown} */ (window)
+      ).vkOlcum;
+      if (!app) throw new Error('the app exposes no search call: start it with ?olcum');
+      /** @type {Record<string, number>} */
+      const counts = {};
+      for (const column of columns) {
+        for (const q of queries) counts[`${column}:${q}`] = (await app.mealHasiyeAra(column, q)).length;
+      }
+      /** @type {Record<string, number[]>} */
+      const times = Object.fromEntries(columns.map((c) => [c, []]));
+      for (let r = 0; r < runs; r++) {
+        for (const column of columns) {
+          for (const q of queries) {
+            const started = performance.now();
+            await app.mealHasiyeAra(column, q);
+            times[column].push(performance.now() - started);
+          }
+        }
+      }
+      return { times, counts };
+    },
+    { queries: QUERIES, columns: COLUMNS, runs: RUNS },
+  );
+}
+
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} url
+ * @param {string} dbPath
+ */
+export async function benchSearch(page, url, dbPath) {
+  await page.goto(`${url}?olcum`);
+  await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
+  const app = await inApp(page);
+  const base = native(dbPath);
+  for (const key of Object.keys(base.counts)) {
+    if (app.counts[key] !== base.counts[key]) {
+      throw new Error(`search ${key}: the app found ${app.counts[key]} rows, native SQLite ${base.counts[key]}`);
+    }
+  }
+  /** @param {Timings} side */
+  const all = (side) => COLUMNS.flatMap((c) => side.times[c]);
+  /** @param {number[]} times */
+  const summary = (times) => ({ p50Ms: round(percentile(times, 50)), p95Ms: round(percentile(times, 95)) });
+  return {
+    queries: QUERIES.length,
+    runs: RUNS,
+    rowsFound: Object.values(base.counts).reduce((a, b) => a + b, 0),
+    app: { ...summary(all(app)), ...Object.fromEntries(COLUMNS.map((c) => [c, summary(app.times[c])])) },
+    native: { ...summary(all(base)), ...Object.fromEntries(COLUMNS.map((c) => [c, summary(base.times[c])])) },
+  };
+}

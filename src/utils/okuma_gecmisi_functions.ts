@@ -1,0 +1,41 @@
+import { okumaGecmisi, replaceAll } from '../components/lists';
+import { AyracState } from '../controllers/ayraclar_controller';
+import { toast } from '../controllers/toast_controller';
+import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
+import { DbHelper } from '../service/db_helper';
+import { debugLog } from './debug';
+import { navigateToOkuma } from './functions';
+import { tr } from './i18n';
+import { sonSayfaKaydet } from './okuma_functions';
+
+/** Reads the whole history into `okumaGecmisi`, newest first; throws when the database does. */
+export async function okumaGecmisiYukle(): Promise<void> {
+  replaceAll(okumaGecmisi, []);
+  const rows = await DbHelper.instance.okumaGecmisiGetir();
+  // The table gives them oldest first.
+  replaceAll(okumaGecmisi, rows.map(OkumaGecmisiTableModel.fromJson).reverse());
+}
+
+/** Deletes every history entry; the toast says so only once the delete has gone through. */
+export async function okumaGecmisiniSil(): Promise<boolean> {
+  try {
+    await DbHelper.instance.okumaGecmisiTemizle();
+  } catch (e) {
+    debugLog(`history clear failed: ${String(e)}`);
+    return false;
+  }
+  replaceAll(okumaGecmisi, []);
+  toast(tr('okuma_gecmisi_temizlendi'), { duration: 2000 });
+  return true;
+}
+
+/** One history row's left-hand text: surah, page and the page word. */
+export function gecmisSatiri(kayit: OkumaGecmisiTableModel): string {
+  return `${kayit.Sure ?? ''} - ${kayit.Sayfa ?? ''}. ${tr('okuma.sayfa')}`;
+}
+
+/** A history row's tap: the page becomes the last page and opens, if its file is there. */
+export function gecmisSayfasiniAc(sayfa: number, ayracState: AyracState = AyracState.instance): Promise<void> {
+  sonSayfaKaydet(ayracState, sayfa);
+  return navigateToOkuma(sayfa);
+}
