@@ -1,6 +1,8 @@
 /** Content sets the browser tests serve, relative to the project. */
 export const CONTENT_TINY = 'content-tiny';
 export const CONTENT_MEAL = '.cache/content-meal';
+/** The tiny set with its page archive made again by Info-ZIP's zip -r -9, as a deployment may publish it. */
+export const CONTENT_INFOZIP = '.cache/content-infozip';
 
 /** Verses that share one translation in the translation set, as some real translations have them. */
 export const ORTAK_MEAL = {
