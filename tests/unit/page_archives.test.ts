@@ -1,5 +1,5 @@
-// The page download with archives as other tools make them, through the real server and the
-// controller: a good one installs; a bad one ends in the error dialog and never counts as complete.
+// Page and reciter archives as other tools make them, through the real server and the controller:
+// a good one installs; a bad one ends in the error dialog and never counts as complete.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,7 +73,8 @@ describe('page archives from other tools', () => {
     expect(await p.files.exists(icerik.kuranZip(klasor))).toBe(false);
   });
 
-  const stored = infoZip(pages, ['-0', '-r', '.']);
+  // Named in order: zip -r would add them in the order the folder lists them.
+  const stored = infoZip(pages, ['-0', ...Object.keys(pages)]);
   const damaged = () => {
     const out = stored.slice();
     out[entryDataOffset(stored, ad(300)) + 10] ^= 1;
@@ -85,7 +86,7 @@ describe('page archives from other tools', () => {
     ['cut short', () => stored.slice(0, stored.length / 2), [0]],
     ['that is no archive', () => new TextEncoder().encode('<html>Bakımdayız</html>'), [0]],
     ['with one page damaged', damaged, [0]],
-    ['without some pages', () => infoZip(without(100, 604), ['-9', '-r', '.']), [0, 100, 604]],
+    ['without some pages', () => infoZip(without(100, 604), ['-9', ...Object.keys(without(100, 604))]), [0, 100, 604]],
     ['with the pages inside a folder', () => infoZip(inFolder, ['-r', '-9', 'sahifeler']), [0]],
   ];
   it.each(bad)(
@@ -106,4 +107,33 @@ describe('page archives from other tools', () => {
       expect(await SplashState.instance.eksikSayfa(klasor)).not.toBeNull();
     },
   );
+});
+
+describe('reciter archives from other tools', () => {
+  const ses = (n: number) => new TextEncoder().encode(`ses ${n} `.repeat(10 + (n % 5)));
+  const sesler: Files = Object.fromEntries(
+    Array.from({ length: 605 }, (_, n) => [ad(n).replace('syf', 'mp3'), ses(n)]),
+  );
+  const unpack = async (archive: Uint8Array) => {
+    const s = SplashState.instance;
+    s.klasorYolu = klasor;
+    await p.files.writeBytes(icerik.hafizZip(klasor, 'hafiz'), archive);
+    await s.sesExtractZipFile('hafiz');
+    return (await p.files.list(icerik.hafizKlasoru(klasor, 'hafiz'))).sort();
+  };
+
+  it('zip -r -9 with junk beside the audio files unpacks all 605', async () => {
+    const names = await unpack(infoZip({ ...sesler, '__MACOSX/._000.mp3': ses(0) }, ['-r', '-9', '.']));
+    expect(names).toEqual(Object.keys(sesler).sort());
+    expect(await p.files.readBytes(`${icerik.hafizKlasoru(klasor, 'hafiz')}/604.mp3`)).toEqual(sesler['604.mp3']);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('a damaged audio file is reported and not written, so the reciter does not count as downloaded', async () => {
+    const archive = infoZip(sesler, ['-0', ...Object.keys(sesler)]);
+    archive[entryDataOffset(archive, '300.mp3') + 3] ^= 1;
+    const names = await unpack(archive);
+    expect(names).toEqual(Object.keys(sesler).slice(0, 300));
+    expect(String(p.errors[0])).toMatch(/300\.mp3: CRC/);
+  });
 });
