@@ -132,6 +132,16 @@ describe('damaged archives fail before a wrong page is written', () => {
       () => deflated.slice(0, central(deflated) + 60),
       /central directory is missing/,
     ],
+    [
+      'a header that claims 2 GB',
+      () => {
+        const out = stored.slice();
+        // The first local header, 000.syf's: its compressed size.
+        new DataView(out.buffer).setUint32(18, 0x7fffffff, true);
+        return out;
+      },
+      /000\.syf: entry too large/,
+    ],
     ['bytes that are no archive', () => new TextEncoder().encode('<html>404 Not Found</html>'), /not a zip archive/],
     ['a few bytes', () => new Uint8Array([0x50, 0x4b]), /not a zip archive/],
     ['no bytes', () => new Uint8Array(0), /archive is empty/],

@@ -27,6 +27,9 @@ const ZIP64_LOCATOR = 0x07064b50;
 const STORED = 0;
 const DEFLATED = 8;
 const UTF8_NAME = 0x800;
+// Far above any page or audio file; a header claiming more is damaged, and is refused before
+// its bytes are held in memory.
+const MAX_ENTRY = 256 * 1024 * 1024;
 
 // Eight tables, eight bytes a step: CRC-32 is most of the time spent on a stored archive.
 const CRC_TABLES = (() => {
@@ -268,6 +271,7 @@ async function readToDescriptor(
         }
       }
     }
+    if (keep && bytes.length > MAX_ENTRY) throw new Error(`${name}: entry too large`);
     // The last bytes may start a descriptor whose rest is still to come.
     scanned = Math.max(0, bytes.length - 23);
     if (!keep && scanned > 0) {
@@ -363,7 +367,9 @@ export async function unzipStream(
     let data: Uint8Array | null;
     if (header.descriptor) {
       ({ data, crc: header.crc, size: header.size } = await readToDescriptor(input, header.name, header.zip64, wanted));
+      if (wanted && header.size > MAX_ENTRY) throw new Error(`${header.name}: entry too large`);
     } else if (wanted) {
+      if (header.compressed > MAX_ENTRY || header.size > MAX_ENTRY) throw new Error(`${header.name}: entry too large`);
       if (!(await input.fill(header.compressed))) throw new Error(`${header.name}: archive is truncated`);
       data = input.take(header.compressed);
     } else {
