@@ -50,12 +50,17 @@ describe('archives made by other tools', () => {
     ['zip -r -9 (deflated)', () => infoZip(pages, ['-r', '-9', '.'])],
     ['zip -0 (stored)', () => infoZip(pages, ['-0', ...names])],
     ['zip -9 - to a pipe (deflated, sizes after the data)', () => infoZip(pages, ['-9', '-', ...names])],
-    ['zip -0 - to a pipe (stored, sizes after the data)', () => infoZip(pages, ['-0', '-', ...names])],
+    // zip knows a stored file's size before it writes it, so it puts the sizes in the header even here.
+    ['zip -0 - to a pipe (stored)', () => infoZip(pages, ['-0', '-', ...names])],
     ['zipfile ZIP_DEFLATED', () => pythonZip(pages, { deflate: true })],
     ['zipfile ZIP_STORED with zip64 fields', () => pythonZip(pages, { zip64: true })],
     ['zipfile ZIP_DEFLATED with zip64 fields', () => pythonZip(pages, { deflate: true, zip64: true })],
     ['zipfile to a pipe, deflated', () => pythonZip(pages, { deflate: true, pipe: true })],
     ['zipfile to a pipe, stored with zip64 fields', () => pythonZip(pages, { zip64: true, pipe: true })],
+    [
+      'zipfile to a pipe, stored, with a large entry to skip',
+      () => pythonZip({ ...pages, 'Thumbs.db': noise(300_000, 9) }, { pipe: true }),
+    ],
   ];
   it.each(made)('%s: every page arrives intact, in chunks of any size', async (_, make) => {
     const archive = make();
@@ -105,7 +110,8 @@ describe('archives made by other tools', () => {
 describe('damaged archives fail before a wrong page is written', () => {
   const deflated = infoZip(pages, ['-9', ...names]);
   const stored = infoZip(pages, ['-0', ...names]);
-  const piped = infoZip(pages, ['-0', '-', ...names]);
+  // Stored, with the sizes after the data: the reader must find where each entry ends.
+  const piped = pythonZip(pages, { pipe: true });
   const flip = (archive: Uint8Array, at: number) => {
     const out = archive.slice();
     out[at] ^= 0x55;
