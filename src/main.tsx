@@ -12,7 +12,7 @@ import { drawnSplashDialogs } from './screens/splash/splash_dialogs';
 import { initFirebase } from './service/firebase_app';
 import { startLocalization } from './startup';
 import { cihazDili, dilTextDegistir } from './utils/dil';
-import { olcumKapisiAc } from './utils/olcum';
+import { olcumKapisiAc } from './olcum';
 
 async function loadTranslation(fileName: string): Promise<Record<string, unknown>> {
   const { status, text } = await platform().http.getText(`${import.meta.env.BASE_URL}assets/lang/${fileName}`, {

@@ -20,6 +20,8 @@ export const ORNEK_AYRACLAR: readonly (readonly [number, number, string])[] = [
   [2, 603, 'Son sayfalar'],
   [3, 100, 'Sabit yer'],
 ];
+/** The tiny set with its page archive made again by Info-ZIP's zip -r -9, as a deployment may publish it. */
+export const CONTENT_INFOZIP = '.cache/content-infozip';
 
 /** Verses that share one translation in the translation set, as some real translations have them. */
 export const ORTAK_MEAL = {

@@ -1,9 +1,20 @@
-import { cpSync, existsSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { unzipSync } from 'fflate';
 import { generateContent } from '../../scripts/content/generate.mjs';
 import { createNodeSqlite } from '../support/node_sqlite';
-import { CONTENT_AYRAC, CONTENT_MEAL, CONTENT_TINY, CONTENT_WAL, ORNEK_AYRACLAR, ORTAK_MEAL } from './content_sets';
+import {
+  CONTENT_AYRAC,
+  CONTENT_INFOZIP,
+  CONTENT_MEAL,
+  CONTENT_TINY,
+  CONTENT_WAL,
+  ORNEK_AYRACLAR,
+  ORTAK_MEAL,
+} from './content_sets';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -52,6 +63,24 @@ async function ayracContent() {
   await db.close();
 }
 
+// The tiny pages deflated by zip -r -9, beside the junk other systems leave in a folder. The tiny
+// PNGs do not compress, and zip would store them: zeros after the image's end make them worth deflating.
+function infoZipContent() {
+  const out = `${root}${CONTENT_INFOZIP}`;
+  rmSync(out, { recursive: true, force: true });
+  cpSync(`${root}${CONTENT_TINY}`, out, { recursive: true });
+  const pages = join(out, 'pages');
+  mkdirSync(join(pages, '__MACOSX'), { recursive: true });
+  for (const [name, data] of Object.entries(unzipSync(readFileSync(join(out, 'kuran.zip'))))) {
+    writeFileSync(join(pages, name), Buffer.concat([data, Buffer.alloc(4096)]));
+  }
+  writeFileSync(join(pages, '.DS_Store'), 'junk');
+  writeFileSync(join(pages, '__MACOSX', '._000.syf'), 'junk');
+  rmSync(join(out, 'kuran.zip'));
+  execFileSync('zip', ['-q', '-r', '-9', '../kuran.zip', '.'], { cwd: pages });
+  rmSync(pages, { recursive: true });
+}
+
 export default async function globalSetup() {
   if (!existsSync(`${root}.cache/dist-test/index.html`))
     throw new Error('the app is not built: run npm run build:test');
@@ -59,4 +88,5 @@ export default async function globalSetup() {
   await mealContent();
   walContent();
   await ayracContent();
+  infoZipContent();
 }

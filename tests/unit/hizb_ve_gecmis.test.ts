@@ -9,7 +9,7 @@ import { HizipTableModel } from '../../src/model/database/hizip_model';
 import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_table_model';
 import { tarihGoster } from '../../src/model/tarih';
 import { DbHelper } from '../../src/service/db_helper';
-import { dosyaYolu } from '../../src/utils/functions';
+import { dosyaYolu } from '../../src/components/icerik';
 import { localization } from '../../src/utils/i18n';
 import { gotoPage, hizbSayfasinaGit } from '../../src/utils/hizb_functions';
 import {

@@ -1,6 +1,7 @@
 // Streaming unpacking shared by the browser worker and the Node implementation: entries are
-// inflated one by one as the archive streams in, and only safe top-level names are written.
-import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
+// read one by one from their local headers as the archive streams in, inflated by fflate, checked
+// against their CRC and sizes, and only then handed on; only safe top-level names are written.
+import { Inflate } from 'fflate';
 import type { UnzipResult } from '../types';
 
 export function isSafeEntryName(name: string): boolean {
@@ -17,64 +18,371 @@ export function isSafeEntryName(name: string): boolean {
 
 export type EntrySink = (name: string, data: Uint8Array) => Promise<void>;
 
+const LOCAL = 0x04034b50;
+const DESCRIPTOR = 0x08074b50;
+const CENTRAL = 0x02014b50;
+const END = 0x06054b50;
+const ZIP64_END = 0x06064b50;
+const ZIP64_LOCATOR = 0x07064b50;
+const STORED = 0;
+const DEFLATED = 8;
+const UTF8_NAME = 0x800;
+// Far above any page or audio file; a header claiming more is damaged, and is refused before
+// its bytes are held in memory.
+const MAX_ENTRY = 256 * 1024 * 1024;
+
+// Eight tables, eight bytes a step: CRC-32 is most of the time spent on a stored archive.
+const CRC_TABLES = (() => {
+  const t = new Uint32Array(256 * 8);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 8; k++) t[k * 256 + n] = (t[(k - 1) * 256 + n] >>> 8) ^ t[t[(k - 1) * 256 + n] & 0xff];
+  }
+  return t;
+})();
+
+export function crc32(data: Uint8Array, crc = 0): number {
+  const t = CRC_TABLES;
+  let c = ~crc;
+  let i = 0;
+  for (const stop = data.length - 8; i <= stop; i += 8) {
+    const a = c ^ (data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24));
+    const b = data[i + 4] | (data[i + 5] << 8) | (data[i + 6] << 16) | (data[i + 7] << 24);
+    c =
+      t[1792 + (a & 0xff)] ^
+      t[1536 + ((a >>> 8) & 0xff)] ^
+      t[1280 + ((a >>> 16) & 0xff)] ^
+      t[1024 + (a >>> 24)] ^
+      t[768 + (b & 0xff)] ^
+      t[512 + ((b >>> 8) & 0xff)] ^
+      t[256 + ((b >>> 16) & 0xff)] ^
+      t[b >>> 24];
+  }
+  for (; i < data.length; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+/** The archive's bytes as they arrive, in one buffer that grows by doubling and drops what was read. */
+class Input {
+  private buf = new Uint8Array(1 << 16);
+  private start = 0;
+  private end = 0;
+  private done = false;
+  private readonly source: AsyncIterator<Uint8Array>;
+  /** Bytes taken from the source so far. */
+  received = 0;
+
+  constructor(chunks: AsyncIterable<Uint8Array>) {
+    this.source = chunks[Symbol.asyncIterator]();
+  }
+
+  get available(): number {
+    return this.end - this.start;
+  }
+
+  get ended(): boolean {
+    return this.done;
+  }
+
+  /** Reads from the source until n bytes are buffered; false when the archive ends first. */
+  async fill(n: number): Promise<boolean> {
+    while (this.available < n) {
+      if (!(await this.more())) return false;
+    }
+    return true;
+  }
+
+  /** Pulls one more chunk into the buffer; false at the end of the archive. */
+  async more(): Promise<boolean> {
+    if (this.done) return false;
+    const { done, value } = await this.source.next();
+    if (done) {
+      this.done = true;
+      return false;
+    }
+    this.received += value.byteLength;
+    this.append(value);
+    return true;
+  }
+
+  private append(chunk: Uint8Array) {
+    if (this.end + chunk.byteLength > this.buf.byteLength) {
+      const live = this.available;
+      const size = Math.max(this.buf.byteLength, 2 * (live + chunk.byteLength));
+      if (size > this.buf.byteLength) {
+        const next = new Uint8Array(size);
+        next.set(this.buf.subarray(this.start, this.end), 0);
+        this.buf = next;
+      } else {
+        this.buf.copyWithin(0, this.start, this.end);
+      }
+      this.start = 0;
+      this.end = live;
+    }
+    this.buf.set(chunk, this.end);
+    this.end += chunk.byteLength;
+  }
+
+  /** A view of the buffered bytes from offset on; valid until the next read. */
+  view(offset = 0, length = this.available - offset): Uint8Array {
+    return this.buf.subarray(this.start + offset, this.start + offset + length);
+  }
+
+  u16(offset: number): number {
+    const at = this.start + offset;
+    return this.buf[at] | (this.buf[at + 1] << 8);
+  }
+
+  u32(offset: number): number {
+    const at = this.start + offset;
+    return (this.buf[at] | (this.buf[at + 1] << 8) | (this.buf[at + 2] << 16) | (this.buf[at + 3] << 24)) >>> 0;
+  }
+
+  u64(offset: number): number {
+    return this.u32(offset) + this.u32(offset + 4) * 0x1_0000_0000;
+  }
+
+  /** Takes n buffered bytes as a copy of their own. */
+  take(n: number): Uint8Array {
+    const out = this.buf.slice(this.start, this.start + n);
+    this.start += n;
+    return out;
+  }
+
+  drop(n: number) {
+    this.start += n;
+  }
+
+  /** Skips n bytes, reading them from the source as needed without keeping them. */
+  async skip(n: number): Promise<boolean> {
+    while (n > 0) {
+      if (this.available === 0 && !(await this.more())) return false;
+      const step = Math.min(n, this.available);
+      this.drop(step);
+      n -= step;
+    }
+    return true;
+  }
+}
+
+interface Entry {
+  name: string;
+  method: number;
+  crc: number;
+  compressed: number;
+  size: number;
+  zip64: boolean;
+}
+
+function decodeName(bytes: Uint8Array, utf8: boolean): string {
+  if (utf8) return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  // Names without the UTF-8 flag are code page 437 by the format; the names this app accepts are ASCII.
+  let out = '';
+  for (const b of bytes) out += b < 0x80 ? String.fromCharCode(b) : '\ufffd';
+  return out;
+}
+
+/** Reads the local header at the start of the buffer; the header's bytes are consumed. */
+async function readLocalHeader(input: Input): Promise<Entry & { descriptor: boolean }> {
+  if (!(await input.fill(30))) throw new Error('archive is truncated');
+  const flags = input.u16(6);
+  const method = input.u16(8);
+  const nameLength = input.u16(26);
+  const extraLength = input.u16(28);
+  if (!(await input.fill(30 + nameLength + extraLength))) throw new Error('archive is truncated');
+  const name = decodeName(input.view(30, nameLength), (flags & UTF8_NAME) !== 0);
+  const entry = {
+    name,
+    method,
+    crc: input.u32(14),
+    compressed: input.u32(18),
+    size: input.u32(22),
+    zip64: false,
+    descriptor: (flags & 8) !== 0,
+  };
+  if (flags & 1) throw new Error(`${name}: encrypted entries are not supported`);
+  // Zip64: sizes of 0xFFFFFFFF are in the extra field, uncompressed size first.
+  for (let at = 30 + nameLength, stop = at + extraLength; at + 4 <= stop;) {
+    const id = input.u16(at);
+    const length = input.u16(at + 2);
+    if (id === 0x0001) {
+      entry.zip64 = true;
+      let field = at + 4;
+      if (entry.size === 0xffffffff && field + 8 <= at + 4 + length) {
+        entry.size = input.u64(field);
+        field += 8;
+      }
+      if (entry.compressed === 0xffffffff && field + 8 <= at + 4 + length) entry.compressed = input.u64(field);
+    }
+    at += 4 + length;
+  }
+  input.drop(30 + nameLength + extraLength);
+  return entry;
+}
+
+/**
+ * Finds the end of an entry whose sizes follow its data. A data descriptor is taken only where
+ * its compressed size equals the bytes before it, so a signature that happens to occur inside
+ * the data does not cut the entry short, stored or deflated; an entry with zip64 fields has
+ * 8-byte sizes there, which are tried first. The data bytes stay buffered when
+ * keep is set; the descriptor is consumed.
+ */
+async function readToDescriptor(
+  input: Input,
+  name: string,
+  zip64: boolean,
+  keep: boolean,
+): Promise<{ data: Uint8Array | null; crc: number; size: number }> {
+  let dropped = 0;
+  let scanned = 0;
+  for (;;) {
+    const bytes = input.view();
+    for (let p = scanned; p + 4 <= bytes.length; p++) {
+      if (bytes[p] !== 0x50 || bytes[p + 1] !== 0x4b) continue;
+      const sig = input.u32(p);
+      const before = dropped + p;
+      // Descriptor with its signature: crc, then sizes of 4 or (zip64) 8 bytes.
+      if (sig === DESCRIPTOR) {
+        // Both widths must be in view before choosing, or a zip64 one would be read as narrow.
+        if (p + 24 > bytes.length && !input.ended) break;
+        for (const wide of zip64 ? [true, false] : [false, true]) {
+          const length = wide ? 24 : 16;
+          if (p + length > bytes.length) continue;
+          const compressed = wide ? input.u64(p + 8) : input.u32(p + 8);
+          if (compressed !== before) continue;
+          const entry = { crc: input.u32(p + 4), size: wide ? input.u64(p + 16) : input.u32(p + 12) };
+          return finish(p, length, entry);
+        }
+      }
+      // Descriptor without a signature, known by the header that follows it.
+      if (sig === LOCAL || sig === CENTRAL) {
+        for (const length of zip64 ? [20, 12] : [12, 20]) {
+          const at = p - length;
+          if (at < 0) continue;
+          const wide = length === 20;
+          const compressed = wide ? input.u64(at + 4) : input.u32(at + 4);
+          if (compressed !== before - length) continue;
+          const entry = { crc: input.u32(at), size: wide ? input.u64(at + 12) : input.u32(at + 8) };
+          return finish(at, length, entry);
+        }
+      }
+    }
+    if (keep && bytes.length > MAX_ENTRY) throw new Error(`${name}: entry too large`);
+    // The last bytes may start a descriptor whose rest is still to come.
+    scanned = Math.max(0, bytes.length - 23);
+    if (!keep && scanned > 0) {
+      input.drop(scanned);
+      dropped += scanned;
+      scanned = 0;
+    }
+    if (!(await input.more())) throw new Error(`${name}: archive is truncated`);
+  }
+
+  function finish(at: number, length: number, values: { crc: number; size: number }) {
+    const data = keep ? input.take(at) : null;
+    if (!keep) input.drop(at);
+    input.drop(length);
+    return { data, ...values };
+  }
+}
+
+function inflate(name: string, compressed: Uint8Array, size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let length = 0;
+  let failure: Error | null = null;
+  const inflater = new Inflate((data) => {
+    if (length + data.byteLength > size) failure ??= new Error(`${name}: larger than its recorded size`);
+    else out.set(data, length);
+    length += data.byteLength;
+  });
+  // In slices, so that an entry inflating far beyond its recorded size is stopped early.
+  const step = 1 << 16;
+  try {
+    for (let at = 0; !failure; at += step) {
+      const last = at + step >= compressed.byteLength;
+      inflater.push(compressed.subarray(at, at + step), last);
+      if (last) break;
+    }
+  } catch (e) {
+    throw new Error(`${name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
+  if (failure) throw failure;
+  if (length !== size) throw new Error(`${name}: ${length} bytes instead of ${size}`);
+  return out;
+}
+
+function contents(entry: Entry, data: Uint8Array): Uint8Array {
+  let out: Uint8Array;
+  if (entry.method === STORED) {
+    if (data.byteLength !== entry.size)
+      throw new Error(`${entry.name}: ${data.byteLength} bytes instead of ${entry.size}`);
+    out = data;
+  } else if (entry.method === DEFLATED) {
+    out = inflate(entry.name, data, entry.size);
+  } else {
+    throw new Error(`${entry.name}: compression method ${entry.method} is not supported`);
+  }
+  if (crc32(out) !== entry.crc) throw new Error(`${entry.name}: CRC check failed, the archive is damaged`);
+  return out;
+}
+
+/** After the last entry: the central directory and its end record must be there, or the archive was cut short. */
+async function readCentral(input: Input, entries: number) {
+  while (await input.more());
+  const length = input.available;
+  for (let p = length - 22; p >= 0 && p >= length - 22 - 0xffff; p--) {
+    if (input.u32(p) !== END) continue;
+    // A zip64 archive keeps its count in the zip64 end record, which its locator points to.
+    const total = input.u16(p + 10);
+    const zip64 = total === 0xffff && p >= 20 && input.u32(p - 20) === ZIP64_LOCATOR;
+    if (!zip64 && total !== entries) throw new Error(`archive lists ${total} entries but holds ${entries}`);
+    return;
+  }
+  throw new Error('archive is truncated: its central directory is missing');
+}
+
 export async function unzipStream(
   chunks: AsyncIterable<Uint8Array>,
   accept: RegExp,
   sink: EntrySink,
 ): Promise<UnzipResult> {
+  const input = new Input(chunks);
   const written: string[] = [];
   const skipped: string[] = [];
-  const ready: { name: string; data: Uint8Array }[] = [];
-  let failure: Error | null = null;
-
-  const unzip = new Unzip((file: UnzipFile) => {
-    if (!isSafeEntryName(file.name) || !accept.test(file.name)) {
-      skipped.push(file.name);
-      return;
+  let entries = 0;
+  if (!(await input.fill(4))) throw new Error(input.received ? 'not a zip archive' : 'archive is empty');
+  for (;;) {
+    if (!(await input.fill(4))) throw new Error('archive is truncated');
+    const sig = input.u32(0);
+    if (sig === CENTRAL || sig === END || sig === ZIP64_END) break;
+    if (sig !== LOCAL)
+      throw new Error(entries ? 'archive is damaged: an entry is not where it should be' : 'not a zip archive');
+    const header = await readLocalHeader(input);
+    entries++;
+    const wanted = isSafeEntryName(header.name) && accept.test(header.name);
+    let data: Uint8Array | null;
+    if (header.descriptor) {
+      ({ data, crc: header.crc, size: header.size } = await readToDescriptor(input, header.name, header.zip64, wanted));
+      if (wanted && header.size > MAX_ENTRY) throw new Error(`${header.name}: entry too large`);
+    } else if (wanted) {
+      if (header.compressed > MAX_ENTRY || header.size > MAX_ENTRY) throw new Error(`${header.name}: entry too large`);
+      if (!(await input.fill(header.compressed))) throw new Error(`${header.name}: archive is truncated`);
+      data = input.take(header.compressed);
+    } else {
+      if (!(await input.skip(header.compressed))) throw new Error(`${header.name}: archive is truncated`);
+      data = null;
     }
-    const parts: Uint8Array[] = [];
-    file.ondata = (err, data, final) => {
-      if (err) {
-        failure ??= new Error(`${file.name}: ${err.message}`);
-        return;
-      }
-      parts.push(data);
-      if (final) ready.push({ name: file.name, data: concat(parts) });
-    };
-    file.start();
-  });
-  unzip.register(UnzipInflate);
-
-  const drain = async () => {
-    while (ready.length) {
-      const entry = ready.shift()!;
-      await sink(entry.name, entry.data);
-      written.push(entry.name);
+    if (!wanted || !data) {
+      skipped.push(header.name);
+      continue;
     }
-  };
-
-  let sawData = false;
-  for await (const chunk of chunks) {
-    sawData ||= chunk.byteLength > 0;
-    unzip.push(chunk, false);
-    if (failure) throw failure;
-    await drain();
+    await sink(header.name, contents(header, data));
+    written.push(header.name);
   }
-  unzip.push(new Uint8Array(0), true);
-  if (failure) throw failure;
-  await drain();
-  if (!sawData) throw new Error('archive is empty');
-  if (written.length === 0 && skipped.length === 0) throw new Error('not a zip archive');
+  await readCentral(input, entries);
   return { written, skipped };
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
-  let offset = 0;
-  for (const p of parts) {
-    out.set(p, offset);
-    offset += p.byteLength;
-  }
-  return out;
 }

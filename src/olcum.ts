@@ -1,4 +1,4 @@
-import { DbHelper } from '../service/db_helper';
+import { DbHelper } from './service/db_helper';
 
 /**
  * A start with "?olcum" in the address lets the benchmark time the app's own database calls in
