@@ -84,12 +84,14 @@ for (const t of THEMES) {
     await installContent(page);
 
     await test.step('the main screen: body, title and tab bar', async () => {
-      const { width, height } = page.viewportSize()!;
+      const { width } = page.viewportSize()!;
       await page.waitForTimeout(300); // the theme's colour transition
-      const govde = await pixel(page, width / 2, height / 2);
+      // The gap above the menu's search field shows nothing but the backdrop.
+      const ust = (await page.locator('.vk-mushaf-ust').boundingBox())!;
+      const govde = await pixel(page, ust.x + 12, ust.y + 5);
       // The backdrop picture is drawn through the screen colour: close to it, whatever its pattern.
       expect(contrast(govde, [...t.screen]), `body ${govde}`).toBeLessThan(1.35);
-      const baslik = page.getByRole('heading', { name: 'Menü' });
+      const baslik = page.locator('.vk-sure-adi').first();
       expect(await style(baslik, 'color')).toEqual(t.text);
       expect(contrast(await style(baslik, 'color'), govde)).toBeGreaterThan(4.5);
       const bar = page.getByTestId('dashboard').getByRole('navigation');

@@ -25,8 +25,8 @@ test('the interface is drawn in the bundled Inter, which the offline shell keeps
   await expect(page.getByRole('dialog').getByText('Mushaf sayfalarını')).toBeVisible();
   expect(await cizilenYazilar(page, '.vk-eksik-kutu p')).toEqual(['Inter']);
   await installContent(page);
-  await expect(page.getByRole('heading', { name: 'Menü' })).toBeVisible();
-  expect(await cizilenYazilar(page, `${SEKMELER}, h1`)).toEqual(['Inter']);
+  await expect(page.getByRole('group', { name: 'Menü' })).toBeVisible();
+  expect(await cizilenYazilar(page, `${SEKMELER}, .vk-menu-sekme, .vk-sure-adi`)).toEqual(['Inter']);
 
   // The font files are in the service worker's precache, so an offline start draws the same.
   const onbellek = await page.evaluate(async () => {

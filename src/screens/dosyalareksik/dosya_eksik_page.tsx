@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useIonToast } from '@ionic/react';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { DialogState } from '../../controllers/dialog_controller';
 import { SplashState } from '../../controllers/splash_controller';
+import { toast } from '../../controllers/toast_controller';
 import { eksikDosyalariIndir } from '../../controllers/splash_flow';
 import { useWatch } from '../../controllers/use_watch';
 import { platform } from '../../platform';
@@ -38,7 +38,6 @@ function Ilerleme() {
 function DosyaEksikPage({ onDone }: { onDone: () => void }) {
   const ayar = useWatch(AyarState.instance);
   const splash = SplashState.instance;
-  const [present] = useIonToast();
   const [, setKnown] = useState(0);
 
   useEffect(() => {
@@ -50,8 +49,7 @@ function DosyaEksikPage({ onDone }: { onDone: () => void }) {
       });
   }, []);
 
-  const toast = (key: string) =>
-    void present({ message: tr(key), duration: 2000, position: 'bottom', cssClass: 'vk-toast' });
+  const uyar = (key: string) => toast(tr(key));
 
   // Taps that come while the first one is still checking or downloading change nothing.
   const basildi = useRef(false);
@@ -60,7 +58,7 @@ function DosyaEksikPage({ onDone }: { onDone: () => void }) {
     basildi.current = true;
     try {
       const engel = indirmeEngeli(await platform().device.isOnline(), bosAlan);
-      if (engel) return toast(engel);
+      if (engel) return uyar(engel);
       await eksikDosyalariIndir(ayar);
       onDone();
       replaceAllRoutes('/');

@@ -1,6 +1,6 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { AyarState } from '../../../controllers/ayarlar_controller';
+import { toast } from '../../../controllers/toast_controller';
 import { useWatch } from '../../../controllers/use_watch';
 import type { AyetTableModel } from '../../../model/database/ayet_model';
 import { platform } from '../../../platform';
@@ -109,18 +109,14 @@ function SureBasligi({ sureNu, font }: { sureNu: number | undefined; font: numbe
 /** The card layout of a page's translation. */
 export function YeniMealGorunumu({ kayitlar }: { kayitlar: AyetTableModel[] }) {
   const ayar = useWatch(AyarState.instance);
-  const [present] = useIonToast();
-  const kopyala = useCallback(
-    (metin: string) => {
-      platform()
-        .device.copyText(metin)
-        .then(
-          () => present({ message: tr('okuma.kopyalandi'), duration: 2000, position: 'bottom', cssClass: 'vk-toast' }),
-          (e: unknown) => platform().log.error('copy failed', e),
-        );
-    },
-    [present],
-  );
+  const kopyala = useCallback((metin: string) => {
+    platform()
+      .device.copyText(metin)
+      .then(
+        () => toast(tr('okuma.kopyalandi')),
+        (e: unknown) => platform().log.error('copy failed', e),
+      );
+  }, []);
   const kenar = ayar.sayfaBosluk * 3;
   return (
     <div className="vk-meal-sayfa vk-meal-kartlar" data-testid="meal-kartlar">
