@@ -55,11 +55,22 @@ export const SAYFA_BULUNAMADI = 'Sayfa bulunamadı. Uygulamayı yeniden başlat�
  * Opens the reading screen at a page when its file is there; unbound to any bookmark unless the
  * bookmark list passes the one it opens.
  */
-export async function navigateToOkuma(sayfa: number, ayracId = -1, ayracAdi = '', ayracSayfa = -1): Promise<void> {
-  const path = dosyaYolu(SplashState.instance.klasorYolu, sayfa);
-  if (!(await platform().files.exists(path))) {
-    uyari(SAYFA_BULUNAMADI);
-    return;
-  }
-  pushRoute(`/okuma/${sayfa}`, { sayfa, ayracId, ayracAdi, ayracSayfa });
+// A second tap that comes while the first is still checking the page file would push the
+// reading screen twice: while one opening is under way, others join it.
+let acilis: Promise<void> | null = null;
+
+export function navigateToOkuma(sayfa: number, ayracId = -1, ayracAdi = '', ayracSayfa = -1): Promise<void> {
+  acilis ??= (async () => {
+    try {
+      const path = dosyaYolu(SplashState.instance.klasorYolu, sayfa);
+      if (!(await platform().files.exists(path))) {
+        uyari(SAYFA_BULUNAMADI);
+        return;
+      }
+      pushRoute(`/okuma/${sayfa}`, { sayfa, ayracId, ayracAdi, ayracSayfa });
+    } finally {
+      acilis = null;
+    }
+  })();
+  return acilis;
 }

@@ -1,12 +1,10 @@
 import { okumaGecmisi, replaceAll } from '../components/lists';
-import { AyracState } from '../controllers/ayraclar_controller';
 import { toast } from '../controllers/toast_controller';
 import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import { DbHelper } from '../service/db_helper';
 import { debugLog } from './debug';
 import { navigateToOkuma } from './functions';
 import { tr } from './i18n';
-import { sonSayfaKaydet } from './okuma_functions';
 
 /** Reads the whole history into `okumaGecmisi`, newest first; throws when the database does. */
 export async function okumaGecmisiYukle(): Promise<void> {
@@ -34,8 +32,7 @@ export function gecmisSatiri(kayit: OkumaGecmisiTableModel): string {
   return `${kayit.Sure ?? ''} - ${kayit.Sayfa ?? ''}. ${tr('okuma.sayfa')}`;
 }
 
-/** A history row's tap: the page becomes the last page and opens, if its file is there. */
-export function gecmisSayfasiniAc(sayfa: number, ayracState: AyracState = AyracState.instance): Promise<void> {
-  sonSayfaKaydet(ayracState, sayfa);
+/** A history row's tap opens its page, if its file is there; like the text search, it records no last page. */
+export function gecmisSayfasiniAc(sayfa: number): Promise<void> {
   return navigateToOkuma(sayfa);
 }

@@ -45,7 +45,8 @@ test('history lists pages newest first, opens a tapped page and clears only afte
   await expect(sheet(page)).toHaveCount(0);
   await expect(okuma(page)).toBeVisible();
   await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '6');
-  expect(await page.evaluate(() => localStorage.getItem('vk.sonSayfa'))).toBe(JSON.stringify({ t: 'int', v: 6 }));
+  // Opening from the history records no last page: the page left last is still the one to go on from.
+  expect(await page.evaluate(() => localStorage.getItem('vk.sonSayfa'))).toBe(JSON.stringify({ t: 'int', v: 7 }));
   await page.goBack();
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);

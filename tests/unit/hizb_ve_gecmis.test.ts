@@ -165,9 +165,10 @@ describe('reading history sheet', () => {
     expect(tarihGoster(stored)).toBe(shown);
   });
 
-  it('a tapped row becomes the last page and opens', async () => {
+  it('a tapped row opens its page and leaves the last page as it was', async () => {
+    const onceki = p.prefs.get('sonSayfa', 'int');
     await gecmisSayfasiniAc(7);
-    expect(p.prefs.get('sonSayfa', 'int')).toBe(7);
+    expect(p.prefs.get('sonSayfa', 'int')).toBe(onceki);
     expect(pushed).toEqual(['/okuma/7']);
   });
 });

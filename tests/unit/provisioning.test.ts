@@ -335,6 +335,21 @@ describe('opening a page', () => {
     expect(DialogState.instance.entries.map((e) => e.label)).toEqual([SAYFA_BULUNAMADI]);
     DialogState.instance.closeAll();
   });
+
+  it('opens the screen once for taps that come while the file is still being checked', async () => {
+    SplashState.instance.klasorYolu = klasor;
+    await p.files.writeBytes(dosyaYolu(klasor, 12), new Uint8Array([1]));
+    const pushed: unknown[] = [];
+    navigatorKey.current = ((to: unknown) => pushed.push(to)) as NavigateFunction;
+    try {
+      await Promise.all([navigateToOkuma(12), navigateToOkuma(12), navigateToOkuma(13)]);
+      expect(pushed).toEqual(['/okuma/12']);
+      await navigateToOkuma(12);
+      expect(pushed).toEqual(['/okuma/12', '/okuma/12']);
+    } finally {
+      navigatorKey.current = null;
+    }
+  });
 });
 
 describe('the user rows in the database file', () => {

@@ -24,7 +24,7 @@ function KopyalaButonu({ onKopyala }: { onKopyala: () => void }) {
     <button
       type="button"
       className="vk-meal-kopyala"
-      aria-label="Kopyala"
+      aria-label={tr('okuma.kopyala')}
       onClick={(e) => {
         // The page around the view toggles the bars on a tap; a button keeps its tap to itself.
         e.stopPropagation();
