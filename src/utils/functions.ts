@@ -56,21 +56,27 @@ export const SAYFA_BULUNAMADI = 'Sayfa bulunamadı. Uygulamayı yeniden başlat�
  * bookmark list passes the one it opens.
  */
 // A second tap that comes while the first is still checking the page file would push the
-// reading screen twice: while one opening is under way, others join it.
-let acilis: Promise<void> | null = null;
+// reading screen twice: an opening of the same page, under way, is joined instead.
+const acilislar = new Map<string, Promise<void>>();
 
 export function navigateToOkuma(sayfa: number, ayracId = -1, ayracAdi = '', ayracSayfa = -1): Promise<void> {
-  acilis ??= (async () => {
-    try {
-      const path = dosyaYolu(SplashState.instance.klasorYolu, sayfa);
-      if (!(await platform().files.exists(path))) {
-        uyari(SAYFA_BULUNAMADI);
-        return;
+  const state = { sayfa, ayracId, ayracAdi, ayracSayfa };
+  const anahtar = JSON.stringify(state);
+  let acilis = acilislar.get(anahtar);
+  if (!acilis) {
+    acilis = (async () => {
+      try {
+        const path = dosyaYolu(SplashState.instance.klasorYolu, sayfa);
+        if (!(await platform().files.exists(path))) {
+          uyari(SAYFA_BULUNAMADI);
+          return;
+        }
+        pushRoute(`/okuma/${sayfa}`, state);
+      } finally {
+        acilislar.delete(anahtar);
       }
-      pushRoute(`/okuma/${sayfa}`, { sayfa, ayracId, ayracAdi, ayracSayfa });
-    } finally {
-      acilis = null;
-    }
-  })();
+    })();
+    acilislar.set(anahtar, acilis);
+  }
   return acilis;
 }

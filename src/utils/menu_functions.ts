@@ -47,14 +47,14 @@ export function menuCuzHataDuzeltmeler(temizAdi: string, i: number): number | st
 const acilmadi = (e: unknown) => platform().log.error('page not opened', e);
 
 /** Opens the reading screen at a page after storing it as the last page read. */
-export function sayfayiAc(sayfa: number): void {
+export function sayfayiAc(sayfa: number): Promise<void> {
   sonSayfaKaydet(AyracState.instance, sayfa);
-  navigateToOkuma(sayfa).catch(acilmadi);
+  return navigateToOkuma(sayfa).catch(acilmadi);
 }
 
 /** A tap on a surah row: its first page becomes the last page read and opens. */
-export function sureyiAc(s: SureBilgileriModel): void {
-  sayfayiAc(s.SayfaBas ?? 0);
+export function sureyiAc(s: SureBilgileriModel): Promise<void> {
+  return sayfayiAc(s.SayfaBas ?? 0);
 }
 
 /** A result row opens its page the way every list opens a page. */
@@ -101,7 +101,8 @@ export function aramaYap(aramaCtrl: TextController): void {
 }
 
 /** The search field's search key and enter button, by mode. */
-export function aramayiCalistir(menu: MenuState): void {
+/** Runs the search the field holds; resolves once a page search has opened (or refused) its page. */
+export async function aramayiCalistir(menu: MenuState): Promise<void> {
   const i = menu.searchIndex;
   if (i === 0 || i === 1) {
     const hedef = aramaHedefi(i, menu.aramaMetni);
@@ -110,7 +111,7 @@ export function aramayiCalistir(menu: MenuState): void {
       return;
     }
     menu.aramaFocus.unfocus();
-    sayfayiAc(hedef.sayfa);
+    await sayfayiAc(hedef.sayfa);
   } else if (i === 3 || i === 4) {
     // The keyboard must not stay open over the results or the warning.
     menu.aramaFocus.unfocus();

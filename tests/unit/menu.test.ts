@@ -268,14 +268,12 @@ describe('running a search', () => {
 
   const sayfaYaz = (n: number) => p.files.writeBytes(dosyaYolu(SplashState.instance.klasorYolu, n), new Uint8Array(4));
   const dialogs = () => DialogState.instance.entries.map((e) => e.label);
-  const settle = () => new Promise((r) => setTimeout(r, 20));
 
   it('a page search stores the page as the last one and opens it when its file is there', async () => {
     await sayfaYaz(604);
     menu.searchIndex = 0;
     menu.td('604');
-    aramayiCalistir(menu);
-    await settle();
+    await aramayiCalistir(menu);
     expect(AyracState.instance.sonSayfa).toBe(604);
     expect(await p.prefs.get('sonSayfa', 'int')).toBe(604);
     expect(routes).toEqual([['/okuma/604', { state: { sayfa: 604, ayracId: -1, ayracAdi: '', ayracSayfa: -1 } }]]);
@@ -284,8 +282,7 @@ describe('running a search', () => {
   it('a juz search for a page whose file is gone warns instead of opening', async () => {
     menu.searchIndex = 1;
     menu.td('30');
-    aramayiCalistir(menu);
-    await settle();
+    await aramayiCalistir(menu);
     expect(routes).toEqual([]);
     expect(dialogs()).toEqual([SAYFA_BULUNAMADI]);
   });
@@ -297,29 +294,28 @@ describe('running a search', () => {
     ] as const) {
       menu.searchIndex = mode;
       menu.td(text);
-      aramayiCalistir(menu);
+      await aramayiCalistir(menu);
       expect(dialogs().at(-1)).toBe(localization.t(key));
     }
-    await settle();
     expect(routes).toEqual([]);
   });
 
-  it('a text search needs three characters, spaces included, and looks in the chosen column', () => {
+  it('a text search needs three characters, spaces included, and looks in the chosen column', async () => {
     menu.searchIndex = 4;
     for (const text of ['ve', 've ']) {
       menu.aramaCtrl.text = text;
       menu.td(text);
-      aramayiCalistir(menu);
+      await aramayiCalistir(menu);
     }
     expect(dialogs()).toEqual([localization.t('functions.arama_uyari')]);
     expect(routes).toEqual([['/arama/ve%20', { state: undefined }]]);
     expect([menu.mealHasiyeIndex, menu.aramaSutunu]).toEqual([1, 'HasiyeTemiz']);
   });
 
-  it('the surah mode runs no search', () => {
+  it('the surah mode runs no search', async () => {
     menu.searchIndex = 2;
     menu.td('bakara');
-    aramayiCalistir(menu);
+    await aramayiCalistir(menu);
     expect([routes, dialogs()]).toEqual([[], []]);
   });
 

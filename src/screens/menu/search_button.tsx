@@ -70,7 +70,7 @@ export function SearchButton() {
             if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
             e.preventDefault();
             menu.aramaFocus.unfocus();
-            aramayiCalistir(menu);
+            void aramayiCalistir(menu);
           }}
         />
         {enterGoster && (
@@ -79,7 +79,7 @@ export function SearchButton() {
             className="vk-arama-enter"
             aria-label={t('arama.arama')}
             onMouseDown={odagiTut}
-            onClick={() => aramayiCalistir(menu)}
+            onClick={() => void aramayiCalistir(menu)}
           >
             <span style={enterStili} aria-hidden="true" />
           </button>

@@ -38,7 +38,7 @@ function SureSatiri({ s, i }: { s: SureBilgileriModel; i: number }) {
         type="button"
         className="vk-sure-satiri"
         disabled={acilamaz}
-        onClick={() => sureyiAc(s)}
+        onClick={() => void sureyiAc(s)}
         data-sure={s.SureBilgileriId}
       >
         <span className="vk-sure-no">{s.SureBilgileriId}</span>
