@@ -1,4 +1,4 @@
-import { dosyaYolu, icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI, SON_SAYFA } from '../components/icerik';
+import { icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
 import { platform } from '../platform';
 import { CancelToken } from '../platform/types';
 import { icerikKontrolu } from '../service/db_helper';
@@ -74,17 +74,19 @@ export class SplashState extends ChangeNotifier {
     }
   }
 
-  /** Learns the download sizes; leaves what it could not learn at 0. */
+  /**
+   * Learns the sizes of what the missing-files download will fetch: the page archive always (a
+   * fetched database brings it too), the database only when it is not complete. Whatever is not
+   * learnt or not fetched stays 0.
+   */
   async boyutlariSor(): Promise<void> {
     const prefs = platform().prefs;
     const sayfaURL = prefs.get('sayfaURL', 'string');
     if (sayfaURL === undefined || sayfaURL.length < 6) return;
     const sayfa = await this.boyutSor(sayfaURL);
-    if (sayfa === null) return;
-    this.sayfaBoyutuMb = mbYuvarla(sayfa);
-    const db = await this.boyutSor(prefs.get('dbURL', 'string') ?? '');
-    if (db === null) return;
-    this.dbBoyutuMb = mbYuvarla(db);
+    this.sayfaBoyutuMb = sayfa === null ? 0 : mbYuvarla(sayfa);
+    const db = (await this.dbTamamMi()) ? null : await this.boyutSor(prefs.get('dbURL', 'string') ?? '');
+    this.dbBoyutuMb = db === null ? 0 : mbYuvarla(db);
   }
 
   async splashKontrol(): Promise<void> {
@@ -97,16 +99,17 @@ export class SplashState extends ChangeNotifier {
     const kurulu = prefs.get('version', 'int') ?? 0;
     if (sayac > 10 && uzakVersiyon !== undefined && uzakVersiyon !== kurulu) this.guncellemeVar = true;
 
-    if (!(await files.exists(dosyaYolu(klasor, SON_SAYFA))) && (await device.isOnline())) {
-      await this.boyutlariSor();
-    }
     if (await files.exists(icerik.db(klasor))) {
       if ((await this.eksikSayfa(klasor)) !== null) this.sayfalarVar = false;
       if ((await files.size(icerik.db(klasor))) > DB_ASGARI_BOYUT && this.sayfalarVar) {
         if (this.guncellemeVar) await this.guncellemeDialogu();
         else this.kontrolTamam = true;
+        return;
       }
     }
+    // Every failed check ends in the missing-files dialog, which shows what its download will take,
+    // whether the last page, another page or the database is what is missing.
+    if (await device.isOnline()) await this.boyutlariSor();
   }
 
   private async guncellemeDialogu(): Promise<void> {

@@ -158,15 +158,30 @@ describe('start-up check', () => {
     expect(ayetler.length).toBe(6236);
   });
 
-  it('database present and page 0 missing: no size query, check fails, 0 Mb', async () => {
+  it.each([
+    ['page 0 missing', DB_ASGARI_BOYUT + 1, [0], false],
+    ['page 604 missing', DB_ASGARI_BOYUT + 1, [604], false],
+    ['database too short', DB_ASGARI_BOYUT, [], true],
+    ['database 8 KB of junk', 8192, [], true],
+  ])('%s: the dialog is told the size of what will be fetched', async (_, dbSize, eksik, dbGelir) => {
+    await initFirebaseRemote();
+    dbYaz(dbSize);
+    sayfalariYaz(eksik);
+    await SplashState.instance.splashKontrol();
+    const s = SplashState.instance;
+    expect(s.kontrolTamam).toBe(false);
+    const mb = (f: string) => mbYuvarla(statSync(join(contentDir, f)).size);
+    expect([s.sayfaBoyutuMb, s.dbBoyutuMb]).toEqual([mb('kuran.zip'), dbGelir ? mb('VelmorKuran.db') : 0]);
+  });
+
+  it('a passing check asks no sizes', async () => {
     await initFirebaseRemote();
     dbYaz(DB_ASGARI_BOYUT + 1);
-    sayfalariYaz([0]);
+    sayfalariYaz();
     server.requests.length = 0;
     await SplashState.instance.splashKontrol();
+    expect(SplashState.instance.kontrolTamam).toBe(true);
     expect(server.requests.filter((r) => r.method === 'HEAD')).toEqual([]);
-    expect([SplashState.instance.kontrolTamam, SplashState.instance.sayfalarVar]).toEqual([false, false]);
-    expect(SplashState.instance.sayfaBoyutuMb + SplashState.instance.dbBoyutuMb).toBe(0);
   });
 
   it('offers a changed content version from the twelfth start, and declining resets the count', async () => {
