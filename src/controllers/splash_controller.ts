@@ -5,6 +5,7 @@ import { icerikKontrolu } from '../service/db_helper';
 import { uzakVersiyon } from '../service/remote_config_service';
 import { mbYuvarla } from '../utils/sizes';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
+import { dbYeriniAc } from './kenara_koy';
 import { dialogs } from './splash_dialogs_port';
 
 /** Databases no longer than this are incomplete. */
@@ -157,7 +158,7 @@ export class SplashState extends ChangeNotifier {
     if (await files.exists(db)) {
       if ((await files.size(db)) > DB_ASGARI_BOYUT) return;
       this.dosyalarTamam = false;
-      await files.delete(db);
+      await dbYeriniAc(klasor);
     } else {
       this.dosyalarTamam = false;
     }

@@ -460,6 +460,39 @@ describe('the user rows in the database file', () => {
     expect([next.missing(), seen, reports, routes, sure.length]).toEqual([0, [], [], ['/'], 114]);
   });
 
+  it('a database cut below the size check is set aside, not deleted, and its user rows come back', async () => {
+    await kullaniciVerisi();
+    const before = await rows('Ayrac');
+    await db().close();
+    await sql(icerik.db(klasor), 'DROP TABLE OrnekDolgu', 'VACUUM');
+    expect(await p.files.size(icerik.db(klasor))).toBeLessThanOrEqual(DB_ASGARI_BOYUT);
+
+    const start = restart();
+    await start.akis();
+    expect(start.missing()).toBe(1);
+    await eksikDosyalariIndir(AyarState.instance);
+    expect(await rows('Ayrac')).toEqual(before);
+    expect(before.length).toBe(2);
+    expect(p.prefs.get(AKTARILACAK, 'bool')).toBeUndefined();
+  });
+
+  it('a short file does not take the place of a set-aside copy that still has rows to give', async () => {
+    await kullaniciVerisi();
+    const before = await rows('Ayrac');
+    await db().close();
+    await sql(icerik.db(klasor), 'DROP TABLE SureBilgileri');
+    await restart().akis();
+    expect(p.prefs.get(AKTARILACAK, 'bool')).toBe(true);
+    // The download never came; junk took the database's place.
+    await p.files.writeBytes(icerik.db(klasor), new Uint8Array(8192).fill(0x5a));
+    await p.files.writeBytes(`${icerik.db(klasor)}-wal`, new Uint8Array([1]));
+
+    restart();
+    await eksikDosyalariIndir(AyarState.instance);
+    expect(await rows('Ayrac')).toEqual(before);
+    expect(await p.files.exists(`${icerik.db(klasor)}-wal`)).toBe(false);
+  });
+
   it('copies only the columns both files have, and keeps an old key only when it is free', async () => {
     await yukle();
     await db().ayracGir(new AyracTableModel({ SayfaNo: 1, OzelIsim: 'indirilen' }));
