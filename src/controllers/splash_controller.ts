@@ -1,10 +1,11 @@
-import { dosyaYolu, icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI, SON_SAYFA } from '../components/icerik';
+import { icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
 import { platform } from '../platform';
 import { CancelToken } from '../platform/types';
 import { icerikKontrolu } from '../service/db_helper';
 import { uzakVersiyon } from '../service/remote_config_service';
 import { mbYuvarla } from '../utils/sizes';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
+import { dbYeriniAc } from './kenara_koy';
 import { dialogs } from './splash_dialogs_port';
 
 /** Databases no longer than this are incomplete. */
@@ -74,17 +75,19 @@ export class SplashState extends ChangeNotifier {
     }
   }
 
-  /** Learns the download sizes; leaves what it could not learn at 0. */
+  /**
+   * Learns the sizes of what the missing-files download will fetch: the page archive always (a
+   * fetched database brings it too), the database only when it is not complete. Whatever is not
+   * learnt or not fetched stays 0.
+   */
   async boyutlariSor(): Promise<void> {
     const prefs = platform().prefs;
     const sayfaURL = prefs.get('sayfaURL', 'string');
     if (sayfaURL === undefined || sayfaURL.length < 6) return;
     const sayfa = await this.boyutSor(sayfaURL);
-    if (sayfa === null) return;
-    this.sayfaBoyutuMb = mbYuvarla(sayfa);
-    const db = await this.boyutSor(prefs.get('dbURL', 'string') ?? '');
-    if (db === null) return;
-    this.dbBoyutuMb = mbYuvarla(db);
+    this.sayfaBoyutuMb = sayfa === null ? 0 : mbYuvarla(sayfa);
+    const db = (await this.dbTamamMi()) ? null : await this.boyutSor(prefs.get('dbURL', 'string') ?? '');
+    this.dbBoyutuMb = db === null ? 0 : mbYuvarla(db);
   }
 
   async splashKontrol(): Promise<void> {
@@ -97,16 +100,17 @@ export class SplashState extends ChangeNotifier {
     const kurulu = prefs.get('version', 'int') ?? 0;
     if (sayac > 10 && uzakVersiyon !== undefined && uzakVersiyon !== kurulu) this.guncellemeVar = true;
 
-    if (!(await files.exists(dosyaYolu(klasor, SON_SAYFA))) && (await device.isOnline())) {
-      await this.boyutlariSor();
-    }
     if (await files.exists(icerik.db(klasor))) {
       if ((await this.eksikSayfa(klasor)) !== null) this.sayfalarVar = false;
       if ((await files.size(icerik.db(klasor))) > DB_ASGARI_BOYUT && this.sayfalarVar) {
         if (this.guncellemeVar) await this.guncellemeDialogu();
         else this.kontrolTamam = true;
+        return;
       }
     }
+    // Every failed check ends in the missing-files dialog, which shows what its download will take,
+    // whether the last page, another page or the database is what is missing.
+    if (await device.isOnline()) await this.boyutlariSor();
   }
 
   private async guncellemeDialogu(): Promise<void> {
@@ -154,7 +158,7 @@ export class SplashState extends ChangeNotifier {
     if (await files.exists(db)) {
       if ((await files.size(db)) > DB_ASGARI_BOYUT) return;
       this.dosyalarTamam = false;
-      await files.delete(db);
+      await dbYeriniAc(klasor);
     } else {
       this.dosyalarTamam = false;
     }

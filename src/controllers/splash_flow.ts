@@ -6,13 +6,11 @@ import { verileriGetir } from '../utils/functions';
 import { replaceAllRoutes } from '../utils/navigator';
 import type { AyarState } from './ayarlar_controller';
 import { DB_ASGARI_BOYUT, SplashState } from './splash_controller';
+import { AKTARILACAK, kenaraKoy, YAN_DOSYALAR } from './kenara_koy';
 import { dialogs } from './splash_dialogs_port';
 import { ThemeController } from './theme_controller';
 
-/** Set while a database moved aside still has rows to give to the next downloaded one. */
-export const AKTARILACAK = 'bozukDbAktarilacak';
-/** Side files SQLite may keep next to a database; they belong to that file only. */
-const YAN_DOSYALAR = ['-journal', '-wal'];
+export { AKTARILACAK } from './kenara_koy';
 
 /** What the splash screen does once it is up: configuration, checks, then the main screen or the download. */
 export async function splashAkisi(ayar: AyarState, dosyaEksik: () => void): Promise<void> {
@@ -52,19 +50,6 @@ async function hasarliVeritabaniniBirak(): Promise<void> {
   await kenaraKoy(splash.klasorYolu);
   await platform().prefs.set(AKTARILACAK, 'bool', true);
   if (await platform().device.isOnline()) await splash.boyutlariSor();
-}
-
-/** Moves the database and its side files aside, over an older set-aside copy. */
-async function kenaraKoy(klasor: string): Promise<void> {
-  const files = platform().files;
-  const db = icerik.db(klasor);
-  const bozuk = icerik.bozukDb(klasor);
-  // Side files first: one left behind would be applied to the next file under the old name.
-  for (const ek of YAN_DOSYALAR) {
-    await files.delete(bozuk + ek);
-    if (await files.exists(db + ek)) await files.rename(db + ek, bozuk + ek);
-  }
-  await files.rename(db, bozuk);
 }
 
 /** Gives the freshly opened database the user's rows of the copy set aside; true when it did. */

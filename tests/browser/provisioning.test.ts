@@ -28,12 +28,14 @@ test('first start downloads everything; the next start goes straight to the main
   expect(await dialogsSeen(again)).toEqual([]);
 });
 
-test('a deleted page file brings the dialog back with 0 Mb, and the download mends it', async ({ phone }) => {
+test('a deleted page file brings the dialog back with the page archive size, and the download mends it', async ({
+  phone,
+}) => {
   await installContent(await phone.open());
   await deleteContentFile(phone.page, 'sahifeler', '100.syf');
   const page = await phone.restart();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('0 Mb')).toBeVisible();
+  await expect(dialog.getByText(`${mb('kuran.zip')} Mb`)).toBeVisible();
   await installContent(page);
   await expect((await phone.restart()).getByTestId('dashboard')).toBeVisible();
 });
@@ -203,6 +205,7 @@ test('a database that lost a downloaded table is fetched again, and the bookmark
   await icerikYaz(page, damaged.bytes, 'VelmorKuran.db');
 
   await phone.open();
+  await expect(page.getByRole('dialog').getByText(`${mb('kuran.zip') + mb('VelmorKuran.db')} Mb`)).toBeVisible();
   await installContent(page);
   await uygulamasiz(page);
   const { rows } = await veritabaninda(
@@ -221,6 +224,19 @@ test('a database that lost a downloaded table is fetched again, and the bookmark
     "SELECT (SELECT count(*) FROM Ayrac) AS ayraclar, (SELECT count(*) FROM sqlite_master WHERE name = 'SureBilgileri') AS sureler",
   );
   expect(aside.rows).toEqual([{ ayraclar: 2, sureler: 0 }]);
+});
+
+test('a database overwritten with junk brings the dialog with the size of both downloads, as on a first start', async ({
+  phone,
+}) => {
+  const page = await phone.open();
+  await installContent(page);
+  await uygulamasiz(page);
+  await icerikYaz(page, Buffer.alloc(8192, 0x5a), 'VelmorKuran.db');
+  await phone.open();
+  await expect(page.getByRole('dialog').getByText(`${mb('kuran.zip') + mb('VelmorKuran.db')} Mb`)).toBeVisible();
+  await installContent(page);
+  await expect((await phone.restart()).getByTestId('dashboard')).toBeVisible();
 });
 
 test('a downloaded database that cannot be opened ends in the error dialog, not at %100; the next start can try again', async ({

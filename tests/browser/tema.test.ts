@@ -28,6 +28,18 @@ function contrast(a: Rgb, b: Rgb): number {
 const style = (el: Locator, prop: string) =>
   el.evaluate((node, p) => getComputedStyle(node).getPropertyValue(p), prop).then(rgb);
 
+/** The background an element is drawn on: its own or the nearest one behind it. */
+const ground = (el: Locator) =>
+  el
+    .evaluate((node) => {
+      for (let n: Element | null = node; n; n = n.parentElement) {
+        const c = getComputedStyle(n).backgroundColor;
+        if (c !== 'transparent' && !/rgba\(.*, 0\)$/.test(c)) return c;
+      }
+      return 'rgb(255, 255, 255)';
+    })
+    .then(rgb);
+
 /** The colour the user sees at a point of the screen, averaged over a few pixels. */
 async function pixel(page: Page, x: number, y: number): Promise<Rgb> {
   const shot = await page.screenshot({ clip: { x: x - 4, y: y - 4, width: 8, height: 8 }, scale: 'css' });
@@ -47,6 +59,8 @@ const THEMES = [
     field: [255, 255, 255],
     fieldText: [0, 0, 0],
     cancelFace: [255, 255, 255],
+    runningText: [51, 51, 51],
+    runningGround: [255, 255, 255],
   },
   {
     name: 'dark',
@@ -59,11 +73,13 @@ const THEMES = [
     field: [70, 70, 70],
     fieldText: [230, 230, 230],
     cancelFace: [70, 70, 70],
+    runningText: [230, 230, 230],
+    runningGround: [51, 51, 51],
   },
 ] as const;
 
 for (const t of THEMES) {
-  test(`the ${t.name} theme reaches the main screen, the translation cards and the bookmark sheet`, async ({
+  test(`the ${t.name} theme reaches the main screen, both translation layouts and the bookmark sheet`, async ({
     phone,
   }) => {
     await phone.context.addInitScript((dark) => {
@@ -114,6 +130,7 @@ for (const t of THEMES) {
       expect(etiket).toEqual(t.label);
       expect(contrast(etiket, zemin)).toBeGreaterThan(4);
       expect(contrast(await style(kart.locator('.vk-meal-metin'), 'color'), zemin)).toBeGreaterThan(4.5);
+      expect(await ground(aktif(page).getByTestId('meal-kartlar'))).toEqual(t.dark ? t.screen : [230, 230, 230]);
     });
 
     await test.step('the bookmark sheet: name field and Vazgeç', async () => {
@@ -131,6 +148,21 @@ for (const t of THEMES) {
       // The chosen kind stands out from the sheet.
       const secili = sheet.getByRole('button', { name: 'Hatim' });
       expect(contrast(await style(secili, 'color'), await style(sheet, 'background-color'))).toBeGreaterThan(3);
+    });
+
+    await test.step('the running-text translation, with the reading dark mode left off', async () => {
+      page = await sayfadanBasla(phone, 2, { yeniMealGorunumu: { t: 'bool', v: false } });
+      await aktif(page).click();
+      await page.getByRole('button', { name: 'Meal' }).click();
+      const metin = aktif(page).getByTestId('meal-eski');
+      await expect(metin).toBeVisible();
+      const zemin = await ground(metin);
+      expect(zemin).toEqual(t.runningGround);
+      for (const parca of ['.vk-eski-etiket', '.vk-eski-meal']) {
+        const renk = await style(metin.locator(parca).first(), 'color');
+        expect(renk).toEqual(t.runningText);
+        expect(contrast(renk, zemin)).toBeGreaterThan(4.5);
+      }
     });
   });
 }

@@ -158,15 +158,30 @@ describe('start-up check', () => {
     expect(ayetler.length).toBe(6236);
   });
 
-  it('database present and page 0 missing: no size query, check fails, 0 Mb', async () => {
+  it.each([
+    ['page 0 missing', DB_ASGARI_BOYUT + 1, [0], false],
+    ['page 604 missing', DB_ASGARI_BOYUT + 1, [604], false],
+    ['database too short', DB_ASGARI_BOYUT, [], true],
+    ['database 8 KB of junk', 8192, [], true],
+  ])('%s: the dialog is told the size of what will be fetched', async (_, dbSize, eksik, dbGelir) => {
+    await initFirebaseRemote();
+    dbYaz(dbSize);
+    sayfalariYaz(eksik);
+    await SplashState.instance.splashKontrol();
+    const s = SplashState.instance;
+    expect(s.kontrolTamam).toBe(false);
+    const mb = (f: string) => mbYuvarla(statSync(join(contentDir, f)).size);
+    expect([s.sayfaBoyutuMb, s.dbBoyutuMb]).toEqual([mb('kuran.zip'), dbGelir ? mb('VelmorKuran.db') : 0]);
+  });
+
+  it('a passing check asks no sizes', async () => {
     await initFirebaseRemote();
     dbYaz(DB_ASGARI_BOYUT + 1);
-    sayfalariYaz([0]);
+    sayfalariYaz();
     server.requests.length = 0;
     await SplashState.instance.splashKontrol();
+    expect(SplashState.instance.kontrolTamam).toBe(true);
     expect(server.requests.filter((r) => r.method === 'HEAD')).toEqual([]);
-    expect([SplashState.instance.kontrolTamam, SplashState.instance.sayfalarVar]).toEqual([false, false]);
-    expect(SplashState.instance.sayfaBoyutuMb + SplashState.instance.dbBoyutuMb).toBe(0);
   });
 
   it('offers a changed content version from the twelfth start, and declining resets the count', async () => {
@@ -444,6 +459,39 @@ describe('the user rows in the database file', () => {
     const next = restart();
     await next.akis();
     expect([next.missing(), seen, reports, routes, sure.length]).toEqual([0, [], [], ['/'], 114]);
+  });
+
+  it('a database cut below the size check is set aside, not deleted, and its user rows come back', async () => {
+    await kullaniciVerisi();
+    const before = await rows('Ayrac');
+    await db().close();
+    await sql(icerik.db(klasor), 'DROP TABLE OrnekDolgu', 'VACUUM');
+    expect(await p.files.size(icerik.db(klasor))).toBeLessThanOrEqual(DB_ASGARI_BOYUT);
+
+    const start = restart();
+    await start.akis();
+    expect(start.missing()).toBe(1);
+    await eksikDosyalariIndir(AyarState.instance);
+    expect(await rows('Ayrac')).toEqual(before);
+    expect(before.length).toBe(2);
+    expect(p.prefs.get(AKTARILACAK, 'bool')).toBeUndefined();
+  });
+
+  it('a short file does not take the place of a set-aside copy that still has rows to give', async () => {
+    await kullaniciVerisi();
+    const before = await rows('Ayrac');
+    await db().close();
+    await sql(icerik.db(klasor), 'DROP TABLE SureBilgileri');
+    await restart().akis();
+    expect(p.prefs.get(AKTARILACAK, 'bool')).toBe(true);
+    // The download never came; junk took the database's place.
+    await p.files.writeBytes(icerik.db(klasor), new Uint8Array(8192).fill(0x5a));
+    await p.files.writeBytes(`${icerik.db(klasor)}-wal`, new Uint8Array([1]));
+
+    restart();
+    await eksikDosyalariIndir(AyarState.instance);
+    expect(await rows('Ayrac')).toEqual(before);
+    expect(await p.files.exists(`${icerik.db(klasor)}-wal`)).toBe(false);
   });
 
   it('copies only the columns both files have, and keeps an old key only when it is free', async () => {

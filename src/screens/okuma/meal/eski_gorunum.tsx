@@ -1,6 +1,7 @@
 import { Fragment, type CSSProperties, type MouseEvent } from 'react';
 import { css } from '../../../components/colors';
 import { AyarState } from '../../../controllers/ayarlar_controller';
+import { ThemeController } from '../../../controllers/theme_controller';
 import { useWatch } from '../../../controllers/use_watch';
 import type { AyetTableModel } from '../../../model/database/ayet_model';
 import { eskiGorunumAyet, sureBul, type EskiParcaTuru } from './meal_metinleri';
@@ -14,11 +15,14 @@ const KALIN: Record<EskiParcaTuru, boolean> = { baslik: true, etiket: true, meal
 /** The running-text layout: the whole page as one selectable text. */
 export function EskiGorunum({ kayitlar }: { kayitlar: AyetTableModel[] }) {
   const ayar = useWatch(AyarState.instance);
+  // The reading switch may be off under the dark theme (it is stored apart): the dark text on the
+  // reading background would then ignore the theme, and the cards follow it.
+  const koyuTema = useWatch(ThemeController.instance).karanlikModeGenel;
   const kenar = ayar.sayfaBosluk * 3;
   const stil: CSSProperties = {
     paddingLeft: kenar,
     paddingRight: kenar,
-    color: css(ayar.karanlikMode ? 0xffe6e6e6 : 0xff333333),
+    color: css(ayar.karanlikMode || koyuTema ? 0xffe6e6e6 : 0xff333333),
     fontSize: ayar.mealFontBoyutu,
   };
 
@@ -32,7 +36,12 @@ export function EskiGorunum({ kayitlar }: { kayitlar: AyetTableModel[] }) {
   };
 
   return (
-    <div className="vk-meal-sayfa vk-meal-eski" data-testid="meal-eski" style={stil} onClick={dokun}>
+    <div
+      className={`vk-meal-sayfa vk-meal-eski${koyuTema ? ' vk-meal-eski-koyu' : ''}`}
+      data-testid="meal-eski"
+      style={stil}
+      onClick={dokun}
+    >
       {kayitlar.map((kayit, i) => (
         <Fragment key={`${kayit.SureNu}:${kayit.AyetNu}:${i}`}>
           {eskiGorunumAyet(kayit, sureBul(kayit.SureNu)?.Adi ?? '').map((parca) => (
