@@ -122,7 +122,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--vk-background': css(c.background),
     '--vk-text': text,
     '--vk-title': css(theme.appBar.title ?? theme.bodyText),
-    '--vk-toggle-color': css(theme.toggle.color ?? theme.bodyText),
+    // Without a colour of its own, a toggle's label is the on-surface colour at 87 %, the toolkit's default.
+    '--vk-toggle-color': css(theme.toggle.color ?? (c.onSurface & 0xffffff) | 0xde000000),
     '--vk-toggle-selected': css(theme.toggle.selectedColor),
     '--vk-toggle-disabled': css(theme.toggle.disabledColor),
     '--vk-toggle-fill': css(theme.toggle.fillColor),

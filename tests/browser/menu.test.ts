@@ -139,6 +139,30 @@ test.describe('surah list', () => {
     await expect(mod(page, 'Sure')).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('scrolled to the end, the closing prayer lies wholly above the floating history button', async ({ phone }) => {
+    const page = await phone.open();
+    await installContent(page);
+    const hatim = liste(page).getByRole('button', { name: /Hatim Duası/ });
+    const gecmis = page.getByRole('button', { name: 'Okuma Geçmişi' });
+    for (const [width, height] of [
+      [412, 915],
+      [320, 640],
+    ]) {
+      await test.step(`${width} px wide`, async () => {
+        await page.setViewportSize({ width, height });
+        await liste(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        // At the very end: scrolling further moves nothing.
+        await expect
+          .poll(() => liste(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+          .toBeLessThanOrEqual(1);
+        const satir = (await hatim.boundingBox())!;
+        const buton = (await gecmis.boundingBox())!;
+        expect(satir.y + satir.height).toBeLessThanOrEqual(buton.y);
+        expect(buton.y + buton.height).toBeLessThanOrEqual(height);
+      });
+    }
+  });
+
   test('the prayers: the closing one may turn to landscape, leaving either gives portrait back', async ({ phone }) => {
     await phone.context.addInitScript(() => {
       const calls: string[] = [];

@@ -25,8 +25,8 @@ function contrast(a: Rgb, b: Rgb): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-const style = (el: Locator, prop: string) =>
-  el.evaluate((node, p) => getComputedStyle(node).getPropertyValue(p), prop).then(rgb);
+const raw = (el: Locator, prop: string) => el.evaluate((node, p) => getComputedStyle(node).getPropertyValue(p), prop);
+const style = (el: Locator, prop: string) => raw(el, prop).then(rgb);
 
 /** The background an element is drawn on: its own or the nearest one behind it. */
 const ground = (el: Locator) =>
@@ -61,6 +61,10 @@ const THEMES = [
     cancelFace: [255, 255, 255],
     runningText: [51, 51, 51],
     runningGround: [255, 255, 255],
+    toggleText: 'rgb(102, 102, 102)',
+    search: [230, 230, 230],
+    searchFocused: [242, 242, 247],
+    renameField: [242, 242, 247],
   },
   {
     name: 'dark',
@@ -75,11 +79,18 @@ const THEMES = [
     cancelFace: [70, 70, 70],
     runningText: [230, 230, 230],
     runningGround: [51, 51, 51],
+    // A toggle without a label colour of its own: the on-surface colour at 87 %.
+    toggleText: 'rgba(230, 230, 230, 0.87)',
+    search: [70, 70, 70],
+    searchFocused: [70, 70, 70],
+    renameField: [51, 51, 51],
   },
 ] as const;
 
+const ACCENT: Rgb = [46, 115, 248];
+
 for (const t of THEMES) {
-  test(`the ${t.name} theme reaches the main screen, both translation layouts and the bookmark sheet`, async ({
+  test(`the ${t.name} theme reaches the main screen, both translation layouts, the bookmark sheet and the bookmark list`, async ({
     phone,
   }) => {
     await phone.context.addInitScript((dark) => {
@@ -117,6 +128,21 @@ for (const t of THEMES) {
       await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', t.bar);
     });
 
+    await test.step('the menu toggle and the row pictures', async () => {
+      const sekmeler = page.getByRole('group', { name: 'Menü' });
+      const secili = sekmeler.getByRole('button', { name: 'Mushaf' });
+      expect(await style(secili, 'background-color')).toEqual([102, 102, 102]);
+      expect(await style(secili, 'color')).toEqual([255, 255, 255]);
+      expect(await raw(sekmeler.getByRole('button', { name: 'Alfabetik' }), 'color')).toBe(t.toggleText);
+      // The Kaaba picture is black: it must still stand out from its row.
+      const satir = (await page.locator('[data-sure="1"]').boundingBox())!;
+      const ikon = (await page.locator('[data-sure="1"] .vk-sure-ikon').boundingBox())!;
+      const { channels } = await sharp(await page.screenshot({ clip: ikon, scale: 'css' })).stats();
+      const resim = [channels[0].mean, channels[1].mean, channels[2].mean] as Rgb;
+      const zemin = await pixel(page, satir.x + 8, satir.y + 8);
+      expect(contrast(resim, zemin), `picture ${resim.map(Math.round)} on ${zemin}`).toBeGreaterThan(1.8);
+    });
+
     page = await sayfadanBasla(phone, 2);
 
     await test.step('a translation card', async () => {
@@ -148,6 +174,56 @@ for (const t of THEMES) {
       // The chosen kind stands out from the sheet.
       const secili = sheet.getByRole('button', { name: 'Hatim' });
       expect(contrast(await style(secili, 'color'), await style(sheet, 'background-color'))).toBeGreaterThan(3);
+      await sheet.getByRole('button', { name: 'Onayla' }).click();
+      await expect(sheet).toHaveCount(0);
+    });
+
+    await page.goBack();
+    await page.locator('.vk-dashboard-bar').getByRole('button', { name: 'Ayraçlar' }).click();
+    const ayraclar = page.getByTestId('ayraclar');
+    const satir = ayraclar.locator('ion-item-sliding', { hasText: 'Deneme' });
+    await expect(satir).toBeVisible();
+
+    await test.step('the bookmark search field', async () => {
+      const arama = ayraclar.locator('.vk-ayraclar-arama-alani');
+      expect(await style(arama, 'background-color')).toEqual(t.search);
+      await arama.getByRole('textbox').focus();
+      expect(await style(arama, 'background-color')).toEqual(t.searchFocused);
+      await arama.getByRole('textbox').blur();
+    });
+
+    await test.step('the rename dialog: box, field, focus line and Vazgeç', async () => {
+      await satir.getByRole('button', { name: 'Seçenekler' }).click();
+      await satir.getByRole('button', { name: 'Yeniden adlandır' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Yeni Ayraç Adı' });
+      const kutu = await style(dialog, 'background-color');
+      expect(kutu).toEqual(t.card);
+      expect(contrast(await style(dialog.getByRole('heading'), 'color'), kutu)).toBeGreaterThan(4.5);
+      const alan = dialog.getByRole('textbox');
+      await alan.focus();
+      const zemin = await style(alan, 'background-color');
+      expect(zemin).toEqual(t.renameField);
+      expect(contrast(await style(alan, 'color'), zemin)).toBeGreaterThan(4.5);
+      // Focused, the field shows the accent line under it and no other ring.
+      expect(await raw(alan, 'outline-style')).toBe('none');
+      expect(await style(alan, 'border-bottom-color')).toEqual(ACCENT);
+      const vazgec = dialog.getByRole('button', { name: 'Vazgeç' });
+      const yuz = await style(vazgec, 'background-color');
+      expect(yuz).toEqual(t.cancelFace);
+      expect(contrast(await style(vazgec, 'color'), yuz)).toBeGreaterThan(4.5);
+      await vazgec.click();
+      await expect(dialog).toHaveCount(0);
+    });
+
+    await test.step('the delete dialog', async () => {
+      await satir.getByRole('button', { name: 'Seçenekler' }).click();
+      await satir.getByRole('button', { name: 'Sil' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Bu ayracı silmek istiyor musunuz?' });
+      const kutu = await style(dialog, 'background-color');
+      expect(kutu).toEqual(t.card);
+      expect(contrast(await style(dialog.getByRole('heading'), 'color'), kutu)).toBeGreaterThan(4.5);
+      const vazgec = dialog.getByRole('button', { name: 'Vazgeç' });
+      expect(contrast(await style(vazgec, 'color'), await style(vazgec, 'background-color'))).toBeGreaterThan(4.5);
     });
 
     await test.step('the running-text translation, with the reading dark mode left off', async () => {
