@@ -358,10 +358,11 @@ describe('opening a page', () => {
     navigatorKey.current = ((to: unknown) => pushed.push(to)) as NavigateFunction;
     try {
       await p.files.writeBytes(dosyaYolu(klasor, 13), new Uint8Array([1]));
+      // Two pages checked at once may finish in either order; the same page twice opens once.
       await Promise.all([navigateToOkuma(12), navigateToOkuma(12), navigateToOkuma(13)]);
-      expect(pushed).toEqual(['/okuma/12', '/okuma/13']);
+      expect([...pushed].sort()).toEqual(['/okuma/12', '/okuma/13']);
       await navigateToOkuma(12);
-      expect(pushed).toEqual(['/okuma/12', '/okuma/13', '/okuma/12']);
+      expect(pushed.slice(2)).toEqual(['/okuma/12']);
     } finally {
       navigatorKey.current = null;
     }
