@@ -1,11 +1,12 @@
 import { DialogState } from '../../controllers/dialog_controller';
 import { tr } from '../../utils/i18n';
 import './cikis_dialog.css';
+import { asset } from '../../components/assets';
 
 function CikisDialog({ cevapla }: { cevapla: (cik: boolean) => void }) {
   return (
     <div className="vk-uyari vk-cikis">
-      <img src={`${import.meta.env.BASE_URL}assets/buttons/exit.png`} alt="" />
+      <img src={asset('buttons/exit.png')} alt="" />
       <p>{tr('functions.cikma_uyari')}</p>
       <div className="vk-cikis-butonlar">
         <button type="button" className="vk-outlined-button" onClick={() => cevapla(false)}>

@@ -1,9 +1,10 @@
 import { tr } from '../../utils/i18n';
+import { asset } from '../../components/assets';
 
 export function UyariDialog({ message, onClose }: { message: string; onClose: () => void }) {
   return (
     <div className="vk-uyari">
-      <img src={`${import.meta.env.BASE_URL}assets/buttons/attention.png`} alt="" />
+      <img src={asset('buttons/attention.png')} alt="" />
       <p>{message}</p>
       <button type="button" className="vk-outlined-button" onClick={onClose}>
         {tr('functions.tamam')}

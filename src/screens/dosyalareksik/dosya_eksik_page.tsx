@@ -11,6 +11,7 @@ import { replaceAllRoutes } from '../../utils/navigator';
 import { yuzdeMetni } from '../../utils/sizes';
 import { CircularPercent } from './circular_percent';
 import './dosya_eksik.css';
+import { asset } from '../../components/assets';
 
 /** Free space in MB as last learnt; 0 until the answer arrives. */
 export let bosAlan = 0;
@@ -75,7 +76,7 @@ function DosyaEksikPage({ onDone }: { onDone: () => void }) {
         <Ilerleme />
       ) : (
         <div className="vk-eksik-soru">
-          <img src={`${import.meta.env.BASE_URL}assets/buttons/attention.png`} alt="" width={80} height={80} />
+          <img src={asset('buttons/attention.png')} alt="" width={80} height={80} />
           <p className="vk-eksik-metin">{tr('dosyalar_eksik.indirmek_icin_tikla')}</p>
           <p className="vk-eksik-boyut">{splash.sayfaBoyutuMb + splash.dbBoyutuMb} Mb</p>
           <button type="button" className="vk-outlined-button vk-eksik-indir" onClick={() => void indir()}>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import './arka_plan.css';
+import { asset } from '../../components/assets';
 
-const resim = `url(${import.meta.env.BASE_URL}assets/images/background.png)`;
+const resim = `url(${asset('images/background.png')})`;
 
 /** The full-screen backdrop of the menu, search, bookmark, listening and settings pages. */
 export function ArkaPlan({ children }: { children?: ReactNode }) {

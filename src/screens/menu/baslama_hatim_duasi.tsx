@@ -6,8 +6,9 @@ import { platform } from '../../platform';
 import { navigatorKey } from '../../utils/navigator';
 import { SayfaBasligi, useGeriTusu, useSayfaAktif } from './sayfa_basligi';
 import './baslama_hatim_duasi.css';
+import { asset } from '../../components/assets';
 
-const resim = (path: string) => `${import.meta.env.BASE_URL}assets/images/${path}`;
+const resim = (path: string) => asset(`images/${path}`);
 
 export const BASLANGIC_YOLU = '/baslangic-duasi';
 export const HATIM_YOLU = '/hatim-duasi';

@@ -14,8 +14,7 @@ import {
   okumaGecmisiYukle,
 } from '../../utils/okuma_gecmisi_functions';
 import './okuma_gecmisi.css';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+import { asset } from '../../components/assets';
 
 function TemizleOnay({ onVazgec, onOnayla }: { onVazgec: () => void; onOnayla: () => void }) {
   return (

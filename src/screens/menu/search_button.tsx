@@ -7,10 +7,11 @@ import { useWatch } from '../../controllers/use_watch';
 import { filtreliKonum, girdiFiltresi, sureAramaMetni } from '../../utils/arama_metni';
 import { aramaModuSec, aramayiCalistir } from '../../utils/menu_functions';
 import './search_button.css';
+import { asset } from '../../components/assets';
 
 const MODLAR = ['menu.sayfa', 'menu.cuz', 'menu.sure', 'menu.meal', 'menu.hasiye'] as const;
 
-const ENTER = `url(${import.meta.env.BASE_URL}assets/buttons/enter.png)`;
+const ENTER = `url(${asset('buttons/enter.png')})`;
 const enterStili: CSSProperties = { maskImage: ENTER, WebkitMaskImage: ENTER };
 
 // Buttons of the search area keep the focus in the field, so the area stays open under the finger.

@@ -3,16 +3,17 @@ import { useTranslation } from 'react-i18next';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { useWatch } from '../../controllers/use_watch';
 import { openTopSheet } from './top_sheet';
+import { asset } from '../../components/assets';
 
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/buttons/${path}`;
+const buton = (path: string) => asset(`buttons/${path}`);
 
 function AltButon({ ikon, boy, etiket, onClick }: { ikon: string; boy: number; etiket: string; onClick: () => void }) {
   // The icon is a mask so that it takes the theme's on-primary colour.
   const stil: CSSProperties = {
     width: boy,
     height: boy,
-    maskImage: `url(${asset(ikon)})`,
-    WebkitMaskImage: `url(${asset(ikon)})`,
+    maskImage: `url(${buton(ikon)})`,
+    WebkitMaskImage: `url(${buton(ikon)})`,
   };
   return (
     <button type="button" className="vk-alt-buton" onClick={onClick}>

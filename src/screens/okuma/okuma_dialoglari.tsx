@@ -1,7 +1,6 @@
 import { tr } from '../../utils/i18n';
 import './okuma.css';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+import { asset } from '../../components/assets';
 
 /** The notice of a page that holds a verse of prostration. */
 export function SecdeDialog({ ayet, onClose }: { ayet: string; onClose: () => void }) {

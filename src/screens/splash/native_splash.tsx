@@ -6,6 +6,7 @@ import { splashAkisi } from '../../controllers/splash_flow';
 import { platform } from '../../platform';
 import { dosyaEksikDialogu } from '../dosyalareksik/dosya_eksik_page';
 import './splash.css';
+import { asset } from '../../components/assets';
 
 let started = false;
 
@@ -19,7 +20,7 @@ export function NativeSplash() {
   }, []);
   return (
     <IonPage className="vk-splash" style={{ background: css(splashRengi) }}>
-      <img className="vk-splash-image" src={`${import.meta.env.BASE_URL}assets/images/splash_bak.png`} alt="" />
+      <img className="vk-splash-image" src={asset('images/splash_bak.png')} alt="" />
     </IonPage>
   );
 }

@@ -4,8 +4,7 @@ import { useWatch } from '../../../controllers/use_watch';
 import type { AyracTableModel } from '../../../model/database/ayrac_model';
 import { uyari } from '../../../utils/functions';
 import { tr } from '../../../utils/i18n';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+import { asset } from '../../../components/assets';
 
 function YeniIsimDialog({
   kayit,

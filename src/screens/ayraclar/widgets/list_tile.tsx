@@ -5,8 +5,7 @@ import type { AyracTableModel } from '../../../model/database/ayrac_model';
 import { tarihGoster } from '../../../model/tarih';
 import { tr } from '../../../utils/i18n';
 import { silDialogAc, yeniIsimDialogAc } from './ayrac_dialoglari';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+import { asset } from '../../../components/assets';
 
 /**
  * Ionic lets a closing row finish first: a row opened while it closes keeps its pane unpressable.

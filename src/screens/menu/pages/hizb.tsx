@@ -6,6 +6,7 @@ import { hizbSayfasinaGit } from '../../../utils/hizb_functions';
 import { ArkaPlan } from '../arka_plan';
 import { SayiCarki } from '../hizb/sayi_carki';
 import './hizb.css';
+import { asset } from '../../../components/assets';
 
 /** The juz and hizb-quarter picker page of the menu. */
 export function Hizb() {
@@ -45,7 +46,7 @@ export function Hizb() {
           </div>
           <button type="button" className="vk-hizb-git" onClick={git}>
             <span>{t('menu.sayfayagit')}</span>
-            <img src={`${import.meta.env.BASE_URL}assets/buttons/left_arrow.png`} alt="" />
+            <img src={asset('buttons/left_arrow.png')} alt="" />
           </button>
           <p className="vk-hizb-ipucu">{t('menu.hizbgit')}</p>
         </div>

@@ -10,10 +10,11 @@ import { ArkaPlan } from '../arka_plan';
 import { OkumaGecmisiButton } from '../okuma_gecmisi';
 import { SearchButton } from '../search_button';
 import './mushaf.css';
+import { asset } from '../../../components/assets';
 
 export { menuCuzHataDuzeltmeler } from '../../../utils/menu_functions';
 
-const ikon = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
+const ikon = (name: string) => asset(`icons/${name}`);
 
 function DuaSatiri({ no, baslik, onClick }: { no: string; baslik: string; onClick: () => void }) {
   return (

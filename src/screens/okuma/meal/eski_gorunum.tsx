@@ -6,8 +6,9 @@ import { useWatch } from '../../../controllers/use_watch';
 import type { AyetTableModel } from '../../../model/database/ayet_model';
 import { eskiGorunumAyet, sureBul, type EskiParcaTuru } from './meal_metinleri';
 import './meal.css';
+import { asset } from '../../../components/assets';
 
-const HASIYE_IKONU = `${import.meta.env.BASE_URL}assets/icon/hasiye_icon.png`;
+const HASIYE_IKONU = asset('icon/hasiye_icon.png');
 
 const OLCEK: Record<EskiParcaTuru, number> = { baslik: 1.2, etiket: 1, meal: 1, hasiye: 0.8 };
 const KALIN: Record<EskiParcaTuru, boolean> = { baslik: true, etiket: true, meal: false, hasiye: false };

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { AyarState } from '../../../controllers/ayarlar_controller';
+import { asset } from '../../../components/assets';
 import { toast } from '../../../controllers/toast_controller';
 import { useWatch } from '../../../controllers/use_watch';
 import type { AyetTableModel } from '../../../model/database/ayet_model';
@@ -7,8 +8,6 @@ import { platform } from '../../../platform';
 import { tr } from '../../../utils/i18n';
 import { hasiyeVar, mealKopyaMetni, sureAltBasligi, sureBasligi, sureBul } from './meal_metinleri';
 import './meal.css';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 function KopyalaIkonu() {
   return (
@@ -56,8 +55,8 @@ function Hasiye({ metin, font, kopyala }: { metin: string; font: number; kopyala
           aria-hidden="true"
           data-ikon="assets/buttons/more_vert.png"
           style={{
-            maskImage: `url(${asset('assets/buttons/more_vert.png')})`,
-            WebkitMaskImage: `url(${asset('assets/buttons/more_vert.png')})`,
+            maskImage: `url(${asset('buttons/more_vert.png')})`,
+            WebkitMaskImage: `url(${asset('buttons/more_vert.png')})`,
           }}
         />
       </button>
