@@ -7,12 +7,12 @@ import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_mo
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { tarihMetni } from '../model/tarih';
 import { platform } from '../platform';
-import { DbHelper } from '../service/db_helper';
+import { DbHelper, OKUMA_GECMISI_SINIRI } from '../service/db_helper';
 import { debugLog } from './debug';
 import { tr } from './i18n';
 import { navigatorKey, replaceAllRoutes } from './navigator';
 
-export const OKUMA_GECMISI_SINIRI = 1000;
+export { OKUMA_GECMISI_SINIRI };
 
 // The reading screen swallows these failures; they go to the debug log.
 const kaydet = (what: string) => (e: unknown) => debugLog(`${what} failed: ${String(e)}`);
@@ -46,8 +46,13 @@ export function sayfaGecmisiGir(
 
 /** Records the page about to be read or being read. */
 export function sonSayfaKaydet(ayracState: AyracState, sayfa: number): void {
-  platform().prefs.set('sonSayfa', 'int', sayfa).catch(kaydet('last page'));
+  void sonSayfaYaz(sayfa);
   ayracState.sonSayfa = sayfa;
+}
+
+/** The settings half of `sonSayfaKaydet`; not waited for (the promise is for tests). */
+export function sonSayfaYaz(sayfa: number): Promise<void> {
+  return platform().prefs.set('sonSayfa', 'int', sayfa).catch(kaydet('last page'));
 }
 
 /** The verse of prostration on a page, or null when the page has none. */
