@@ -29,8 +29,8 @@ export async function okumaGecmisibinle(): Promise<void> {
 
 /**
  * What the reading screen does for each page it shows: remembers the page's surah for the
- * bookmarks and writes a history entry (skipped by the database when the newest has the same
- * page), then trims the history. Neither write waits for the other; the promise is for tests.
+ * bookmarks and writes a history entry (skipped when the newest has the same page), then trims
+ * the history, both in one request. Not waited for; the promise is for tests.
  */
 export function sayfaGecmisiGir(
   sayfa: number,
@@ -39,9 +39,7 @@ export function sayfaGecmisiGir(
 ): Promise<void> {
   if (sure?.SureBilgileriId !== undefined) ayracState.guncelSureId = sure.SureBilgileriId;
   const kayit = new OkumaGecmisiTableModel({ Sure: sure?.Adi ?? '', Sayfa: sayfa, Tarih: tarihMetni() });
-  const giris = DbHelper.instance.okumaGecmisiGir(kayit).then(() => undefined, kaydet('history entry'));
-  const sinir = okumaGecmisibinle();
-  return Promise.all([giris, sinir]).then(() => undefined);
+  return DbHelper.instance.sayfaDegisimleriniKaydet([kayit]).then(() => undefined, kaydet('history entry'));
 }
 
 /** Records the page about to be read or being read. */
@@ -80,11 +78,9 @@ export function ayracRaporu(sonSayfa: number, ayracSayfa: number): { sayfa: numb
 /** Moves a following bookmark to the page just turned to; not waited for (the promise is for tests). */
 export function ayracTakipEt(ayracId: number, sayfa: number, guncelSureId: number): Promise<void> {
   if (ayracId === -1) return Promise.resolve();
-  const db = DbHelper.instance;
-  return Promise.all([
-    db.ayracSayfaNoUpdate(ayracId, sayfa).catch(kaydet('bookmark page')),
-    db.ayracSureNoUpdate(ayracId, yeniAyracSureNu(guncelSureId)).catch(kaydet('bookmark surah')),
-  ]).then(() => undefined);
+  return DbHelper.instance
+    .sayfaDegisimleriniKaydet([], { id: ayracId, sayfa, sureNu: yeniAyracSureNu(guncelSureId) })
+    .then(() => undefined, kaydet('bookmark'));
 }
 
 /** Leaving the reading screen by its home button or the back key. */
