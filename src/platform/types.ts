@@ -28,10 +28,22 @@ export interface SqliteOpenOptions {
   readOnly?: boolean;
 }
 
+/** One statement of a batch with its bound values. */
+export interface SqlStep {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 export interface SqliteConnection {
   readonly path: string;
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs the steps in order as one request and one transaction (a savepoint, so it also nests in
+   * a transaction already open). Each step's result is what `run` would report for it. When a step
+   * fails, everything the batch did is rolled back and the promise rejects with that step's error.
+   */
+  batch(steps: readonly SqlStep[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }
 
