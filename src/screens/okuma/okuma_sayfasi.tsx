@@ -6,18 +6,12 @@ import { SAYFA_SAYISI, SON_SAYFA } from '../../components/icerik';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { AyracState } from '../../controllers/ayraclar_controller';
 import { SayfaOnbellek } from '../../controllers/sayfa_onbellek';
-import { toast } from '../../controllers/toast_controller';
 import { useWatch } from '../../controllers/use_watch';
 import { platform, type Orientation } from '../../platform';
 import { tr } from '../../utils/i18n';
-import {
-  anasayfaDon,
-  ayracTakipEt,
-  sayfaGecmisiGir,
-  secdeAyetiCheck,
-  sonSayfaKaydet,
-} from '../../utils/okuma_functions';
-import { newHizbVer, sayfaCuzu, sayfaSureTablosu } from '../../utils/sayfa_hesap';
+import { anasayfaDon } from '../../utils/okuma_functions';
+import { OkumaOturumu } from '../../utils/okuma_oturumu';
+import { sayfaSureTablosu } from '../../utils/sayfa_hesap';
 import { OkumaAltBar } from './okuma_alt_bar';
 import { SayfaPager } from './pager/sayfa_pager';
 import { SayfaGorunumu } from './sayfa_gorunumu';
@@ -58,64 +52,37 @@ function CozulmusSayfalar() {
   return <span hidden data-cozulmus-sayfa={tutulan} />;
 }
 
-class GeciciOturum {
-  constructor(
-    public value: number,
-    private readonly ayracId: number,
-    private readonly sureler: ReturnType<typeof sayfaSureTablosu>,
-  ) {}
-
-  sayfaDegisti(a: number) {
-    if (a === this.value) return;
-    this.value = a;
-    if (AyarState.instance.kuranGorunumu) void SayfaOnbellek.instance.odakla(a);
-    void sayfaGecmisiGir(a, this.sureler[a]);
-    const duyur = (message: string) => toast(message, { cssClass: 'vk-okuma-toast' });
-    const ayrac = AyracState.instance;
-    ayrac.sonSayfa = a;
-    if (a > 1) {
-      if (sayfaCuzu(a - 1) < sayfaCuzu(a)) duyur(`${sayfaCuzu(a)}. ${tr('okuma.cuz')} `);
-      const onceki = newHizbVer(a - 1);
-      const yeni = newHizbVer(a);
-      if (onceki !== null && yeni !== null && onceki < yeni) duyur(`${yeni}. ${tr('okuma.hizb')} `);
-    }
-    sonSayfaKaydet(ayrac, a);
-    void ayracTakipEt(this.ayracId, a, ayrac.guncelSureId);
-    secdeAyetiCheck(a);
-  }
-}
-
 const sayfaEtiketi = (n: number) => `${n}. ${tr('okuma.sayfa')}`;
 
-function OkumaEkrani({ sayfa, ayracId, ayracSayfa }: OkumaArgumanlari) {
+function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracSayfa }: OkumaArgumanlari) {
   const kuran = useWatch(AyarState.instance, (a) => a.kuranGorunumu);
   const karanlik = useWatch(AyarState.instance, (a) => a.karanlikMode);
   const zemin = useWatch(AyarState.instance, (a) => a.zemin);
   const onbellek = SayfaOnbellek.instance;
   const sureler = useMemo(() => sayfaSureTablosu(), []);
-  const [oturum] = useState(() => new GeciciOturum(sayfa, ayracId, sureler));
+  // The page-change steps live in the session; the pager only tells it where it settled.
+  const [oturum] = useState(() => new OkumaOturumu({ sayfa, ayracId, ayracAdi, ayracSayfa }));
   const anasayfa = () => anasayfaDon(AyarState.instance, ayracId, AyracState.instance, ayracSayfa);
-  const sayfaDegisti = (a: number) => oturum.sayfaDegisti(a);
+  const sayfaDegisti = (a: number) => {
+    if (AyarState.instance.kuranGorunumu) void onbellek.odakla(a);
+    oturum.sayfaDegisti(a);
+  };
 
   // Before the first frame: the orientation rule, and the decoded window on the opening page
   // (already decoded when the opener or the main screen asked for it).
   useLayoutEffect(() => {
     void platform().device.setOrientations(YONLER[AyarState.instance.sayfaYonu] ?? YONLER[0]);
-    void onbellek.odakla(oturum.value);
+    void onbellek.odakla(oturum.sayfa);
     // The page left open is the one the main screen will offer next: it stays decoded.
-    return () => void onbellek.onYukle(oturum.value);
+    return () => void onbellek.onYukle(oturum.sayfa);
   }, [onbellek, oturum]);
 
   useEffect(() => {
-    // Openers that do not record the page would leave the page of an earlier visit here, and a
-    // bookmark added before the first turn would land on that page.
-    AyracState.instance.sonSayfa = sayfa;
-    void sayfaGecmisiGir(sayfa, sureler[sayfa]);
-    const secde = setTimeout(() => secdeAyetiCheck(sayfa), 0);
+    oturum.acildi();
     const geri = platform().back.push(() => anasayfaDon(AyarState.instance, ayracId, AyracState.instance, ayracSayfa));
     return () => {
-      clearTimeout(secde);
       geri();
+      void oturum.kapat();
     };
     // Runs once per opening: the arguments do not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -123,7 +90,7 @@ function OkumaEkrani({ sayfa, ayracId, ayracSayfa }: OkumaArgumanlari) {
 
   // Back on page images after the translation: the decoded window follows the current page again.
   useEffect(() => {
-    if (kuran) void onbellek.odakla(oturum.value);
+    if (kuran) void onbellek.odakla(oturum.sayfa);
   }, [kuran, onbellek, oturum]);
 
   const ciz = useCallback(
@@ -139,7 +106,7 @@ function OkumaEkrani({ sayfa, ayracId, ayracSayfa }: OkumaArgumanlari) {
           // Page images read right to left, the translation left to right: a new pager for each.
           key={kuran ? 'kuran' : 'meal'}
           sayfaSayisi={SAYFA_SAYISI}
-          ilkSayfa={oturum.value}
+          ilkSayfa={oturum.sayfa}
           rtl={kuran}
           ciz={ciz}
           sayfaDegisti={sayfaDegisti}

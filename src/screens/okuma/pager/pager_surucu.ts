@@ -387,13 +387,15 @@ export class PagerSurucu {
       this.tamamla(s);
       return;
     }
-    const px = s.ofset0 + (e.clientX - s.x0);
+    const surulen = e.clientX - s.x0;
+    const px = s.ofset0 + surulen;
     let hedef = this._sayfa;
-    if (!iptal && px !== 0) {
+    if (!iptal) {
       const ilk = s.ornekler[0];
-      const sure = e.timeStamp - ilk.t;
-      const hizli = sure < HIZLI_MS && Math.abs(e.clientX - ilk.x) >= HIZLI_PX;
-      if (Math.abs(px) > this.genislik() / 2 || hizli) hedef = this.gecerli(this._sayfa + this.yon(px));
+      const hizli = e.timeStamp - ilk.t < HIZLI_MS && Math.abs(e.clientX - ilk.x) >= HIZLI_PX;
+      // A flick goes the finger's way; a slow drag ends on the page that fills most of the screen.
+      if (hizli) hedef = this.gecerli(this._sayfa + this.yon(surulen));
+      else if (Math.abs(px) > this.genislik() / 2) hedef = this.gecerli(this._sayfa + this.yon(px));
       if (hedef < 0) hedef = this._sayfa;
     }
     this.konumla(hedef, 0, GECIS_MS);
