@@ -34,7 +34,9 @@ test('fifty quick turns back and forth end on the right page, with its footer an
   const beklenen = [...ileri, ...geri].reverse();
   await expect
     .poll(async () =>
-      (await gecmis(page).locator('.vk-gecmis-sure').allInnerTexts()).map((t) => Number(/ - (\d+)\. Sayfa$/.exec(t)?.[1])),
+      (await gecmis(page).locator('.vk-gecmis-sure').allInnerTexts()).map((t) =>
+        Number(/ - (\d+)\. Sayfa$/.exec(t)?.[1]),
+      ),
     )
     .toEqual(beklenen);
 });

@@ -14,6 +14,10 @@ self.onmessage = async ({ data: { id, path, prefix } }: MessageEvent<DecodeReque
     const bitmap = await createImageBitmap(blob);
     self.postMessage({ id, ok: true, bitmap } satisfies DecodeResponse, [bitmap]);
   } catch (e) {
-    self.postMessage({ id, ok: false, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) } satisfies DecodeResponse);
+    self.postMessage({
+      id,
+      ok: false,
+      error: e instanceof Error ? `${e.name}: ${e.message}` : String(e),
+    } satisfies DecodeResponse);
   }
 };
