@@ -191,8 +191,26 @@ export interface Crash {
   report(error: unknown, context?: Record<string, unknown>): void;
 }
 
+/** A decoded picture held outside the JS heap until it is closed. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+export interface Images {
+  /**
+   * Reads an image file and decodes it off the main thread. prefix goes in front of the file's
+   * bytes (files stored without their signature).
+   */
+  decode(path: string, options?: { prefix?: Uint8Array }): Promise<DecodedImage>;
+  /** Draws a decoded picture into a canvas element, sized to the picture. */
+  draw(canvas: { width: number; height: number }, image: DecodedImage): void;
+}
+
 export interface Platform {
   files: Files;
+  images: Images;
   sqlite: Sqlite;
   http: Http;
   zip: Zip;
