@@ -142,6 +142,21 @@ test('once installed, the app starts without a connection', async ({ phone }) =>
 /** A page of the app's origin that does not run the app, so nothing holds the database open. */
 async function uygulamasiz(page: Page): Promise<void> {
   await page.goto(`${new URL(page.url()).origin}/content/remote-config.json`);
+  // The app's worker may still be reading (the verses load after the main screen): it lets go
+  // of the file when the browser has ended it.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        try {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+          await (await (await dir.getFileHandle('VelmorKuran.db')).createWritable()).abort();
+          return true;
+        } catch (e) {
+          return (e as Error).name !== 'NoModificationAllowedError';
+        }
+      }),
+    )
+    .toBe(true);
 }
 
 async function icerikOku(page: Page, ...parts: string[]): Promise<Buffer | null> {
