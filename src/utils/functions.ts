@@ -12,6 +12,7 @@ import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { DbHelper } from '../service/db_helper';
 import { platform } from '../platform';
+import { tr } from './i18n';
 import { pushRoute } from './navigator';
 
 /** Shows the one-button warning on top of whatever is shown, and returns at once. */
@@ -53,7 +54,7 @@ export async function ayetleriArkadanYukle(): Promise<void> {
   } catch (e) {
     platform().log.error('verses not loaded', e);
     platform().crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
-    uyari(AYETLER_YUKLENEMEDI);
+    uyari(tr(AYETLER_YUKLENEMEDI));
   }
 }
 

@@ -8,12 +8,7 @@ import { generateContent } from '../../scripts/content/generate.mjs';
 import { ayetler, hizbler, sure } from '../../src/components/lists';
 import { dosyaYolu, icerik } from '../../src/components/icerik';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
-import {
-  AYETLER_YUKLENEMEDI,
-  ayetlerHazir,
-  ayetleriYukle,
-  ayetlerYuklenemedi,
-} from '../../src/controllers/ayetler_controller';
+import { ayetlerHazir, ayetleriYukle, ayetlerYuklenemedi } from '../../src/controllers/ayetler_controller';
 import { DialogState } from '../../src/controllers/dialog_controller';
 import { DB_ASGARI_BOYUT, SplashState } from '../../src/controllers/splash_controller';
 import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
@@ -26,10 +21,12 @@ import {
   TemplateRemoteConfigClient,
 } from '../../src/service/remote_config_service';
 import { ayetleriArkadanYukle } from '../../src/utils/functions';
+import { localization } from '../../src/utils/i18n';
 import { navigatorKey } from '../../src/utils/navigator';
 import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
 import { recordingDialogs } from '../support/recording_dialogs';
+import { fileLoader } from '../support/translations';
 
 const contentDir = join(tmpdir(), `vk-acilis-${process.pid}`);
 const klasor = '/databases';
@@ -205,6 +202,7 @@ describe('loading the verses after the main screen', () => {
     const start = yenidenBaslat(onceki);
     ornekUzakAyar();
     await start.akis();
+    await localization.init('tr_TR', fileLoader);
     const reports: unknown[] = [];
     start.p.crash = { enabled: true, report: (e) => void reports.push(e) };
     const hata = new Error('disk I/O error');
@@ -213,7 +211,9 @@ describe('loading the verses after the main screen', () => {
     await ayetleriArkadanYukle();
     expect([ayetlerHazir.value, ayetlerYuklenemedi.value, ayetler.length]).toEqual([false, true, 0]);
     expect(reports).toEqual([hata]);
-    expect(DialogState.instance.entries.map((e) => e.label)).toEqual([AYETLER_YUKLENEMEDI]);
+    expect(DialogState.instance.entries.map((e) => e.label)).toEqual([
+      'Ayetler yüklenemedi. Uygulamayı yeniden başlatınız.',
+    ]);
 
     await ayetleriYukle();
     expect([ayetlerHazir.value, ayetlerYuklenemedi.value, ayetler.length]).toEqual([true, false, 6236]);

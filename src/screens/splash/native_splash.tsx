@@ -23,7 +23,9 @@ function acilisResminiKaldir(): void {
  */
 function kendiResmiGorununce(page: HTMLElement, img: HTMLImageElement, done: () => void): () => void {
   let frame = 0;
+  let bitti = false;
   const dene = () => {
+    if (bitti) return;
     if (page.classList.contains('ion-page-invisible') || !img.complete) {
       frame = requestAnimationFrame(dene);
       return;
@@ -34,7 +36,10 @@ function kendiResmiGorununce(page: HTMLElement, img: HTMLImageElement, done: () 
     .decode()
     .catch(() => undefined)
     .then(dene);
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    bitti = true;
+    cancelAnimationFrame(frame);
+  };
 }
 
 /** The first route: the splash picture over the whole screen while the start-up checks run. */
