@@ -254,6 +254,19 @@ test('a database overwritten with junk brings the dialog with the size of both d
   await expect((await phone.restart()).getByTestId('dashboard')).toBeVisible();
 });
 
+test('a full-size file that is no database, opened early at start, is let go and set aside', async ({ phone }) => {
+  const page = await phone.open();
+  await installContent(page);
+  await uygulamasiz(page);
+  const junk = Buffer.alloc(14_000_000, 0x5a);
+  await icerikYaz(page, junk, 'VelmorKuran.db');
+  await phone.open();
+  await expect(page.getByRole('dialog').getByText(`${mb('kuran.zip') + mb('VelmorKuran.db')} Mb`)).toBeVisible();
+  await uygulamasiz(page);
+  expect(await icerikOku(page, 'VelmorKuran.db')).toBeNull();
+  expect((await icerikOku(page, 'VelmorKuran.db.bozuk'))?.equals(junk)).toBe(true);
+});
+
 test('a downloaded database that cannot be opened ends in the error dialog, not at %100; the next start can try again', async ({
   phone,
   server,
