@@ -5,20 +5,32 @@ import { SplashState } from './splash_controller';
 
 const PNG_IMZASI = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/** A canvas element, as far as this holder needs to know it. */
+export type Tuval = { width: number; height: number };
+
 interface Kayit {
   klasor: string;
   hazir: Promise<void>;
+  /** Decoded and not yet handed to a canvas. */
   resim: DecodedImage | null;
+  /** The canvas that holds the page's picture now. */
+  gosteren: Tuval | null;
   hata: boolean;
   atildi: boolean;
 }
 
+interface Baglanti {
+  tuval: Tuval;
+  cizildi: () => void;
+}
+
 /**
  * Decoded page pictures around the page being read: the page itself, two ahead and one behind,
- * decoded off the main thread before they come into view. At most SINIR are held; a page that
- * leaves the window is closed at once, so decoded memory stays bounded by the window and not by
- * the browser's image cache. One holder for the app: the main screen decodes the last page read
- * while it is idle, and the reading screen finds it ready.
+ * decoded off the main thread before they come into view. At most SINIR pages are held, on a
+ * canvas or waiting for one; a page that leaves the window is let go of at once, so decoded
+ * memory stays bounded by the window and not by the browser's image cache. One holder for the
+ * app: the main screen decodes the last page read while it is idle, and the reading screen finds
+ * it ready.
  */
 export class SayfaOnbellek extends ChangeNotifier {
   static readonly SINIR = 5;
@@ -28,15 +40,17 @@ export class SayfaOnbellek extends ChangeNotifier {
   }
 
   private readonly kayitlar = new Map<number, Kayit>();
+  private readonly baglantilar = new Map<number, Baglanti>();
   private merkez = -1;
 
   constructor(private readonly klasor: () => string = () => SplashState.instance.klasorYolu) {
     super();
   }
 
-  /** The decoded picture of a page, or null while it is not ready. */
-  resim(sayfa: number): DecodedImage | null {
-    return this.kayitlar.get(sayfa)?.resim ?? null;
+  /** True once the page's picture is decoded (waiting for its canvas or on it). */
+  hazirMi(sayfa: number): boolean {
+    const kayit = this.kayitlar.get(sayfa);
+    return !!kayit && (kayit.resim !== null || kayit.gosteren !== null);
   }
 
   /** True when the page's file could not be read or decoded. */
@@ -44,11 +58,33 @@ export class SayfaOnbellek extends ChangeNotifier {
     return this.kayitlar.get(sayfa)?.hata ?? false;
   }
 
-  /** How many decoded pictures are held (not closed). */
+  /** How many decoded pictures are held, on canvases or waiting for one. */
   get tutulan(): number {
     let n = 0;
-    for (const kayit of this.kayitlar.values()) if (kayit.resim) n++;
+    for (const kayit of this.kayitlar.values()) if (kayit.resim || kayit.gosteren) n++;
     return n;
+  }
+
+  /**
+   * The canvas that shows a page: it gets the picture as soon as it is decoded (at once when it
+   * already is), and cizildi runs then. The returned function unbinds it and lets the picture go.
+   */
+  bagla(sayfa: number, tuval: Tuval, cizildi: () => void): () => void {
+    const baglanti = { tuval, cizildi };
+    this.baglantilar.set(sayfa, baglanti);
+    this.goster(sayfa);
+    return () => {
+      if (this.baglantilar.get(sayfa) === baglanti) this.baglantilar.delete(sayfa);
+      const kayit = this.kayitlar.get(sayfa);
+      if (kayit?.gosteren === tuval) {
+        // The picture went to this canvas and goes with it: the next showing decodes afresh.
+        this.kayitlar.delete(sayfa);
+        kayit.atildi = true;
+        kayit.gosteren = null;
+        platform().images.clear(tuval);
+        this.notifyListeners();
+      }
+    };
   }
 
   /** Makes a page the current one: it is decoded first, its neighbours after it. */
@@ -71,7 +107,7 @@ export class SayfaOnbellek extends ChangeNotifier {
     return this.yukle(sayfa);
   }
 
-  /** Lets every decoded page go, as the reading screen closes. */
+  /** Lets every decoded page go. */
   birak(): void {
     for (const n of [...this.kayitlar.keys()]) this.at(n);
     this.merkez = -1;
@@ -83,7 +119,7 @@ export class SayfaOnbellek extends ChangeNotifier {
     // A page that failed is tried again at its next focus; so is one from another content folder.
     if (var_olan && !var_olan.hata && var_olan.klasor === klasor) return var_olan.hazir;
     if (var_olan) this.at(sayfa);
-    const kayit: Kayit = { klasor, hazir: Promise.resolve(), resim: null, hata: false, atildi: false };
+    const kayit: Kayit = { klasor, hazir: Promise.resolve(), resim: null, gosteren: null, hata: false, atildi: false };
     this.kayitlar.set(sayfa, kayit);
     this.bosalt();
     kayit.hazir = this.coz(sayfa, kayit);
@@ -98,12 +134,23 @@ export class SayfaOnbellek extends ChangeNotifier {
         return;
       }
       kayit.resim = resim;
+      this.goster(sayfa);
     } catch (e) {
       if (kayit.atildi) return;
       kayit.hata = true;
       platform().log.error(`page ${sayfa} not decoded`, e);
     }
     this.notifyListeners();
+  }
+
+  private goster(sayfa: number): void {
+    const kayit = this.kayitlar.get(sayfa);
+    const baglanti = this.baglantilar.get(sayfa);
+    if (!kayit?.resim || !baglanti) return;
+    platform().images.show(baglanti.tuval, kayit.resim);
+    kayit.gosteren = baglanti.tuval;
+    kayit.resim = null;
+    baglanti.cizildi();
   }
 
   // Drops the pages farthest from the current one, those behind it first.
@@ -127,9 +174,11 @@ export class SayfaOnbellek extends ChangeNotifier {
     if (!kayit) return;
     this.kayitlar.delete(sayfa);
     kayit.atildi = true;
-    const tutuyordu = kayit.resim !== null;
+    const tutuyordu = kayit.resim !== null || kayit.gosteren !== null;
     kayit.resim?.close();
     kayit.resim = null;
+    if (kayit.gosteren) platform().images.clear(kayit.gosteren);
+    kayit.gosteren = null;
     if (tutuyordu) this.notifyListeners();
   }
 }

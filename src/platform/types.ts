@@ -208,8 +208,13 @@ export interface Images {
    * bytes (files stored without their signature).
    */
   decode(path: string, options?: { prefix?: Uint8Array }): Promise<DecodedImage>;
-  /** Draws a decoded picture into a canvas element, sized to the picture. */
-  draw(canvas: { width: number; height: number }, image: DecodedImage): void;
+  /**
+   * Hands a decoded picture to a canvas element, which shows it at the picture's size without a
+   * copy; the canvas holds it from then on, until clear.
+   */
+  show(canvas: { width: number; height: number }, image: DecodedImage): void;
+  /** Lets go of the picture a canvas holds. */
+  clear(canvas: { width: number; height: number }): void;
 }
 
 export interface Platform {

@@ -147,15 +147,20 @@ export function createTestDevice(): TestDevice {
 export interface TestImages extends Images {
   /** Decoded pictures not closed yet. */
   readonly open: Set<DecodedImage>;
+  /** Handed to a canvas. */
+  readonly shown: Set<DecodedImage>;
   decoded: string[];
 }
 
 /** Decodes only the PNG header (width and height) and keeps count of what is not closed. */
 export function createTestImages(files: Files): TestImages {
   const open = new Set<DecodedImage>();
+  const shown = new Set<DecodedImage>();
+  const onCanvas = new Map<object, DecodedImage>();
   const decoded: string[] = [];
   return {
     open,
+    shown,
     decoded,
     async decode(path, options) {
       const body = await files.readBytes(path);
@@ -176,7 +181,15 @@ export function createTestImages(files: Files): TestImages {
       open.add(image);
       return image;
     },
-    draw() {},
+    show: (canvas, image) => {
+      shown.add(image);
+      onCanvas.set(canvas, image);
+    },
+    clear: (canvas) => {
+      // The canvas held the picture: letting go of it frees it, as a close would.
+      onCanvas.get(canvas)?.close();
+      onCanvas.delete(canvas);
+    },
   };
 }
 

@@ -32,13 +32,13 @@ afterEach(() => {
   p.dispose();
 });
 
-const tutulanlar = (sayfalar: number[]) => sayfalar.filter((n) => onbellek.resim(n) !== null);
+const tutulanlar = (sayfalar: number[]) => sayfalar.filter((n) => onbellek.hazirMi(n));
 const bitti = () => new Promise((r) => setTimeout(r, 10));
 
 describe('the decoded pages around the page being read', () => {
   it('decodes the page first, then two ahead and one behind, with the signature restored', async () => {
     await onbellek.odakla(5);
-    expect(onbellek.resim(5)?.width).toBe(1005);
+    expect(onbellek.hazirMi(5)).toBe(true);
     await bitti();
     expect(tutulanlar([3, 4, 5, 6, 7, 8])).toEqual([4, 5, 6, 7]);
     expect(p.images.decoded[0]).toBe(dosyaYolu(KLASOR, 5));
@@ -85,7 +85,7 @@ describe('the decoded pages around the page being read', () => {
     onbellek.birak();
     await bekleyen;
     await bitti();
-    expect(onbellek.resim(9)).toBeNull();
+    expect(onbellek.hazirMi(9)).toBe(false);
     expect(p.images.open.size).toBe(0);
   });
 
@@ -93,11 +93,52 @@ describe('the decoded pages around the page being read', () => {
     await p.files.delete(dosyaYolu(KLASOR, 1));
     await onbellek.onYukle(1);
     expect(onbellek.hata(1)).toBe(true);
-    expect(onbellek.resim(1)).toBeNull();
+    expect(onbellek.hazirMi(1)).toBe(false);
     expect(p.errors).toHaveLength(1);
     await p.files.writeBytes(dosyaYolu(KLASOR, 1), sayfaDosyasi(800, 1200));
     await onbellek.onYukle(1);
     expect(onbellek.hata(1)).toBe(false);
-    expect(onbellek.resim(1)?.width).toBe(800);
+    expect(onbellek.hazirMi(1)).toBe(true);
+  });
+
+  it('hands a picture to the canvas of its page, once decoded, and lets it go with the canvas', async () => {
+    const tuval = { width: 0, height: 0 };
+    const cizilen: number[] = [];
+    // Bound before the page is decoded: the picture goes to it when it comes.
+    const coz = onbellek.bagla(5, tuval, () => cizilen.push(5));
+    await onbellek.odakla(5);
+    expect(cizilen).toEqual([5]);
+    expect([...p.images.shown].map((r) => r.width)).toEqual([1005]);
+    expect(onbellek.tutulan).toBe(1);
+    await bitti();
+    // Bound after: at once.
+    const sonraki = { width: 0, height: 0 };
+    onbellek.bagla(6, sonraki, () => cizilen.push(6));
+    expect(cizilen).toEqual([5, 6]);
+
+    const acik = p.images.open.size;
+    coz();
+    expect(p.images.open.size).toBe(acik - 1);
+    expect(onbellek.hazirMi(5)).toBe(false);
+    // The picture left with its canvas: showing the page again decodes it again.
+    const once = p.images.decoded.length;
+    onbellek.bagla(5, tuval, () => cizilen.push(5));
+    await onbellek.odakla(5);
+    expect(p.images.decoded.length).toBe(once + 1);
+    expect(cizilen).toEqual([5, 6, 5]);
+  });
+
+  it('takes the picture back from a canvas whose page leaves the window', async () => {
+    const tuval = { width: 0, height: 0 };
+    onbellek.bagla(0, tuval, () => undefined);
+    await onbellek.odakla(0);
+    await bitti();
+    for (const n of [1, 2, 3, 4, 5]) {
+      await onbellek.odakla(n);
+      await bitti();
+    }
+    expect(onbellek.hazirMi(0)).toBe(false);
+    expect(p.images.open.size).toBe(onbellek.tutulan);
+    expect(onbellek.tutulan).toBeLessThanOrEqual(SayfaOnbellek.SINIR);
   });
 });

@@ -46,14 +46,19 @@ const bridge = new DecodeBridge();
 
 export const browserImages: Images = {
   decode: (path, options) => bridge.decode(path, options?.prefix ?? null),
-  draw(target, image) {
+  show(target, image) {
     const canvas = target as HTMLCanvasElement;
     const bitmap = image as ImageBitmap;
     if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
     if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
-    const context = canvas.getContext('2d', { alpha: false });
-    if (!context) throw new Error('no 2d context');
-    context.drawImage(bitmap, 0, 0);
+    // A transfer, not a draw: drawing a page-sized bitmap into a 2D canvas copies every pixel on the
+    // main thread, and the canvas would hold a second copy.
+    const context = canvas.getContext('bitmaprenderer');
+    if (!context) throw new Error('no bitmaprenderer context');
+    context.transferFromImageBitmap(bitmap);
+  },
+  clear(target) {
+    (target as HTMLCanvasElement).getContext('bitmaprenderer')?.transferFromImageBitmap(null);
   },
 } satisfies Images;
 

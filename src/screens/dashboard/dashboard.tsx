@@ -34,29 +34,32 @@ const sonSayfa = () => {
  * own. The location, not Ionic's view events, tells: those do not fire when the screen first
  * replaces the splash route.
  */
-function useGeriTusu() {
+function GeriTusu() {
   const ustte = useLocation().pathname === '/';
   useEffect(() => (ustte ? platform().back.push(geriTusu) : undefined), [ustte]);
+  return null;
 }
 
 /** The main screen: the tab bar over the body page chosen by mainIndex. */
 export function DashBoard() {
-  const ayar = useWatch(AyarState.instance);
+  // Only what the tab bar draws: the screen stays mounted under the reading screen, and a
+  // notification of any other setting (a tap on a page) must not redraw its lists there.
+  const index = useWatch(AyarState.instance, (a) => a.mainIndex);
   const { t } = useTranslation();
-  useGeriTusu();
   // Once the screen is up: the verses, and the page the last-page button opens.
   useEffect(() => void ayetleriArkadanYukle(), []);
   useEffect(sonSayfayiHazirla, []);
 
-  const index = ayar.mainIndex;
   const sekme = (i: number) => ({
     className: `vk-dashboard-tab${index === i ? ' vk-secili' : ''}`,
     'aria-current': index === i ? ('page' as const) : undefined,
-    onClick: () => ayar.mainIndexChange(i),
+    onClick: () => AyarState.instance.mainIndexChange(i),
   });
 
   return (
     <IonPage data-testid="dashboard" className="vk-dashboard">
+      {/* Apart, so that a route change redraws only this, not the screen's lists. */}
+      <GeriTusu />
       <IonHeader className="ion-no-border vk-dashboard-header">
         <IonToolbar>
           <nav className="vk-dashboard-bar">

@@ -73,8 +73,9 @@ function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracSayfa }: OkumaArgumanlari)
   useLayoutEffect(() => {
     void platform().device.setOrientations(YONLER[AyarState.instance.sayfaYonu] ?? YONLER[0]);
     void onbellek.odakla(oturum.sayfa);
-    // The page left open is the one the main screen will offer next: it stays decoded.
-    return () => void onbellek.onYukle(oturum.sayfa);
+    // The page left open is the one the main screen offers next: it is decoded again for it once
+    // the screen's canvases have let go of their pictures.
+    return () => void setTimeout(() => void onbellek.onYukle(oturum.sayfa), 0);
   }, [onbellek, oturum]);
 
   useEffect(() => {

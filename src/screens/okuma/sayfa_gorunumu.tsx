@@ -20,28 +20,28 @@ import { mealHazirla } from './meal_hazirla';
 
 const HIZA = { topCenter: 'flex-start', center: 'center', bottomCenter: 'flex-end' } as const;
 
-// Until a page is decoded its canvas keeps the proportions of the last page drawn, so the layout
+// Until a page is decoded its canvas keeps the proportions of the last page shown, so the layout
 // does not jump when the picture arrives.
 const sonBoyut = { width: 1000, height: 1600 };
 
-/** The page image: the decoded picture drawn into a canvas as soon as it is ready. */
+/** The page image: a canvas that the decoded pages hand the picture to as soon as it is ready. */
 function KuranOku({ sayfa, etiket }: { sayfa: number; etiket: string }) {
   const hiza = useWatch(AyarState.instance, (a) => a.sayfaHizasi);
   const bosluk = useWatch(AyarState.instance, (a) => a.sayfaBosluk);
   const karanlik = useWatch(AyarState.instance, (a) => a.karanlikMode);
-  const resim = useWatch(SayfaOnbellek.instance, (o) => o.resim(sayfa));
   const tuval = useRef<HTMLCanvasElement>(null);
 
+  // No redraw when the picture comes: it goes straight onto the canvas.
   useLayoutEffect(() => {
     const canvas = tuval.current;
-    if (!canvas || !resim) return;
-    platform().images.draw(canvas, resim);
-    sonBoyut.width = resim.width;
-    sonBoyut.height = resim.height;
-    // What the page holds is on the canvas from here on, even after the decoded copy is closed.
-    canvas.dataset.cizilen = String(sayfa);
-    canvas.style.visibility = '';
-  }, [resim, sayfa]);
+    if (!canvas) return;
+    return SayfaOnbellek.instance.bagla(sayfa, canvas, () => {
+      sonBoyut.width = canvas.width;
+      sonBoyut.height = canvas.height;
+      canvas.dataset.cizilen = String(sayfa);
+      canvas.style.visibility = '';
+    });
+  }, [sayfa]);
 
   return (
     <div
