@@ -13,7 +13,7 @@ import { anasayfaDon } from '../../utils/okuma_functions';
 import { OkumaOturumu } from '../../utils/okuma_oturumu';
 import { sayfaSureTablosu } from '../../utils/sayfa_hesap';
 import { OkumaAltBar } from './okuma_alt_bar';
-import { SayfaPager } from './pager/sayfa_pager';
+import { pageCtrl, SayfaPager } from './pager/sayfa_pager';
 import { SayfaGorunumu } from './sayfa_gorunumu';
 
 import './okuma.css';
@@ -61,7 +61,13 @@ function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracSayfa }: OkumaArgumanlari)
   const onbellek = SayfaOnbellek.instance;
   const sureler = useMemo(() => sayfaSureTablosu(), []);
   // The page-change steps live in the session; the pager only tells it where it settled.
-  const [oturum] = useState(() => new OkumaOturumu({ sayfa, ayracId, ayracAdi, ayracSayfa }));
+  // Its writes wait until a turn's animation is over and the page at rest is painted.
+  const [oturum] = useState(
+    () =>
+      new OkumaOturumu({ sayfa, ayracId, ayracAdi, ayracSayfa }, (is) =>
+        pageCtrl.current ? pageCtrl.current.dinlenince(is) : setTimeout(is, 0),
+      ),
+  );
   const anasayfa = () => anasayfaDon(AyarState.instance, ayracId, AyracState.instance, ayracSayfa);
   const sayfaDegisti = (a: number) => {
     if (AyarState.instance.kuranGorunumu) void onbellek.odakla(a);

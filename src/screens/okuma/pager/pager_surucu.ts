@@ -8,6 +8,7 @@ const HIZLI_MS = 300;
 const HIZLI_PX = 12;
 const KENAR_DIRENCI = 0.3;
 const EN_BUYUK_OLCEK = 2.5;
+const GIZLI_MS = 500;
 
 export interface PagerOlaylari {
   /** The pager settled on a new page. */
@@ -70,6 +71,7 @@ export class PagerSurucu {
   private zoom: Yakinlastirma | null = null;
   private tiklamayiYut = false;
   private readonly sokuculer: (() => void)[] = [];
+  private readonly dinlenmeIsleri: (() => void)[] = [];
 
   constructor(
     readonly sayfaSayisi: number,
@@ -142,6 +144,8 @@ export class PagerSurucu {
 
   coz(): void {
     for (const sok of this.sokuculer.splice(0)) sok();
+    // What waited for the pages to rest is not dropped with the pager.
+    for (const is of this.dinlenmeIsleri.splice(0)) is();
     if (this.bitisZamani) clearTimeout(this.bitisZamani);
     if (this.dolumIsi) clearTimeout(this.dolumIsi);
     this.kok = null;
@@ -251,6 +255,31 @@ export class PagerSurucu {
     }
     this.kok?.dispatchEvent(new CustomEvent('vk-yerlesti', { bubbles: true, detail: { sayfa, onceki } }));
     if (this.dolumBekliyor) this.dolumuPlanla();
+    if (this.dinlenmeIsleri.length) this.dinlenmeIsleriniPlanla();
+  }
+
+  /**
+   * Runs is once the pages are at rest and that frame is painted: work a turn brings about
+   * (database writes) stays out of its animation.
+   */
+  dinlenince(is: () => void): void {
+    this.dinlenmeIsleri.push(is);
+    if (!this.animasyonda && !this.surukleme?.yatay) this.dinlenmeIsleriniPlanla();
+  }
+
+  private dinlenmeIsleriniPlanla(): void {
+    let bitti = false;
+    const calistir = () => {
+      if (bitti) return;
+      bitti = true;
+      clearTimeout(yedek);
+      // A turn that started meanwhile keeps them until it too comes to rest.
+      if (this.animasyonda || this.surukleme?.yatay) return;
+      for (const is of this.dinlenmeIsleri.splice(0)) is();
+    };
+    // A hidden page paints no frames: the work still runs, a little later.
+    const yedek = setTimeout(calistir, GIZLI_MS);
+    requestAnimationFrame(() => setTimeout(calistir, 0));
   }
 
   // The slot that left the window gets its new page once the pages are at rest.
