@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { createElement, useEffect } from 'react';
+import { createElement, memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { AyarState } from '../../controllers/ayarlar_controller';
@@ -39,6 +39,11 @@ function GeriTusu() {
   useEffect(() => (ustte ? platform().back.push(geriTusu) : undefined), [ustte]);
   return null;
 }
+
+// The router draws its pages again on every route change: the body page redraws only for its tab.
+const Govde = memo(function Govde({ index }: { index: number }) {
+  return createElement(sahifeler[index] ?? sahifeler[0]);
+});
 
 /** The main screen: the tab bar over the body page chosen by mainIndex. */
 export function DashBoard() {
@@ -81,7 +86,9 @@ export function DashBoard() {
           </nav>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{createElement(sahifeler[index] ?? sahifeler[0])}</IonContent>
+      <IonContent>
+        <Govde index={index} />
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { css } from '../../components/colors';
 import { SAYFA_SAYISI, SON_SAYFA } from '../../components/icerik';
@@ -54,7 +54,8 @@ function CozulmusSayfalar() {
 
 const sayfaEtiketi = (n: number) => `${n}. ${tr('okuma.sayfa')}`;
 
-function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracSayfa }: OkumaArgumanlari) {
+// The router draws its pages again on every route change; the screen redraws only for its own state.
+const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracSayfa }: OkumaArgumanlari) {
   const kuran = useWatch(AyarState.instance, (a) => a.kuranGorunumu);
   const karanlik = useWatch(AyarState.instance, (a) => a.karanlikMode);
   const zemin = useWatch(AyarState.instance, (a) => a.zemin);
@@ -122,7 +123,7 @@ function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracSayfa }: OkumaArgumanlari)
       <OkumaAltBar anasayfa={anasayfa} />
     </div>
   );
-}
+});
 
 /** The reading screen at the page of its route. */
 export function OkumaSayfasi() {
