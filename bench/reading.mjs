@@ -6,6 +6,7 @@
 // "On screen" is the same everywhere: once the state that shows the pixels is there, the time is
 // taken in the next animation frame, after the frame that painted them.
 import { memoryNow } from './memory.mjs';
+import { startProfile, stopProfile } from './profile.mjs';
 
 // Different page files, over the whole book, none of them a page with a sajda notice.
 const OPEN_PAGES = [0, 57, 118, 190, 231, 296, 344, 402, 460, 512, 566, 603];
@@ -13,6 +14,8 @@ const OPEN_PAGES = [0, 57, 118, 190, 231, 296, 344, 402, 460, 512, 566, 603];
 const TURN_FROM = 140;
 const TURNS = 200;
 const EARLY = 20;
+// Turns profiled, after the early ones, when a profile is asked for.
+const PROFILED = 40;
 // A snap-back after every third turn: enough for a stable p95, at the same places and state.
 const SNAP_EVERY = 3;
 // A frame longer than this was a dropped one at 60 Hz.
@@ -320,6 +323,8 @@ export async function benchReading(page, browserCdp) {
   const snaps = [];
   let sayfa = TURN_FROM;
   let afterEarly = beforeTurns;
+  /** @type {Awaited<ReturnType<typeof stopProfile>>} */
+  let profile = null;
   for (let i = 0; i < TURNS; i++) {
     const to = i < TURNS / 2 ? sayfa + 1 : sayfa - 1;
     const turn = await measuredSwipe(page, cdp, sayfa, to);
@@ -332,7 +337,9 @@ export async function benchReading(page, browserCdp) {
     if (i + 1 === EARLY) {
       await page.waitForTimeout(500);
       afterEarly = await memoryNow(cdp, browserCdp);
+      await startProfile(cdp);
     }
+    if (i + 1 === EARLY + PROFILED) profile = await stopProfile(cdp);
   }
   await page.waitForTimeout(500);
   const afterAll = await memoryNow(cdp, browserCdp);
@@ -387,6 +394,7 @@ export async function benchReading(page, browserCdp) {
         .map((t) => ({ from: t.from, to: t.to, paintMs: round(t.paintMs) })),
     },
     decodedPagesMax: held,
+    ...(profile ? { profile } : {}),
     memory: { beforeTurns, [`after${EARLY}Turns`]: afterEarly, [`after${TURNS}Turns`]: afterAll },
   };
 }

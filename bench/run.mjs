@@ -134,8 +134,8 @@ function machine() {
   return { cpus: cpus().length, chromium: version, throttling: THROTTLE };
 }
 
-// The goal bounds the ratio for a figure with a baseline; for one without (a count or a maximum,
-// or a ratio whose baseline is zero), it bounds the value.
+// The goal bounds the ratio, except for the counts (dropped frames, decoded pages), where it bounds
+// the value; a zero or missing baseline gives no ratio.
 /**
  * @param {string} name
  * @param {number} value
