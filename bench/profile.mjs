@@ -44,12 +44,16 @@ export async function stopProfile(cdp) {
     const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + us);
   }
+  const ms = (/** @type {number} */ us) => Math.round(us / 100) / 10;
+  const idle = self.get('(idle) :0') ?? 0;
+  self.delete('(idle) :0');
   return {
     file: profileFile,
-    totalMs: Math.round(total / 1000),
+    totalMs: ms(total),
+    idleMs: ms(idle),
     topSelfMs: [...self.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 15)
-      .map(([name, us]) => ({ name, ms: Math.round(us / 100) / 10 })),
+      .map(([name, us]) => ({ name, ms: ms(us) })),
   };
 }

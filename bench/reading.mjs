@@ -138,7 +138,7 @@ const ARM_TURN = (/** @type {{ sayfa: number, longFrameMs: number, waitMs: numbe
 };
 
 // In the page: the time from the next click to the frame after the one in which the active slot's
-// canvas first holds the expected page.
+// canvas first holds the expected page, visible (the screen it is on no longer hidden).
 const ARM_OPEN = (/** @type {{ sayfa: number, waitMs: number }} */ a) => {
   const w = /** @type {BenchWindow} */ (window);
   const s = /** @type {Olcum} */ (w.__vkOlcum);
@@ -154,7 +154,10 @@ const ARM_OPEN = (/** @type {{ sayfa: number, waitMs: number }} */ a) => {
       const canvas = document.querySelector(
         '[data-testid="okuma"] .vk-pager-slot.vk-pager-aktif canvas.vk-sayfa-resmi',
       );
-      if (s.click >= 0 && canvas?.getAttribute('data-cizilen') === String(a.sayfa)) {
+      const shown =
+        canvas?.getAttribute('data-cizilen') === String(a.sayfa) &&
+        canvas.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      if (s.click >= 0 && shown) {
         const click = s.click;
         requestAnimationFrame(() => {
           clearTimeout(timer);
