@@ -290,23 +290,25 @@ export async function benchReading(page, browserCdp) {
     await sonSayfa.waitFor();
   };
 
-  /** @type {{ sayfa: number, ms: number, baselineMs: number }[]} */
-  const opens = [];
-  for (const sayfa of OPEN_PAGES) {
-    const baselineMs = await readAndDecode(page, sayfa);
+  /** @param {number} sayfa the reading screen opened there from the main screen; the time to its pixels */
+  const open = async (sayfa) => {
     await setSonSayfa(sayfa);
     await page.evaluate(ARM_OPEN, { sayfa, waitMs: WAIT_MS });
     await sonSayfa.click();
     const ms = await waitResult(page);
     if (typeof ms !== 'number') throw new Error(`opening page ${sayfa}: ${'error' in ms ? ms.error : ms}`);
-    opens.push({ sayfa, ms, baselineMs });
+    return ms;
+  };
+
+  /** @type {{ sayfa: number, ms: number, baselineMs: number }[]} */
+  const opens = [];
+  for (const sayfa of OPEN_PAGES) {
+    const baselineMs = await readAndDecode(page, sayfa);
+    opens.push({ sayfa, ms: await open(sayfa), baselineMs });
     await back();
   }
 
-  await setSonSayfa(TURN_FROM);
-  await page.evaluate(ARM_OPEN, { sayfa: TURN_FROM, waitMs: WAIT_MS });
-  await sonSayfa.click();
-  await waitResult(page);
+  await open(TURN_FROM);
   await page.waitForTimeout(500);
   const beforeTurns = await memoryNow(cdp, browserCdp);
 
