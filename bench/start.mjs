@@ -87,17 +87,37 @@ const WATCH_START = (/** @type {string} */ flag) => {
  */
 const waitInPage = (page, predicate) => page.waitForFunction(predicate, null, { polling: 100, timeout: 60_000 });
 
-/** @param {Page} page */
+/**
+ * When the navigation's steps ended, for the record of where a start's time goes.
+ * @param {Page} page
+ */
+const milestones = (page) =>
+  page.evaluate(() => {
+    const [nav] = /** @type {PerformanceNavigationTiming[]} */ (performance.getEntriesByType('navigation'));
+    return {
+      responseEnd: nav.responseEnd,
+      previousUnloaded: nav.unloadEventEnd,
+      domInteractive: nav.domInteractive,
+      domContentLoaded: nav.domContentLoadedEventEnd,
+    };
+  });
+/** @typedef {Awaited<ReturnType<typeof milestones>> & { ms: number }} Start */
+
+/**
+ * @param {Page} page
+ * @returns {Promise<Start>}
+ */
 async function appStart(page) {
   await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), FLAG);
   await page.reload();
   const handle = await waitInPage(page, () => /** @type {BenchWindow} */ (window).__vkBaslangic);
-  return /** @type {number} */ (await handle.jsonValue());
+  return { ms: /** @type {number} */ (await handle.jsonValue()), ...(await milestones(page)) };
 }
 
 /**
  * @param {Page} page
  * @param {string} address
+ * @returns {Promise<Start>}
  */
 async function bareStart(page, address) {
   // The app's service worker would answer this navigation with the app's shell.
@@ -110,7 +130,7 @@ async function bareStart(page, address) {
     const result = /** @type {{ ms: number, sureler: number } | { hata: string }} */ (await handle.jsonValue());
     if ('hata' in result) throw new Error(`bare start failed: ${result.hata}`);
     if (result.sureler !== 114) throw new Error(`bare start read ${result.sureler} surahs`);
-    return result.ms;
+    return { ms: result.ms, ...(await milestones(page)) };
   } finally {
     await cdp.send('Network.setBypassServiceWorker', { bypass: false });
     await cdp.detach();
@@ -126,9 +146,9 @@ async function bareStart(page, address) {
 export async function benchStart(page, url, version) {
   await page.context().addInitScript(WATCH_START, FLAG);
   const bareAddress = `${url.replace(/\/$/, '')}${BARE_PREFIX}?surum=${version}`;
-  /** @type {number[]} */
+  /** @type {Start[]} */
   const app = [];
-  /** @type {number[]} */
+  /** @type {Start[]} */
   const bare = [];
   // One unmeasured start of the bare page fills the caches the app's starts find filled too.
   await bareStart(page, bareAddress);
@@ -141,11 +161,20 @@ export async function benchStart(page, url, version) {
   }
   await page.goto(url);
   await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
+  /** @param {Start[]} list the median of each step */
+  const steps = (list) =>
+    /** @type {Record<keyof Start, number>} */ (
+      Object.fromEntries(
+        Object.keys(list[0]).map((k) => [k, round(median(list.map((s) => s[/** @type {keyof Start} */ (k)])))]),
+      )
+    );
   return {
     starts: STARTS,
-    medianMs: round(median(app)),
-    bareMedianMs: round(median(bare)),
-    appMs: app.map(round),
-    bareMs: bare.map(round),
+    medianMs: steps(app).ms,
+    bareMedianMs: steps(bare).ms,
+    appMs: app.map((s) => round(s.ms)),
+    bareMs: bare.map((s) => round(s.ms)),
+    appSteps: steps(app),
+    bareSteps: steps(bare),
   };
 }
