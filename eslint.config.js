@@ -37,6 +37,7 @@ const OPERATIONS = [
   'src/utils/menu_functions.ts',
   'src/utils/hizb_functions.ts',
   'src/utils/okuma_gecmisi_functions.ts',
+  'src/utils/okuma_oturumu.ts',
 ];
 const operationNames = OPERATIONS.map((p) => p.replace(/^src\/utils\/|\.ts$/g, '')).join('|');
 const layers = [

@@ -28,10 +28,22 @@ export interface SqliteOpenOptions {
   readOnly?: boolean;
 }
 
+/** One statement of a batch with its bound values. */
+export interface SqlStep {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 export interface SqliteConnection {
   readonly path: string;
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs the steps in order as one request and one transaction (a savepoint, so it also nests in
+   * a transaction already open). Each step's result is what `run` would report for it. When a step
+   * fails, everything the batch did is rolled back and the promise rejects with that step's error.
+   */
+  batch(steps: readonly SqlStep[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }
 
@@ -179,8 +191,26 @@ export interface Crash {
   report(error: unknown, context?: Record<string, unknown>): void;
 }
 
+/** A decoded picture held outside the JS heap until it is closed. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+export interface Images {
+  /**
+   * Reads an image file and decodes it off the main thread. prefix goes in front of the file's
+   * bytes (files stored without their signature).
+   */
+  decode(path: string, options?: { prefix?: Uint8Array }): Promise<DecodedImage>;
+  /** Draws a decoded picture into a canvas element, sized to the picture. */
+  draw(canvas: { width: number; height: number }, image: DecodedImage): void;
+}
+
 export interface Platform {
   files: Files;
+  images: Images;
   sqlite: Sqlite;
   http: Http;
   zip: Zip;

@@ -4,6 +4,7 @@ import { indirilenler } from '../components/text';
 import { AyarState } from '../controllers/ayarlar_controller';
 import { DialogState } from '../controllers/dialog_controller';
 import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
+import { SayfaOnbellek } from '../controllers/sayfa_onbellek';
 import { SplashState } from '../controllers/splash_controller';
 import { ThemeController } from '../controllers/theme_controller';
 import { AyetTableModel } from '../model/database/ayet_model';
@@ -66,6 +67,8 @@ export function navigateToOkuma(sayfa: number, ayracId = -1, ayracAdi = '', ayra
   if (!acilis) {
     acilis = (async () => {
       try {
+        // The page's file is read and decoded while its existence is checked and the screen is built.
+        void SayfaOnbellek.instance.odakla(sayfa);
         const path = dosyaYolu(SplashState.instance.klasorYolu, sayfa);
         if (!(await platform().files.exists(path))) {
           uyari(SAYFA_BULUNAMADI);

@@ -7,12 +7,12 @@ import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_mo
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { tarihMetni } from '../model/tarih';
 import { platform } from '../platform';
-import { DbHelper } from '../service/db_helper';
+import { DbHelper, OKUMA_GECMISI_SINIRI } from '../service/db_helper';
 import { debugLog } from './debug';
 import { tr } from './i18n';
 import { navigatorKey, replaceAllRoutes } from './navigator';
 
-export const OKUMA_GECMISI_SINIRI = 1000;
+export { OKUMA_GECMISI_SINIRI };
 
 // The reading screen swallows these failures; they go to the debug log.
 const kaydet = (what: string) => (e: unknown) => debugLog(`${what} failed: ${String(e)}`);
@@ -29,8 +29,8 @@ export async function okumaGecmisibinle(): Promise<void> {
 
 /**
  * What the reading screen does for each page it shows: remembers the page's surah for the
- * bookmarks and writes a history entry (skipped by the database when the newest has the same
- * page), then trims the history. Neither write waits for the other; the promise is for tests.
+ * bookmarks and writes a history entry (skipped when the newest has the same page), then trims
+ * the history, both in one request. Not waited for; the promise is for tests.
  */
 export function sayfaGecmisiGir(
   sayfa: number,
@@ -39,15 +39,18 @@ export function sayfaGecmisiGir(
 ): Promise<void> {
   if (sure?.SureBilgileriId !== undefined) ayracState.guncelSureId = sure.SureBilgileriId;
   const kayit = new OkumaGecmisiTableModel({ Sure: sure?.Adi ?? '', Sayfa: sayfa, Tarih: tarihMetni() });
-  const giris = DbHelper.instance.okumaGecmisiGir(kayit).then(() => undefined, kaydet('history entry'));
-  const sinir = okumaGecmisibinle();
-  return Promise.all([giris, sinir]).then(() => undefined);
+  return DbHelper.instance.sayfaDegisimleriniKaydet([kayit]).then(() => undefined, kaydet('history entry'));
 }
 
 /** Records the page about to be read or being read. */
 export function sonSayfaKaydet(ayracState: AyracState, sayfa: number): void {
-  platform().prefs.set('sonSayfa', 'int', sayfa).catch(kaydet('last page'));
+  void sonSayfaYaz(sayfa);
   ayracState.sonSayfa = sayfa;
+}
+
+/** The settings half of `sonSayfaKaydet`; not waited for (the promise is for tests). */
+export function sonSayfaYaz(sayfa: number): Promise<void> {
+  return platform().prefs.set('sonSayfa', 'int', sayfa).catch(kaydet('last page'));
 }
 
 /** The verse of prostration on a page, or null when the page has none. */
@@ -75,11 +78,9 @@ export function ayracRaporu(sonSayfa: number, ayracSayfa: number): { sayfa: numb
 /** Moves a following bookmark to the page just turned to; not waited for (the promise is for tests). */
 export function ayracTakipEt(ayracId: number, sayfa: number, guncelSureId: number): Promise<void> {
   if (ayracId === -1) return Promise.resolve();
-  const db = DbHelper.instance;
-  return Promise.all([
-    db.ayracSayfaNoUpdate(ayracId, sayfa).catch(kaydet('bookmark page')),
-    db.ayracSureNoUpdate(ayracId, yeniAyracSureNu(guncelSureId)).catch(kaydet('bookmark surah')),
-  ]).then(() => undefined);
+  return DbHelper.instance
+    .sayfaDegisimleriniKaydet([], { id: ayracId, sayfa, sureNu: yeniAyracSureNu(guncelSureId) })
+    .then(() => undefined, kaydet('bookmark'));
 }
 
 /** Leaving the reading screen by its home button or the back key. */

@@ -254,7 +254,7 @@ async function ayraciOkuyup(page: Page, isim: string, sayfa: number, ileri: numb
   await expect(okuma(page)).toHaveCount(1);
   for (let i = 0; i <= ileri; i++) {
     if (i > 0) await swipe(page, ILERI);
-    await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', String(sayfa + i));
+    await expect(aktif(page)).toHaveAttribute('data-sayfa-index', String(sayfa + i));
     await expect(aktif(page).getByRole('img', { name: `${sayfa + i}. Sayfa` })).toBeInViewport({ ratio: 0.9 });
   }
 }
@@ -305,7 +305,7 @@ test('a fixed bookmark stays; a following one moves with the reader and reports 
   await test.step('a bookmark added on the last page from the sheet names the same surah', async () => {
     await satir(page, 'Son sayfalar').locator('.vk-ayrac-metin').click();
     await expect(okuma(page)).toHaveCount(1);
-    await expect(aktif(page).first()).toHaveAttribute('data-swiper-slide-index', '604');
+    await expect(aktif(page).first()).toHaveAttribute('data-sayfa-index', '604');
     await aktif(page).first().tap();
     await okuma(page).getByRole('button', { name: 'Ayraç', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Ayraç' });

@@ -105,7 +105,7 @@ test('the wheels wrap around and the go button opens the quarter from the hizb t
   const [, , , dort] = await hizipSatiri(30);
   await page.getByRole('button', { name: 'Sayfaya Git' }).click();
   await expect(okuma(page)).toBeVisible();
-  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', String(dort));
+  await expect(aktif(page)).toHaveAttribute('data-sayfa-index', String(dort));
   expect(await page.evaluate(() => localStorage.getItem('vk.sonSayfa'))).toBe(JSON.stringify({ t: 'int', v: dort }));
 
   // Back in the menu the wheels still show juz 30, quarter 4.
@@ -122,5 +122,5 @@ test('with the initial values the go button opens the first quarter of juz 1', a
   await hizbSekmesi(page);
   const [bir] = await hizipSatiri(1);
   await page.getByRole('button', { name: 'Sayfaya Git' }).click();
-  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', String(bir));
+  await expect(aktif(page)).toHaveAttribute('data-sayfa-index', String(bir));
 });

@@ -39,7 +39,7 @@ test('shared translations are shown once under the range of their verses, and co
 
   // On the translation the next page lies to the right.
   await swipe(page, GERI);
-  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '3');
+  await expect(aktif(page)).toHaveAttribute('data-sayfa-index', '3');
   const sonraki = await aktif(page)
     .getByRole('article')
     .evaluateAll((list) => list.map((a) => a.getAttribute('aria-label')));

@@ -28,7 +28,7 @@ async function dialogKapat(page: Page, text: string) {
 /** The reading screen is open at the page; the back key returns to the menu. */
 async function sayfadaAcik(page: Page, sayfa: number) {
   await expect(okuma(page)).toBeVisible();
-  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', String(sayfa));
+  await expect(aktif(page)).toHaveAttribute('data-sayfa-index', String(sayfa));
   await page.goBack();
   await expect(okuma(page)).toHaveCount(0);
   await expect(page.getByTestId('dashboard')).toBeVisible();
@@ -294,7 +294,7 @@ test.describe('search', () => {
 
     await kart.click();
     await expect(okuma(page)).toBeVisible();
-    await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '2');
+    await expect(aktif(page)).toHaveAttribute('data-sayfa-index', '2');
     await page.goBack();
     await expect(sonuclar.getByText('Arama "İNANDIK"')).toBeVisible();
     await page.goBack();

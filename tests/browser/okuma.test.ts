@@ -4,7 +4,7 @@ import { aktif, GERI, ILERI, okuma, sayfadanBasla, sonSayfayiAc, swipe } from '.
 
 /** The pager has settled on the page and shows its image. */
 async function sayfaGorunur(page: Page, sayfa: number) {
-  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', String(sayfa));
+  await expect(aktif(page)).toHaveAttribute('data-sayfa-index', String(sayfa));
   await expect(aktif(page).getByRole('img', { name: `${sayfa}. Sayfa` })).toBeInViewport({ ratio: 0.9 });
 }
 
@@ -22,7 +22,7 @@ test('the last page opens; page images turn like a book, the translation the oth
   await sayfaGorunur(page, 0);
   await altBilgi(page, '1.Cüz / 0.Sy /1.Hizb', 'Fâtiha / 0');
   // Only a few pages are in the document.
-  expect(await okuma(page).locator('.swiper-slide').count()).toBeLessThanOrEqual(4);
+  expect(await okuma(page).locator('.vk-pager-slot').count()).toBeLessThanOrEqual(4);
 
   await swipe(page, ILERI);
   await sayfaGorunur(page, 1);
@@ -48,15 +48,15 @@ test('the last page opens; page images turn like a book, the translation the oth
   // The translation stays on the same page and turns forward with a finger moving to the left.
   await aktif(page).tap();
   await bar.click();
-  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '0');
+  await expect(aktif(page)).toHaveAttribute('data-sayfa-index', '0');
   await expect(aktif(page).getByText('Fâtiha Suresi')).toBeVisible();
   await swipe(page, 'sagdanSola');
-  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '1');
+  await expect(aktif(page)).toHaveAttribute('data-sayfa-index', '1');
   await expect(aktif(page).getByText('Bakara Suresi')).toBeInViewport();
   await swipe(page, 'soldanSaga');
-  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '0');
+  await expect(aktif(page)).toHaveAttribute('data-sayfa-index', '0');
   await swipe(page, 'sagdanSola');
-  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '1');
+  await expect(aktif(page)).toHaveAttribute('data-sayfa-index', '1');
 
   // The back key leaves; the next visit opens the page last read, on page images with the bar hidden.
   await page.goBack();
@@ -159,8 +159,8 @@ test('a double tap on the page only toggles the bars; two fingers still zoom', a
   await installContent(await phone.open());
   const page = await sayfadanBasla(phone, 3);
   await sayfaGorunur(page, 3);
-  // Swiper scales the picture inside its zoom container.
-  const resim = aktif(page).locator('.swiper-zoom-container > *');
+  // The pager scales the picture inside its zoom container.
+  const resim = aktif(page).locator('.vk-zoom > *');
   const olcek = () => resim.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
   const { width, height } = page.viewportSize()!;
   const cdp = await page.context().newCDPSession(page);
@@ -181,7 +181,7 @@ test('a double tap on the page only toggles the bars; two fingers still zoom', a
   }
   await page.waitForTimeout(500);
   expect(await olcek()).toBe(1);
-  await expect(aktif(page)).not.toHaveClass(/swiper-slide-zoomed/);
+  await expect(aktif(page)).not.toHaveClass(/vk-zoomed/);
   // Each tap counted: the bar came and went.
   expect(await page.evaluate(() => (window as unknown as { vkBar: string[] }).vkBar)).toEqual(['80px', '0px']);
 

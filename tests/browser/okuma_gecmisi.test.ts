@@ -19,12 +19,12 @@ async function sayfalar(page: Page): Promise<number[]> {
 test('history lists pages newest first, opens a tapped page and clears only after confirmation', async ({ phone }) => {
   await installContent(await phone.open());
   let page = await sayfadanBasla(phone, 5);
-  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '5');
+  await expect(aktif(page)).toHaveAttribute('data-sayfa-index', '5');
   for (const n of [6, 7]) {
     // A swipe that lands while the last turn is still settling may be ignored: swipe again then.
     await expect(async () => {
-      if ((await aktif(page).getAttribute('data-swiper-slide-index')) === String(n - 1)) await swipe(page, ILERI);
-      await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', String(n), { timeout: 2000 });
+      if ((await aktif(page).getAttribute('data-sayfa-index')) === String(n - 1)) await swipe(page, ILERI);
+      await expect(aktif(page)).toHaveAttribute('data-sayfa-index', String(n), { timeout: 2000 });
     }).toPass();
   }
   await page.goBack();
@@ -44,7 +44,7 @@ test('history lists pages newest first, opens a tapped page and clears only afte
   await satirlar(page).nth(1).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(okuma(page)).toBeVisible();
-  await expect(aktif(page)).toHaveAttribute('data-swiper-slide-index', '6');
+  await expect(aktif(page)).toHaveAttribute('data-sayfa-index', '6');
   // Opening from the history records no last page: the page left last is still the one to go on from.
   expect(await page.evaluate(() => localStorage.getItem('vk.sonSayfa'))).toBe(JSON.stringify({ t: 'int', v: 7 }));
   await page.goBack();

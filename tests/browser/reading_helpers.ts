@@ -24,7 +24,7 @@ export const ILERI: Yon = 'soldanSaga';
 export const GERI: Yon = 'sagdanSola';
 
 export const okuma = (page: Page) => page.getByTestId('okuma');
-export const aktif = (page: Page) => okuma(page).locator('.swiper-slide-active');
+export const aktif = (page: Page) => okuma(page).locator('.vk-pager-aktif');
 
 /** The reading screen opened the way a user does it: the main screen's last-page button. */
 export async function sonSayfayiAc(page: Page) {

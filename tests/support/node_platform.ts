@@ -9,7 +9,7 @@ import { createLocalStoragePrefs } from '../../src/platform/browser/prefs';
 import { DATABASES_PATH, parts } from '../../src/platform/paths';
 import { unzipStream } from '../../src/platform/zip/unzip_core';
 import { BackStack } from '../../src/platform/back_stack';
-import type { Back, Device, Files, Platform } from '../../src/platform/types';
+import type { Back, DecodedImage, Device, Files, Images, Platform } from '../../src/platform/types';
 import { createNodeSqlite } from './node_sqlite';
 
 export class MemoryStorage implements Storage {
@@ -144,8 +144,45 @@ export function createTestDevice(): TestDevice {
   return device;
 }
 
+export interface TestImages extends Images {
+  /** Decoded pictures not closed yet. */
+  readonly open: Set<DecodedImage>;
+  decoded: string[];
+}
+
+/** Decodes only the PNG header (width and height) and keeps count of what is not closed. */
+export function createTestImages(files: Files): TestImages {
+  const open = new Set<DecodedImage>();
+  const decoded: string[] = [];
+  return {
+    open,
+    decoded,
+    async decode(path, options) {
+      const body = await files.readBytes(path);
+      const prefix = options?.prefix ?? new Uint8Array();
+      const png = new Uint8Array(prefix.byteLength + body.byteLength);
+      png.set(prefix, 0);
+      png.set(body, prefix.byteLength);
+      const view = new DataView(png.buffer);
+      if (png.byteLength < 24 || view.getUint32(0) !== 0x89504e47 || view.getUint32(12) !== 0x49484452) {
+        throw new Error(`not a PNG: ${path}`);
+      }
+      decoded.push(path);
+      const image: DecodedImage = {
+        width: view.getUint32(16),
+        height: view.getUint32(20),
+        close: () => open.delete(image),
+      };
+      open.add(image);
+      return image;
+    },
+    draw() {},
+  };
+}
+
 export interface NodePlatform extends Platform {
   root: string;
+  images: TestImages;
   storage: MemoryStorage;
   device: TestDevice;
   errors: unknown[];
@@ -164,6 +201,7 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
     storage,
     errors,
     files,
+    images: createTestImages(files),
     sqlite: createNodeSqlite(realPath),
     http: createFetchHttp(files),
     zip: {

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
-import { createApi, execute, openDatabase, toRunResult } from '../../src/platform/sqlite/engine';
+import { createApi, execute, executeBatch, openDatabase, toRunResult } from '../../src/platform/sqlite/engine';
 import type { Sqlite, SqliteConnection } from '../../src/platform/types';
 
 const require = createRequire(import.meta.url);
@@ -69,6 +69,7 @@ export function createNodeSqlite(toReal: PathMapper = (p) => p): Sqlite & { flus
             path,
             query: (sql, params) => serial(async () => (await execute(api, db, sql, params)).rows),
             run: (sql, params) => serial(async () => toRunResult(await execute(api, db, sql, params))),
+            batch: (steps) => serial(() => executeBatch(api, db, steps)),
             close: () =>
               serial(async () => {
                 open.delete(path);

@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { browserBack } from './back';
 import { browserDevice } from './device';
 import { browserFiles } from './files';
+import { browserImages } from './images';
 import { createFetchHttp } from './http';
 import { browserLog, createCrash } from './log';
 import { createLocalStoragePrefs } from './prefs';
@@ -13,6 +14,7 @@ export function createBrowserPlatform(): Platform {
   void navigator.storage?.persist?.().catch(() => false);
   return {
     files: browserFiles,
+    images: browserImages,
     sqlite: browserSqlite,
     http: createFetchHttp(browserFiles),
     zip: browserZip,

@@ -1,8 +1,7 @@
 import { SqliteError, type Sqlite, type SqliteConnection, type SqlValue } from '../types';
-import type { Executed } from '../sqlite/engine';
-import type { SqliteRequest, SqliteResponse } from './sqlite_protocol';
+import type { SqliteRequest, SqliteResponse, SqliteResult } from './sqlite_protocol';
 
-type Pending = { resolve: (value: Executed | null) => void; reject: (error: Error) => void };
+type Pending = { resolve: (value: SqliteResult) => void; reject: (error: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 // The only postMessage caller towards the database worker: ids pair answers with requests.
@@ -11,7 +10,7 @@ class SqliteBridge {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  send(request: WithoutId<SqliteRequest>): Promise<Executed | null> {
+  send(request: WithoutId<SqliteRequest>): Promise<SqliteResult> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -50,7 +49,7 @@ const opened = new Map<string, Promise<SqliteConnection>>();
 function connection(path: string): SqliteConnection {
   const exec = async (sql: string, params: readonly SqlValue[] = []) => {
     const result = await bridge.send({ op: 'exec', path, sql, params: [...params] });
-    if (!result) throw new Error('no result');
+    if (!result || Array.isArray(result)) throw new Error('no result');
     return result;
   };
   return {
@@ -59,6 +58,15 @@ function connection(path: string): SqliteConnection {
     run: async (sql, params) => {
       const { changes, lastInsertId } = await exec(sql, params);
       return { changes, lastInsertId };
+    },
+    batch: async (steps) => {
+      const result = await bridge.send({
+        op: 'batch',
+        path,
+        steps: steps.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : [] })),
+      });
+      if (!Array.isArray(result)) throw new Error('no result');
+      return result;
     },
     close: async () => {
       opened.delete(path);

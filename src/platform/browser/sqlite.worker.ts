@@ -2,9 +2,9 @@
 // The one SQLite connection per file lives here, on OPFS. Requests run strictly in arrival order.
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
-import { createApi, execute, openDatabase, type Executed } from '../sqlite/engine';
+import { createApi, execute, executeBatch, openDatabase } from '../sqlite/engine';
 import { SqliteError } from '../types';
-import type { SqliteRequest, SqliteResponse } from './sqlite_protocol';
+import type { SqliteRequest, SqliteResponse, SqliteResult } from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -47,7 +47,13 @@ async function yanDosyalar(path: string): Promise<void> {
   for (const suffix of YAN_DOSYALAR) await dir.getFileHandle(fileName + suffix, { create: true });
 }
 
-async function handle(request: SqliteRequest): Promise<Executed | null> {
+function acik(path: string): number {
+  const db = connections.get(path);
+  if (db === undefined) throw new Error(`database not open: ${path}`);
+  return db;
+}
+
+async function handle(request: SqliteRequest): Promise<SqliteResult> {
   const sqlite3 = await api();
   switch (request.op) {
     case 'open': {
@@ -75,11 +81,10 @@ async function handle(request: SqliteRequest): Promise<Executed | null> {
       }
       return null;
     }
-    case 'exec': {
-      const db = connections.get(request.path);
-      if (db === undefined) throw new Error(`database not open: ${request.path}`);
-      return execute(sqlite3, db, request.sql, request.params);
-    }
+    case 'exec':
+      return execute(sqlite3, acik(request.path), request.sql, request.params);
+    case 'batch':
+      return executeBatch(sqlite3, acik(request.path), request.steps);
   }
 }
 

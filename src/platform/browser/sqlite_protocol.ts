@@ -1,10 +1,14 @@
-import type { SqlValue } from '../types';
+import type { RunResult, SqlStep, SqlValue } from '../types';
 import type { Executed } from '../sqlite/engine';
 
 export type SqliteRequest =
   | { id: number; op: 'open'; path: string; version: number; readOnly?: boolean }
   | { id: number; op: 'close'; path: string }
-  | { id: number; op: 'exec'; path: string; sql: string; params: SqlValue[] };
+  | { id: number; op: 'exec'; path: string; sql: string; params: SqlValue[] }
+  | { id: number; op: 'batch'; path: string; steps: SqlStep[] };
+
+/** What a request answers: rows and counts of an exec, one result per step of a batch, nothing otherwise. */
+export type SqliteResult = Executed | RunResult[] | null;
 
 export type SqliteResponse =
-  { id: number; ok: true; result: Executed | null } | { id: number; ok: false; error: string; code?: number };
+  { id: number; ok: true; result: SqliteResult } | { id: number; ok: false; error: string; code?: number };

@@ -1,7 +1,7 @@
 // Statement execution on a wa-sqlite API object, shared by the browser worker and the Node
 // implementation used in tests, so both run the very same code on the same engine.
 import * as SQLite from '@journeyapps/wa-sqlite';
-import { SqliteError, type Row, type RunResult, type SqlValue } from '../types';
+import { SqliteError, type Row, type RunResult, type SqlStep, type SqlValue } from '../types';
 
 export interface Executed {
   rows: Row[];
@@ -96,6 +96,29 @@ async function executeRaw(api: SQLiteAPI, db: number, sql: string, params: reado
   }
   if (prepared === 0 && sql.trim()) throw new Error('empty statement');
   return { rows, changes: api.changes(db), lastInsertId: api.last_insert_id(db) };
+}
+
+/**
+ * Runs the steps under one savepoint: outside a transaction it is one, inside one it nests, so a
+ * batch never fails for meeting an open transaction. A failing step undoes the whole batch.
+ */
+export async function executeBatch(api: SQLiteAPI, db: number, steps: readonly SqlStep[]): Promise<RunResult[]> {
+  const results: RunResult[] = [];
+  if (!steps.length) return results;
+  await execute(api, db, 'SAVEPOINT vk_batch');
+  try {
+    for (const step of steps) results.push(toRunResult(await execute(api, db, step.sql, step.params)));
+    await execute(api, db, 'RELEASE vk_batch');
+  } catch (e) {
+    try {
+      await execute(api, db, 'ROLLBACK TO vk_batch');
+      await execute(api, db, 'RELEASE vk_batch');
+    } catch {
+      // The savepoint is gone when SQLite already rolled the transaction back itself (a full disk).
+    }
+    throw e;
+  }
+  return results;
 }
 
 function normalise(value: unknown): SqlValue {

@@ -10,7 +10,7 @@ import { FitText } from './fit_text';
 import { dashboardGeriTusu } from './geri_tusu';
 import { gotoSettings } from './pages/zemin_rengi';
 import { sahifeler } from './sahifeler';
-import { sonSayfayaGit } from './son_sayfa';
+import { sonSayfayaGit, sonSayfayiHazirla } from './son_sayfa';
 import { uygulamadanCik } from './uygulamadan_cik';
 import './dashboard.css';
 
@@ -43,6 +43,7 @@ export function DashBoard() {
   const ayar = useWatch(AyarState.instance);
   const { t } = useTranslation();
   useGeriTusu();
+  useEffect(sonSayfayiHazirla, []);
 
   const index = ayar.mainIndex;
   const sekme = (i: number) => ({

@@ -2,55 +2,70 @@ import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { css } from '../../components/colors';
 import { AyarState } from '../../controllers/ayarlar_controller';
+import { SayfaOnbellek } from '../../controllers/sayfa_onbellek';
 import { useWatch } from '../../controllers/use_watch';
 import type { AyetTableModel } from '../../model/database/ayet_model';
+import { platform } from '../../platform';
 import { cuzunKacinciSayfasi, newHizbVer, sayfaCuzu } from '../../utils/sayfa_hesap';
 import { EskiGorunum } from './meal/eski_gorunum';
 import { YeniMealGorunumu } from './meal/yeni_meal_gorunumu';
 import { mealHazirla } from './meal_hazirla';
-import type { SayfaOnbellek } from './sayfa_onbellek';
 
 const HIZA = { topCenter: 'flex-start', center: 'center', bottomCenter: 'flex-end' } as const;
 
-/** The page image, taken from the decoded pages as soon as it is ready. */
-function KuranOku({ sayfa, onbellek }: { sayfa: number; onbellek: SayfaOnbellek }) {
-  const ayar = useWatch(AyarState.instance);
-  useWatch(onbellek);
-  const resim = onbellek.resim(sayfa);
-  const kap = useRef<HTMLDivElement>(null);
+// Until a page is decoded its canvas keeps the proportions of the last page drawn, so the layout
+// does not jump when the picture arrives.
+const sonBoyut = { width: 1000, height: 1600 };
 
-  // The decoded element itself goes on screen, so nothing is fetched or decoded again.
+/** The page image: the decoded picture drawn into a canvas as soon as it is ready. */
+function KuranOku({ sayfa, etiket }: { sayfa: number; etiket: string }) {
+  const hiza = useWatch(AyarState.instance, (a) => a.sayfaHizasi);
+  const bosluk = useWatch(AyarState.instance, (a) => a.sayfaBosluk);
+  const karanlik = useWatch(AyarState.instance, (a) => a.karanlikMode);
+  const resim = useWatch(SayfaOnbellek.instance, (o) => o.resim(sayfa));
+  const tuval = useRef<HTMLCanvasElement>(null);
+
   useLayoutEffect(() => {
-    const el = kap.current;
-    if (!el) return;
-    if (resim) el.replaceChildren(resim);
-    else el.replaceChildren();
-  }, [resim]);
+    const canvas = tuval.current;
+    if (!canvas || !resim) return;
+    platform().images.draw(canvas, resim);
+    sonBoyut.width = resim.width;
+    sonBoyut.height = resim.height;
+    // What the page holds is on the canvas from here on, even after the decoded copy is closed.
+    canvas.dataset.cizilen = String(sayfa);
+    canvas.style.visibility = '';
+  }, [resim, sayfa]);
 
   return (
     <div
       className="vk-kuran-oku"
-      style={{
-        alignItems: HIZA[ayar.sayfaHizasi] ?? 'center',
-        paddingLeft: ayar.sayfaBosluk,
-        paddingRight: ayar.sayfaBosluk,
-      }}
+      style={{ alignItems: HIZA[hiza] ?? 'center', paddingLeft: bosluk, paddingRight: bosluk }}
     >
-      <div className="vk-kuran-liste">
-        <div ref={kap} className={`swiper-zoom-container${ayar.karanlikMode ? ' vk-ters' : ''}`} />
+      <div className="vk-kuran-liste" data-kaydirma-listesi="">
+        <div className="vk-zoom">
+          <canvas
+            ref={tuval}
+            className={`vk-sayfa-resmi${karanlik ? ' vk-ters' : ''}`}
+            role="img"
+            aria-label={etiket}
+            width={sonBoyut.width}
+            height={sonBoyut.height}
+            style={{ visibility: 'hidden' }}
+          />
+        </div>
       </div>
     </div>
   );
 }
 
 function Meal({ sayfa }: { sayfa: number }) {
-  const ayar = useWatch(AyarState.instance);
+  const yeni = useWatch(AyarState.instance, (a) => a.yeniMealGorunumu);
   const kayitlar = useMemo(() => {
     const liste: AyetTableModel[] = [];
     mealHazirla(liste, sayfa);
     return liste;
   }, [sayfa]);
-  return ayar.yeniMealGorunumu ? <YeniMealGorunumu kayitlar={kayitlar} /> : <EskiGorunum kayitlar={kayitlar} />;
+  return yeni ? <YeniMealGorunumu kayitlar={kayitlar} /> : <EskiGorunum kayitlar={kayitlar} />;
 }
 
 /** Left text of the footer; without a hizb for the page its number is left out. */
@@ -61,15 +76,13 @@ export function altBilgiSol(sayfa: number, cuz: string, hizb: string): string {
 }
 
 function AltBilgi({ sayfa, sureAdi }: { sayfa: number; sureAdi: string }) {
-  const ayar = useWatch(AyarState.instance);
+  const karanlik = useWatch(AyarState.instance, (a) => a.karanlikMode);
+  const zemin = useWatch(AyarState.instance, (a) => a.zemin);
   const { t } = useTranslation();
   return (
     <div
       className="vk-alt-bilgi"
-      style={{
-        background: ayar.karanlikMode ? '#000' : css(ayar.zemin),
-        color: ayar.karanlikMode ? '#fff' : '#000',
-      }}
+      style={{ background: karanlik ? '#000' : css(zemin), color: karanlik ? '#fff' : '#000' }}
     >
       <span>{altBilgiSol(sayfa, t('okuma.cuz'), t('okuma.hizb'))}</span>
       <span>{`${sureAdi} / ${sayfa}`}</span>
@@ -77,22 +90,24 @@ function AltBilgi({ sayfa, sureAdi }: { sayfa: number; sureAdi: string }) {
   );
 }
 
+const butonGosterGizle = () => AyarState.instance.butonGosterGizle();
+
 /** One page of the pager: its content, the footer, and the tap that shows or hides the bars. */
 export const SayfaGorunumu = memo(function SayfaGorunumu({
   sayfa,
   sureAdi,
-  onbellek,
+  etiket,
 }: {
   sayfa: number;
   sureAdi: string;
-  onbellek: SayfaOnbellek;
+  etiket: string;
 }) {
-  const ayar = useWatch(AyarState.instance);
+  const kuran = useWatch(AyarState.instance, (a) => a.kuranGorunumu);
+  const altBilgi = useWatch(AyarState.instance, (a) => a.altBilgi);
   return (
-    // The pager may run right to left; what a page shows reads left to right.
-    <div className="vk-sayfa" dir="ltr" data-sayfa={sayfa} onClick={() => ayar.butonGosterGizle()}>
-      {ayar.kuranGorunumu ? <KuranOku sayfa={sayfa} onbellek={onbellek} /> : <Meal sayfa={sayfa} />}
-      {ayar.altBilgi && <AltBilgi sayfa={sayfa} sureAdi={sureAdi} />}
+    <div className="vk-sayfa" data-sayfa={sayfa} onClick={butonGosterGizle}>
+      {kuran ? <KuranOku sayfa={sayfa} etiket={etiket} /> : <Meal sayfa={sayfa} />}
+      {altBilgi && <AltBilgi sayfa={sayfa} sureAdi={sureAdi} />}
     </div>
   );
 });

@@ -15,16 +15,18 @@ const KALIN: Record<EskiParcaTuru, boolean> = { baslik: true, etiket: true, meal
 
 /** The running-text layout: the whole page as one selectable text. */
 export function EskiGorunum({ kayitlar }: { kayitlar: AyetTableModel[] }) {
-  const ayar = useWatch(AyarState.instance);
+  const bosluk = useWatch(AyarState.instance, (a) => a.sayfaBosluk);
+  const karanlik = useWatch(AyarState.instance, (a) => a.karanlikMode);
+  const font = useWatch(AyarState.instance, (a) => a.mealFontBoyutu);
   // The reading switch may be off under the dark theme (it is stored apart): the dark text on the
   // reading background would then ignore the theme, and the cards follow it.
-  const koyuTema = useWatch(ThemeController.instance).karanlikModeGenel;
-  const kenar = ayar.sayfaBosluk * 3;
+  const koyuTema = useWatch(ThemeController.instance, (t) => t.karanlikModeGenel);
+  const kenar = bosluk * 3;
   const stil: CSSProperties = {
     paddingLeft: kenar,
     paddingRight: kenar,
-    color: css(ayar.karanlikMode || koyuTema ? 0xffe6e6e6 : 0xff333333),
-    fontSize: ayar.mealFontBoyutu,
+    color: css(karanlik || koyuTema ? 0xffe6e6e6 : 0xff333333),
+    fontSize: font,
   };
 
   const dokun = (e: MouseEvent) => {
@@ -33,7 +35,7 @@ export function EskiGorunum({ kayitlar }: { kayitlar: AyetTableModel[] }) {
     // The click that ends a drag selection is not a tap.
     const secim = window.getSelection();
     if (secim && !secim.isCollapsed) return;
-    ayar.butonGosterGizle();
+    AyarState.instance.butonGosterGizle();
   };
 
   return (
@@ -49,7 +51,7 @@ export function EskiGorunum({ kayitlar }: { kayitlar: AyetTableModel[] }) {
             <span
               key={parca.tur}
               className={`vk-eski-${parca.tur}`}
-              style={{ fontSize: ayar.mealFontBoyutu * OLCEK[parca.tur], fontWeight: KALIN[parca.tur] ? 700 : 400 }}
+              style={{ fontSize: font * OLCEK[parca.tur], fontWeight: KALIN[parca.tur] ? 700 : 400 }}
             >
               {parca.tur === 'hasiye' && <img className="vk-eski-hasiye-ikon" src={HASIYE_IKONU} alt="" height={20} />}
               {parca.metin}

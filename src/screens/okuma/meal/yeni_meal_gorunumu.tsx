@@ -76,7 +76,7 @@ function Hasiye({ metin, font, kopyala }: { metin: string; font: number; kopyala
 
 /** One card: label with its copy button, the translation and the collapsible annotation. */
 export function MealHasiye({ kayit, kopyala }: { kayit: AyetTableModel; kopyala: (metin: string) => void }) {
-  const font = useWatch(AyarState.instance).mealFontBoyutu;
+  const font = useWatch(AyarState.instance, (a) => a.mealFontBoyutu);
   const etiket = kayit.Harekesiz ?? '';
   const sureAdi = sureBul(kayit.SureNu)?.Adi ?? '';
   return (
@@ -107,7 +107,9 @@ function SureBasligi({ sureNu, font }: { sureNu: number | undefined; font: numbe
 
 /** The card layout of a page's translation. */
 export function YeniMealGorunumu({ kayitlar }: { kayitlar: AyetTableModel[] }) {
-  const ayar = useWatch(AyarState.instance);
+  const bosluk = useWatch(AyarState.instance, (a) => a.sayfaBosluk);
+  const font = useWatch(AyarState.instance, (a) => a.mealFontBoyutu);
+  const butonGoster = useWatch(AyarState.instance, (a) => a.butonGoster);
   const kopyala = useCallback((metin: string) => {
     platform()
       .device.copyText(metin)
@@ -116,18 +118,18 @@ export function YeniMealGorunumu({ kayitlar }: { kayitlar: AyetTableModel[] }) {
         (e: unknown) => platform().log.error('copy failed', e),
       );
   }, []);
-  const kenar = ayar.sayfaBosluk * 3;
+  const kenar = bosluk * 3;
   return (
     <div className="vk-meal-sayfa vk-meal-kartlar" data-testid="meal-kartlar">
       <div className="vk-meal-liste" style={{ paddingLeft: kenar, paddingRight: kenar }}>
         {kayitlar.map((kayit, i) => (
           <div key={`${kayit.SureNu}:${kayit.AyetNu}:${i}`} className="vk-meal-oge">
-            {kayit.AyetNu === 1 && <SureBasligi sureNu={kayit.SureNu} font={ayar.mealFontBoyutu} />}
+            {kayit.AyetNu === 1 && <SureBasligi sureNu={kayit.SureNu} font={font} />}
             <MealHasiye kayit={kayit} kopyala={kopyala} />
           </div>
         ))}
       </div>
-      <div className="vk-meal-son-bosluk" data-testid="meal-son-bosluk" style={{ height: ayar.butonGoster ? 60 : 0 }} />
+      <div className="vk-meal-son-bosluk" data-testid="meal-son-bosluk" style={{ height: butonGoster ? 60 : 0 }} />
     </div>
   );
 }

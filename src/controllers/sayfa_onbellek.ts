@@ -1,0 +1,135 @@
+import { dosyaYolu, SON_SAYFA } from '../components/icerik';
+import { platform, type DecodedImage } from '../platform';
+import { ChangeNotifier } from './change_notifier';
+import { SplashState } from './splash_controller';
+
+const PNG_IMZASI = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+interface Kayit {
+  klasor: string;
+  hazir: Promise<void>;
+  resim: DecodedImage | null;
+  hata: boolean;
+  atildi: boolean;
+}
+
+/**
+ * Decoded page pictures around the page being read: the page itself, two ahead and one behind,
+ * decoded off the main thread before they come into view. At most SINIR are held; a page that
+ * leaves the window is closed at once, so decoded memory stays bounded by the window and not by
+ * the browser's image cache. One holder for the app: the main screen decodes the last page read
+ * while it is idle, and the reading screen finds it ready.
+ */
+export class SayfaOnbellek extends ChangeNotifier {
+  static readonly SINIR = 5;
+  private static _instance: SayfaOnbellek | null = null;
+  static get instance(): SayfaOnbellek {
+    return (this._instance ??= new SayfaOnbellek());
+  }
+
+  private readonly kayitlar = new Map<number, Kayit>();
+  private merkez = -1;
+
+  constructor(private readonly klasor: () => string = () => SplashState.instance.klasorYolu) {
+    super();
+  }
+
+  /** The decoded picture of a page, or null while it is not ready. */
+  resim(sayfa: number): DecodedImage | null {
+    return this.kayitlar.get(sayfa)?.resim ?? null;
+  }
+
+  /** True when the page's file could not be read or decoded. */
+  hata(sayfa: number): boolean {
+    return this.kayitlar.get(sayfa)?.hata ?? false;
+  }
+
+  /** How many decoded pictures are held (not closed). */
+  get tutulan(): number {
+    let n = 0;
+    for (const kayit of this.kayitlar.values()) if (kayit.resim) n++;
+    return n;
+  }
+
+  /** Makes a page the current one: it is decoded first, its neighbours after it. */
+  odakla(sayfa: number): Promise<void> {
+    this.merkez = sayfa;
+    const komsular = [sayfa + 1, sayfa + 2, sayfa - 1].filter((n) => n >= 0 && n <= SON_SAYFA);
+    const ilk = this.yukle(sayfa);
+    void ilk.then(() => {
+      if (this.merkez !== sayfa) return;
+      for (const n of komsular) void this.yukle(n);
+    });
+    return ilk;
+  }
+
+  /** Decodes one page ahead of its opening and lets every other page go. */
+  onYukle(sayfa: number): Promise<void> {
+    if (sayfa < 0 || sayfa > SON_SAYFA) return Promise.resolve();
+    this.merkez = sayfa;
+    for (const n of [...this.kayitlar.keys()]) if (n !== sayfa) this.at(n);
+    return this.yukle(sayfa);
+  }
+
+  /** Lets every decoded page go, as the reading screen closes. */
+  birak(): void {
+    for (const n of [...this.kayitlar.keys()]) this.at(n);
+    this.merkez = -1;
+  }
+
+  private yukle(sayfa: number): Promise<void> {
+    const klasor = this.klasor();
+    const var_olan = this.kayitlar.get(sayfa);
+    // A page that failed is tried again at its next focus; so is one from another content folder.
+    if (var_olan && !var_olan.hata && var_olan.klasor === klasor) return var_olan.hazir;
+    if (var_olan) this.at(sayfa);
+    const kayit: Kayit = { klasor, hazir: Promise.resolve(), resim: null, hata: false, atildi: false };
+    this.kayitlar.set(sayfa, kayit);
+    this.bosalt();
+    kayit.hazir = this.coz(sayfa, kayit);
+    return kayit.hazir;
+  }
+
+  private async coz(sayfa: number, kayit: Kayit): Promise<void> {
+    try {
+      const resim = await platform().images.decode(dosyaYolu(kayit.klasor, sayfa), { prefix: PNG_IMZASI });
+      if (kayit.atildi) {
+        resim.close();
+        return;
+      }
+      kayit.resim = resim;
+    } catch (e) {
+      if (kayit.atildi) return;
+      kayit.hata = true;
+      platform().log.error(`page ${sayfa} not decoded`, e);
+    }
+    this.notifyListeners();
+  }
+
+  // Drops the pages farthest from the current one, those behind it first.
+  private bosalt(): void {
+    while (this.kayitlar.size > SayfaOnbellek.SINIR) {
+      let uzak = -1;
+      let uzaklik = -1;
+      for (const n of this.kayitlar.keys()) {
+        const d = n < this.merkez ? (this.merkez - n) * 2 : (n - this.merkez) * 2 - 1;
+        if (d > uzaklik) {
+          uzak = n;
+          uzaklik = d;
+        }
+      }
+      this.at(uzak);
+    }
+  }
+
+  private at(sayfa: number): void {
+    const kayit = this.kayitlar.get(sayfa);
+    if (!kayit) return;
+    this.kayitlar.delete(sayfa);
+    kayit.atildi = true;
+    const tutuyordu = kayit.resim !== null;
+    kayit.resim?.close();
+    kayit.resim = null;
+    if (tutuyordu) this.notifyListeners();
+  }
+}

@@ -1,0 +1,60 @@
+import type { DecodedImage, Images } from '../types';
+import type { DecodeRequest, DecodeResponse } from './images_protocol';
+
+type Pending = { resolve: (bitmap: ImageBitmap) => void; reject: (error: Error) => void };
+
+// The only postMessage caller towards the decoding worker.
+class DecodeBridge {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  decode(path: string, prefix: Uint8Array | null): Promise<ImageBitmap> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, path, prefix } satisfies DecodeRequest);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./images.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = ({ data: answer }: MessageEvent<DecodeResponse>) => {
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) {
+        if (answer.ok) answer.bitmap.close();
+        return;
+      }
+      this.pending.delete(answer.id);
+      if (answer.ok) waiting.resolve(answer.bitmap);
+      else waiting.reject(new Error(answer.error));
+    };
+    worker.onerror = (event) => {
+      const error = new Error(`image worker failed: ${event.message}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+      this.worker = null;
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+const bridge = new DecodeBridge();
+
+export const browserImages: Images = {
+  decode: (path, options) => bridge.decode(path, options?.prefix ?? null),
+  draw(target, image) {
+    const canvas = target as HTMLCanvasElement;
+    const bitmap = image as ImageBitmap;
+    if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
+    if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
+    const context = canvas.getContext('2d', { alpha: false });
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0);
+  },
+} satisfies Images;
+
+export type { DecodedImage };

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dosyaYolu, SON_SAYFA } from '../../src/components/icerik';
+import { SayfaOnbellek } from '../../src/controllers/sayfa_onbellek';
+import { startProcess } from '../support/app_env';
+import type { NodePlatform } from '../support/node_platform';
+
+const KLASOR = '/databases';
+
+// A page file as stored: a PNG without its 8 signature bytes, here only its header chunk.
+function sayfaDosyasi(genislik: number, yukseklik: number): Uint8Array {
+  const ihdr = new Uint8Array(25);
+  const v = new DataView(ihdr.buffer);
+  v.setUint32(0, 13);
+  ihdr.set([0x49, 0x48, 0x44, 0x52], 4);
+  v.setUint32(8, genislik);
+  v.setUint32(12, yukseklik);
+  return ihdr;
+}
+
+let p: NodePlatform;
+let onbellek: SayfaOnbellek;
+
+beforeEach(async () => {
+  p = startProcess();
+  for (const n of [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 100, SON_SAYFA - 1, SON_SAYFA]) {
+    await p.files.writeBytes(dosyaYolu(KLASOR, n), sayfaDosyasi(1000 + n, 1600));
+  }
+  onbellek = new SayfaOnbellek(() => KLASOR);
+});
+afterEach(() => {
+  onbellek.birak();
+  p.dispose();
+});
+
+const tutulanlar = (sayfalar: number[]) => sayfalar.filter((n) => onbellek.resim(n) !== null);
+const bitti = () => new Promise((r) => setTimeout(r, 10));
+
+describe('the decoded pages around the page being read', () => {
+  it('decodes the page first, then two ahead and one behind, with the signature restored', async () => {
+    await onbellek.odakla(5);
+    expect(onbellek.resim(5)?.width).toBe(1005);
+    await bitti();
+    expect(tutulanlar([3, 4, 5, 6, 7, 8])).toEqual([4, 5, 6, 7]);
+    expect(p.images.decoded[0]).toBe(dosyaYolu(KLASOR, 5));
+  });
+
+  it('never holds more than five while turning, and closes every page that leaves', async () => {
+    let enCok = 0;
+    onbellek.addListener(() => (enCok = Math.max(enCok, p.images.open.size)));
+    for (const n of [0, 1, 2, 3, 4, 5, 6, 7, 8, 7, 6, 5, 4]) {
+      await onbellek.odakla(n);
+      await bitti();
+    }
+    expect(enCok).toBeLessThanOrEqual(SayfaOnbellek.SINIR);
+    // What is open is exactly what the holder still hands out.
+    expect(p.images.open.size).toBe(onbellek.tutulan);
+    expect(tutulanlar([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])).toEqual(expect.arrayContaining([3, 4, 5, 6]));
+    onbellek.birak();
+    expect(p.images.open.size).toBe(0);
+  });
+
+  it('keeps only the page to be opened when it is decoded ahead, and hands that one over', async () => {
+    await onbellek.odakla(5);
+    await bitti();
+    await onbellek.onYukle(100);
+    expect(tutulanlar([4, 5, 6, 7, 100])).toEqual([100]);
+    expect(p.images.open.size).toBe(1);
+    const once = p.images.decoded.length;
+    await onbellek.odakla(100);
+    expect(p.images.decoded.length).toBe(once);
+  });
+
+  it('stays inside the book at either end', async () => {
+    await onbellek.odakla(SON_SAYFA);
+    await bitti();
+    expect(tutulanlar([SON_SAYFA - 1, SON_SAYFA])).toEqual([SON_SAYFA - 1, SON_SAYFA]);
+    expect(p.images.decoded.every((path) => !path.includes('605'))).toBe(true);
+    await onbellek.onYukle(SON_SAYFA + 1);
+    await onbellek.onYukle(-1);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('closes a picture whose page left the window while it was being decoded', async () => {
+    const bekleyen = onbellek.odakla(9);
+    onbellek.birak();
+    await bekleyen;
+    await bitti();
+    expect(onbellek.resim(9)).toBeNull();
+    expect(p.images.open.size).toBe(0);
+  });
+
+  it('reports a page that cannot be read, and tries it again at its next focus', async () => {
+    await p.files.delete(dosyaYolu(KLASOR, 1));
+    await onbellek.onYukle(1);
+    expect(onbellek.hata(1)).toBe(true);
+    expect(onbellek.resim(1)).toBeNull();
+    expect(p.errors).toHaveLength(1);
+    await p.files.writeBytes(dosyaYolu(KLASOR, 1), sayfaDosyasi(800, 1200));
+    await onbellek.onYukle(1);
+    expect(onbellek.hata(1)).toBe(false);
+    expect(onbellek.resim(1)?.width).toBe(800);
+  });
+});
