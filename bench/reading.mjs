@@ -3,8 +3,9 @@
 // frame that shows the new page, against swipes that snap back; frames dropped on the way; decoded
 // pages held; memory after 20 and after 200 turns. Everything is timed in the page.
 //
-// "On screen" is the same everywhere: once the state that shows the pixels is there, the time is
-// taken in the next animation frame, after the frame that painted them.
+// "On screen" is the same everywhere: the first animation frame that finds the state that shows
+// the pixels renders them, and the time is taken when the main thread has done that frame's work
+// (a message posted from its animation callback), so that work queued after the paint does not count.
 import { memoryNow } from './memory.mjs';
 import { startProfile, stopProfile } from './profile.mjs';
 
@@ -34,7 +35,7 @@ const WAIT_MS = 15_000;
  * @property {Settle | null} settle
  * @property {number} heldMax
  */
-/** @typedef {{ paintMs: number, settleMs: number, dropped: number, sayfa: number, onceki: number } | { error: string }} TurnResult */
+/** @typedef {{ paintMs: number, settleMs: number, drawnMs: number, dropped: number, sayfa: number, onceki: number } | { error: string }} TurnResult */
 /** @typedef {Window & { __vkOlcum?: Olcum, __vkBekle?: Promise<TurnResult | number | { error: string }> }} BenchWindow */
 
 /** @param {number} n */
@@ -85,8 +86,8 @@ const INSTALL = () => {
 };
 
 // In the page: waits for the next release of a finger, the pager settling after it and the active
-// slot's canvas holding the expected page; resolves with the times from the release, and the
-// frames longer than LONG_FRAME_MS between the release and the settle.
+// slot's canvas holding the expected page; resolves with the times from the release to the frame
+// that shows it, and the frames longer than LONG_FRAME_MS between the release and the settle.
 const ARM_TURN = (/** @type {{ sayfa: number, longFrameMs: number, waitMs: number }} */ a) => {
   const w = /** @type {BenchWindow} */ (window);
   const s = /** @type {Olcum} */ (w.__vkOlcum);
@@ -100,6 +101,7 @@ const ARM_TURN = (/** @type {{ sayfa: number, longFrameMs: number, waitMs: numbe
       ?.getAttribute('data-cizilen') === String(a.sayfa);
   w.__vkBekle = new Promise((resolve) => {
     let done = false;
+    let drawnAt = -1;
     const timer = setTimeout(() => {
       done = true;
       const seen = s.settle ? `settled on ${s.settle.sayfa}` : s.touchEnd >= 0 ? 'released, no settle' : 'no release';
@@ -113,9 +115,14 @@ const ARM_TURN = (/** @type {{ sayfa: number, longFrameMs: number, waitMs: numbe
         s.heldMax = Math.max(s.heldMax, Number(el.getAttribute('data-cozulmus-sayfa')) || 0);
       }
       const settle = s.settle;
-      if (s.touchEnd >= 0 && settle && settle.at >= s.touchEnd && (settle.sayfa !== a.sayfa || drawn())) {
+      // The first frame after the release that has the new page's pixels in the active slot.
+      if (s.touchEnd >= 0 && drawnAt < 0 && drawn()) drawnAt = performance.now();
+      if (s.touchEnd >= 0 && settle && settle.at >= s.touchEnd && (settle.sayfa !== a.sayfa || drawnAt >= 0)) {
         const touchEnd = s.touchEnd;
-        requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port2.postMessage(0);
+        channel.port1.onmessage = () => {
+          channel.port1.close();
           const at = performance.now();
           clearTimeout(timer);
           if (settle.sayfa !== a.sayfa) {
@@ -127,8 +134,9 @@ const ARM_TURN = (/** @type {{ sayfa: number, longFrameMs: number, waitMs: numbe
             const overlaps = frames[i] > touchEnd && frames[i - 1] < settle.at;
             if (overlaps && frames[i] - frames[i - 1] > a.longFrameMs) dropped++;
           }
-          resolve({ paintMs: at - touchEnd, settleMs: settle.at - touchEnd, dropped, ...settle });
-        });
+          const settleMs = settle.at - touchEnd;
+          resolve({ paintMs: at - touchEnd, settleMs, drawnMs: drawnAt - touchEnd, dropped, ...settle });
+        };
         return;
       }
       requestAnimationFrame(look);
@@ -137,8 +145,8 @@ const ARM_TURN = (/** @type {{ sayfa: number, longFrameMs: number, waitMs: numbe
   });
 };
 
-// In the page: the time from the next click to the frame after the one in which the active slot's
-// canvas first holds the expected page, visible (the screen it is on no longer hidden).
+// In the page: the time from the next click to the frame in which the active slot's canvas first
+// holds the expected page, visible (the screen it is on no longer hidden).
 const ARM_OPEN = (/** @type {{ sayfa: number, waitMs: number }} */ a) => {
   const w = /** @type {BenchWindow} */ (window);
   const s = /** @type {Olcum} */ (w.__vkOlcum);
@@ -159,10 +167,13 @@ const ARM_OPEN = (/** @type {{ sayfa: number, waitMs: number }} */ a) => {
         canvas.checkVisibility({ opacityProperty: true, visibilityProperty: true });
       if (s.click >= 0 && shown) {
         const click = s.click;
-        requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port2.postMessage(0);
+        channel.port1.onmessage = () => {
+          channel.port1.close();
           clearTimeout(timer);
           resolve(performance.now() - click);
-        });
+        };
       } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -172,7 +183,7 @@ const ARM_OPEN = (/** @type {{ sayfa: number, waitMs: number }} */ a) => {
 /**
  * The fastest known way to the same pixels: the page file read from OPFS, its PNG signature put
  * back in front without copying the file into JS, decoded by createImageBitmap, then the same
- * two frames.
+ * frame as the app's (the next one, to the end of its main-thread work).
  * @param {Page} page
  * @param {number} sayfa
  */
@@ -184,7 +195,13 @@ function readAndDecode(page, sayfa) {
     const file = await (await folder.getFileHandle(`${String(n).padStart(3, '0')}.syf`)).getFile();
     const signature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const bitmap = await createImageBitmap(new Blob([signature, file], { type: 'image/png' }));
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(channel.port1.close());
+        channel.port2.postMessage(0);
+      }),
+    );
     const ms = performance.now() - started;
     bitmap.close();
     return ms;
@@ -322,7 +339,7 @@ export async function benchReading(page, browserCdp) {
       ),
     );
   });
-  /** @type {{ from: number, to: number, paintMs: number, settleMs: number, dropped: number }[]} */
+  /** @type {{ from: number, to: number, paintMs: number, settleMs: number, drawnMs: number, dropped: number }[]} */
   const turns = [];
   /** @type {typeof turns} */
   const snaps = [];
@@ -333,11 +350,13 @@ export async function benchReading(page, browserCdp) {
   for (let i = 0; i < TURNS; i++) {
     const to = i < TURNS / 2 ? sayfa + 1 : sayfa - 1;
     const turn = await measuredSwipe(page, cdp, sayfa, to);
-    turns.push({ from: sayfa, to, paintMs: turn.paintMs, settleMs: turn.settleMs, dropped: turn.dropped });
+    const { paintMs, settleMs, drawnMs, dropped } = turn;
+    turns.push({ from: sayfa, to, paintMs, settleMs, drawnMs, dropped });
     sayfa = to;
     if ((i + 1) % SNAP_EVERY === 0) {
       const snap = await measuredSwipe(page, cdp, sayfa, sayfa);
-      snaps.push({ from: sayfa, to: sayfa, paintMs: snap.paintMs, settleMs: snap.settleMs, dropped: snap.dropped });
+      const { paintMs, settleMs, drawnMs, dropped } = snap;
+      snaps.push({ from: sayfa, to: sayfa, paintMs, settleMs, drawnMs, dropped });
     }
     if (i + 1 === EARLY) {
       await page.waitForTimeout(500);
@@ -355,32 +374,21 @@ export async function benchReading(page, browserCdp) {
   const openMs = median(opens.map((o) => o.ms));
   const openBaselineMs = median(opens.map((o) => o.baselineMs));
   /** @param {typeof turns} list */
-  const summary = (list) => ({
-    runs: list.length,
-    paintP50Ms: round(
-      percentile(
-        list.map((t) => t.paintMs),
-        50,
-      ),
-    ),
-    paintP95Ms: round(
-      percentile(
-        list.map((t) => t.paintMs),
-        95,
-      ),
-    ),
-    settleP50Ms: round(
-      percentile(
-        list.map((t) => t.settleMs),
-        50,
-      ),
-    ),
-    droppedP95: percentile(
-      list.map((t) => t.dropped),
-      95,
-    ),
-    droppedMax: Math.max(...list.map((t) => t.dropped)),
-  });
+  const summary = (list) => {
+    /** @param {(t: (typeof turns)[number]) => number} of */
+    const p = (of, q = 50) => round(percentile(list.map(of), q));
+    return {
+      runs: list.length,
+      paintP50Ms: p((t) => t.paintMs),
+      paintP95Ms: p((t) => t.paintMs, 95),
+      settleP50Ms: p((t) => t.settleMs),
+      // From the release to the first frame with the new page drawn in the active slot.
+      drawnP50Ms: p((t) => t.drawnMs),
+      drawnP95Ms: p((t) => t.drawnMs, 95),
+      droppedP95: p((t) => t.dropped, 95),
+      droppedMax: Math.max(...list.map((t) => t.dropped)),
+    };
+  };
   return {
     open: {
       medianMs: round(openMs),

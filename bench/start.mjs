@@ -50,9 +50,9 @@ export function schemaVersion(root) {
 }
 
 // Runs at document start of every page; only the start the benchmark flagged is watched. The main
-// screen is ready in the frame in which its last-page button is enabled, visible and the topmost
-// element under its centre (no splash or page transition over it); the time is taken in the
-// frame after that one, when its pixels have been produced.
+// screen is ready in the first frame that finds its last-page button enabled, visible and the
+// topmost element under its centre (no splash or page transition over it); the time is taken when
+// the main thread has done that frame's work (a message posted from its animation callback).
 const WATCH_START = (/** @type {string} */ flag) => {
   if (sessionStorage.getItem(flag) !== '1') return;
   sessionStorage.removeItem(flag);
@@ -71,11 +71,13 @@ const WATCH_START = (/** @type {string} */ flag) => {
     return hit !== null && button.contains(hit);
   };
   const look = () => {
-    if (ready())
-      requestAnimationFrame(() => {
-        /** @type {BenchWindow} */ (window).__vkBaslangic = performance.now();
-      });
-    else requestAnimationFrame(look);
+    if (!ready()) return requestAnimationFrame(look);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      /** @type {BenchWindow} */ (window).__vkBaslangic = performance.now();
+    };
+    channel.port2.postMessage(0);
   };
   requestAnimationFrame(look);
 };

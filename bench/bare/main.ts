@@ -13,12 +13,15 @@ async function basla(): Promise<void> {
   const db = await browserSqlite.open(icerik.db(DATABASES_PATH), surum);
   const sureler = await db.query('SELECT * FROM SureBilgileri');
   document.getElementById('durum')!.textContent = `${sureler.length}`;
-  // The text is on screen once the frame after the next one begins.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
+  // On screen once the main thread has done the next frame's work, timed as the app's start is.
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
       (window as BareWindow).__vkCiplak = { ms: performance.now(), sureler: sureler.length };
-    }),
-  );
+    };
+    channel.port2.postMessage(0);
+  });
 }
 
 basla().catch((e: unknown) => {
