@@ -30,12 +30,13 @@ const WAIT_MS = 15_000;
 /** @typedef {{ sayfa: number, onceki: number, at: number }} Settle */
 /**
  * @typedef {object} Olcum in-page state, kept by listeners installed once per document
- * @property {number} touchEnd
+ * @property {number} touchEnd the release of the finger
+ * @property {number} touchEndEvent when the touchend event itself came
  * @property {number} click
  * @property {Settle | null} settle
  * @property {number} heldMax
  */
-/** @typedef {{ paintMs: number, settleMs: number, drawnMs: number, dropped: number, sayfa: number, onceki: number } | { error: string }} TurnResult */
+/** @typedef {{ paintMs: number, settleMs: number, drawnMs: number, touchEndMs: number, dropped: number, sayfa: number, onceki: number } | { error: string }} TurnResult */
 /** @typedef {Window & { __vkOlcum?: Olcum, __vkBekle?: Promise<TurnResult | number | { error: string }> }} BenchWindow */
 
 /** @param {number} n */
@@ -60,9 +61,25 @@ const INSTALL = () => {
   const w = /** @type {BenchWindow} */ (window);
   if (w.__vkOlcum) return;
   /** @type {Olcum} */
-  const s = { touchEnd: -1, click: -1, settle: null, heldMax: 0 };
+  const s = { touchEnd: -1, touchEndEvent: -1, click: -1, settle: null, heldMax: 0 };
   w.__vkOlcum = s;
-  document.addEventListener('touchend', () => (s.touchEnd = performance.now()), { capture: true });
+  // A lifted finger reaches the page as pointerup first, then as touchend, and the pager acts on
+  // pointerup: the release is the first of the two, each seen in the capture phase of the window.
+  window.addEventListener(
+    'pointerup',
+    (e) => {
+      if (e.pointerType === 'touch' && s.touchEnd < 0) s.touchEnd = performance.now();
+    },
+    { capture: true },
+  );
+  window.addEventListener(
+    'touchend',
+    () => {
+      s.touchEndEvent = performance.now();
+      if (s.touchEnd < 0) s.touchEnd = s.touchEndEvent;
+    },
+    { capture: true },
+  );
   document.addEventListener('click', () => (s.click = performance.now()), { capture: true });
   document.addEventListener(
     'vk-yerlesti',
@@ -92,6 +109,7 @@ const ARM_TURN = (/** @type {{ sayfa: number, longFrameMs: number, waitMs: numbe
   const w = /** @type {BenchWindow} */ (window);
   const s = /** @type {Olcum} */ (w.__vkOlcum);
   s.touchEnd = -1;
+  s.touchEndEvent = -1;
   s.settle = null;
   /** @type {number[]} */
   const frames = [];
@@ -135,7 +153,8 @@ const ARM_TURN = (/** @type {{ sayfa: number, longFrameMs: number, waitMs: numbe
             if (overlaps && frames[i] - frames[i - 1] > a.longFrameMs) dropped++;
           }
           const settleMs = settle.at - touchEnd;
-          resolve({ paintMs: at - touchEnd, settleMs, drawnMs: drawnAt - touchEnd, dropped, ...settle });
+          const touchEndMs = s.touchEndEvent - touchEnd;
+          resolve({ paintMs: at - touchEnd, settleMs, drawnMs: drawnAt - touchEnd, touchEndMs, dropped, ...settle });
         };
         return;
       }
@@ -339,7 +358,7 @@ export async function benchReading(page, browserCdp) {
       ),
     );
   });
-  /** @type {{ from: number, to: number, paintMs: number, settleMs: number, drawnMs: number, dropped: number }[]} */
+  /** @type {{ from: number, to: number, paintMs: number, settleMs: number, drawnMs: number, touchEndMs: number, dropped: number }[]} */
   const turns = [];
   /** @type {typeof turns} */
   const snaps = [];
@@ -350,13 +369,13 @@ export async function benchReading(page, browserCdp) {
   for (let i = 0; i < TURNS; i++) {
     const to = i < TURNS / 2 ? sayfa + 1 : sayfa - 1;
     const turn = await measuredSwipe(page, cdp, sayfa, to);
-    const { paintMs, settleMs, drawnMs, dropped } = turn;
-    turns.push({ from: sayfa, to, paintMs, settleMs, drawnMs, dropped });
+    const { paintMs, settleMs, drawnMs, touchEndMs, dropped } = turn;
+    turns.push({ from: sayfa, to, paintMs, settleMs, drawnMs, touchEndMs, dropped });
     sayfa = to;
     if ((i + 1) % SNAP_EVERY === 0) {
       const snap = await measuredSwipe(page, cdp, sayfa, sayfa);
-      const { paintMs, settleMs, drawnMs, dropped } = snap;
-      snaps.push({ from: sayfa, to: sayfa, paintMs, settleMs, drawnMs, dropped });
+      const { paintMs, settleMs, drawnMs, touchEndMs, dropped } = snap;
+      snaps.push({ from: sayfa, to: sayfa, paintMs, settleMs, drawnMs, touchEndMs, dropped });
     }
     if (i + 1 === EARLY) {
       await page.waitForTimeout(500);
@@ -385,6 +404,8 @@ export async function benchReading(page, browserCdp) {
       // From the release to the first frame with the new page drawn in the active slot.
       drawnP50Ms: p((t) => t.drawnMs),
       drawnP95Ms: p((t) => t.drawnMs, 95),
+      // From pointerup to touchend: the release handling that a touchend clock would miss.
+      touchEndP50Ms: p((t) => t.touchEndMs),
       droppedP95: p((t) => t.dropped, 95),
       droppedMax: Math.max(...list.map((t) => t.dropped)),
     };
