@@ -41,7 +41,10 @@ const OPERATIONS = [
 ];
 const operationNames = OPERATIONS.map((p) => p.replace(/^src\/utils\/|\.ts$/g, '')).join('|');
 const layers = [
-  { name: 'the app entry', paths: ['src/main.tsx', 'src/app.tsx', 'src/startup.ts', 'src/olcum.ts'] },
+  {
+    name: 'the app entry',
+    paths: ['src/main.tsx', 'src/erken_baslangic.ts', 'src/app.tsx', 'src/startup.ts', 'src/olcum.ts'],
+  },
   { name: 'screens', paths: ['src/screens'] },
   { name: 'controllers and shared operations', paths: ['src/controllers', ...OPERATIONS] },
   { name: 'services', paths: ['src/service'] },

@@ -1,9 +1,9 @@
+import './erken_baslangic';
 import { createRoot } from 'react-dom/client';
 import { VelmorKuran } from './app';
 import { setTamEkran } from './controllers/ayarlar_controller';
 import { ThemeController } from './controllers/theme_controller';
-import { installPlatform, platform } from './platform';
-import { createBrowserPlatform } from './platform/browser';
+import { platform } from './platform';
 import { registerServiceWorker } from './platform/browser/pwa';
 import { setDialogIcerikleri } from './controllers/dialog_icerikleri_port';
 import { setSplashDialogs } from './controllers/splash_dialogs_port';
@@ -15,15 +15,16 @@ import { cihazDili, dilTextDegistir } from './utils/dil';
 import { olcumKapisiAc } from './olcum';
 
 async function loadTranslation(fileName: string): Promise<Record<string, unknown>> {
+  // The default cache mode, or the request would not take the preload that index.html starts.
   const { status, text } = await platform().http.getText(`${import.meta.env.BASE_URL}assets/lang/${fileName}`, {
     timeoutMs: 10_000,
+    cache: 'default',
   });
   if (status !== 200) throw new Error(`translation ${fileName}: HTTP ${status}`);
   return JSON.parse(text) as Record<string, unknown>;
 }
 
 async function main(): Promise<void> {
-  installPlatform(createBrowserPlatform());
   setSplashDialogs(drawnSplashDialogs);
   setDialogIcerikleri(drawnDialogIcerikleri);
   await startLocalization(loadTranslation);

@@ -14,6 +14,14 @@ const KISA_ADRES = 11;
 /** Marks a page folder whose unpacking has not been checked to the end. */
 const YARIM = '.yarim';
 
+interface KlasorDurumu {
+  klasor: string;
+  dbVar: boolean;
+  /** The first page not in place, or null; not looked for without a database. */
+  eksikSayfa: number | null;
+  dbBoyutu: number;
+}
+
 export class SplashState extends ChangeNotifier {
   private static _instance: SplashState | null = null;
 
@@ -90,19 +98,43 @@ export class SplashState extends ChangeNotifier {
     this.dbBoyutuMb = db === null ? 0 : mbYuvarla(db);
   }
 
-  async splashKontrol(): Promise<void> {
-    const { files, prefs, device } = platform();
+  /** What the check reads from the content folder, read ahead while the start does other work. */
+  private onceOkunan: Promise<KlasorDurumu> | null = null;
+
+  /**
+   * Starts reading what `splashKontrol` looks at in the content folder, so that the reads overlap
+   * the remote configuration instead of following it. Nothing writes the folder before the check.
+   */
+  klasoruOnceOku(): void {
+    if (this.onceOkunan) return;
+    this.onceOkunan = this.klasorDurumu();
+    this.onceOkunan.catch(() => undefined);
+  }
+
+  private async klasorDurumu(): Promise<KlasorDurumu> {
+    const files = platform().files;
     const klasor = await files.getDatabasesPath();
+    const db = icerik.db(klasor);
+    if (!(await files.exists(db))) return { klasor, dbVar: false, eksikSayfa: null, dbBoyutu: -1 };
+    const [eksikSayfa, dbBoyutu] = await Promise.all([this.eksikSayfa(klasor), files.size(db)]);
+    return { klasor, dbVar: true, eksikSayfa, dbBoyutu };
+  }
+
+  async splashKontrol(): Promise<void> {
+    const { prefs, device } = platform();
+    const okunan = this.onceOkunan ?? this.klasorDurumu();
+    this.onceOkunan = null;
+    const durum = await okunan;
     this.uygulamaVersiyonu = await device.appVersion();
-    this.klasorYolu = klasor;
+    this.klasorYolu = durum.klasor;
     const sayac = prefs.get('guncellemeSayaci', 'int') ?? 0;
     void prefs.set('guncellemeSayaci', 'int', sayac + 1);
     const kurulu = prefs.get('version', 'int') ?? 0;
     if (sayac > 10 && uzakVersiyon !== undefined && uzakVersiyon !== kurulu) this.guncellemeVar = true;
 
-    if (await files.exists(icerik.db(klasor))) {
-      if ((await this.eksikSayfa(klasor)) !== null) this.sayfalarVar = false;
-      if ((await files.size(icerik.db(klasor))) > DB_ASGARI_BOYUT && this.sayfalarVar) {
+    if (durum.dbVar) {
+      if (durum.eksikSayfa !== null) this.sayfalarVar = false;
+      if (durum.dbBoyutu > DB_ASGARI_BOYUT && this.sayfalarVar) {
         if (this.guncellemeVar) await this.guncellemeDialogu();
         else this.kontrolTamam = true;
         return;

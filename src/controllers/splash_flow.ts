@@ -12,11 +12,34 @@ import { ThemeController } from './theme_controller';
 
 export { AKTARILACAK } from './kenara_koy';
 
+let uzakAyarlar: Promise<void> | null = null;
+
+/**
+ * The start's work that needs no screen, begun at the top of the start so that it overlaps the
+ * loading of the interface: the remote configuration, the reads of the content check, and the
+ * database worker with the open of a database that is there at full size. What the checks decide
+ * stays with the checks.
+ */
+export function acilisiBaslat(): void {
+  if (!uzakAyarlar) {
+    uzakAyarlar = initFirebaseRemote();
+    // Its failure is met where the splash screen waits for it.
+    uzakAyarlar.catch(() => undefined);
+  }
+  // The worker's start is the longest of these: it goes first.
+  void DbHelper.instance
+    .onceAc(DB_ASGARI_BOYUT)
+    .catch((e: unknown) => platform().log.debug('database not opened ahead of the checks', e));
+  SplashState.instance.klasoruOnceOku();
+}
+
 /** What the splash screen does once it is up: configuration, checks, then the main screen or the download. */
 export async function splashAkisi(ayar: AyarState, dosyaEksik: () => void): Promise<void> {
   const splash = SplashState.instance;
   try {
-    await initFirebaseRemote();
+    const basladi = uzakAyarlar;
+    uzakAyarlar = null;
+    await (basladi ?? initFirebaseRemote());
   } catch (e) {
     platform().log.error('remote configuration failed', e);
   }

@@ -109,7 +109,11 @@ export interface Http {
    * name only when complete; on any failure the partial file is removed and the target left as it was.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<void>;
-  getText(url: string, options: { timeoutMs: number }): Promise<{ status: number; text: string }>;
+  /** Bypasses the HTTP cache unless cache is 'default' (which lets a preload of the page serve it). */
+  getText(
+    url: string,
+    options: { timeoutMs: number; cache?: 'default' | 'no-store' },
+  ): Promise<{ status: number; text: string }>;
   /** GET whose body is handed on as it arrives; fails on an error status. */
   stream(
     url: string,

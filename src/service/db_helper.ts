@@ -163,6 +163,20 @@ export class DbHelper {
   }
 
   /**
+   * Opens a file that is there at full size ahead of the start-up checks, so that the worker's
+   * start and the open overlap them. Caches nothing: `initDatabase` joins this open (one
+   * connection per path) only once the checks passed, and the paths that replace a full-size
+   * file close it first. A missing or short file is left alone: opening it would create or lock
+   * what the download is about to write.
+   */
+  async onceAc(asgariBoyut: number): Promise<void> {
+    const { files, sqlite } = platform();
+    const yol = icerik.db(await files.getDatabasesPath());
+    if ((await files.size(yol)) <= asgariBoyut) return;
+    await sqlite.open(yol, SCHEMA_VERSION);
+  }
+
+  /**
    * Whether an error says that the database file itself is unusable: SQLite finds it corrupt,
    * not a database or impossible to open, or one of the downloaded tables is gone. Any other
    * failure (a parser, the settings, a full disk) leaves the file, and the user's rows in it, alone.
@@ -284,6 +298,11 @@ export class DbHelper {
 
   async ayetQuery(): Promise<Row[]> {
     return (await this.db()).query('SELECT * FROM Ayet');
+  }
+
+  /** Fails as a read of the verse table would when the file has none, without reading it all. */
+  async ayetTablosuYokla(): Promise<void> {
+    await (await this.db()).query('SELECT AyetId FROM Ayet LIMIT 1');
   }
 
   async queryAllRows(tableName: string): Promise<Row[]> {

@@ -1,18 +1,19 @@
 import { dosyaYolu } from '../components/icerik';
-import { ayetler, hizbler, replaceAll, sure } from '../components/lists';
+import { hizbler, replaceAll, sure } from '../components/lists';
 import { indirilenler } from '../components/text';
 import { AyarState } from '../controllers/ayarlar_controller';
+import { AYETLER_YUKLENEMEDI, ayetleriEkrandanSonraYukle } from '../controllers/ayetler_controller';
 import { DialogState } from '../controllers/dialog_controller';
 import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
 import { SayfaOnbellek } from '../controllers/sayfa_onbellek';
 import { SplashState } from '../controllers/splash_controller';
 import { ThemeController } from '../controllers/theme_controller';
-import { AyetTableModel } from '../model/database/ayet_model';
 import { HizipTableModel } from '../model/database/hizip_model';
 import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { DbHelper } from '../service/db_helper';
 import { platform } from '../platform';
+import { tr } from './i18n';
 import { pushRoute } from './navigator';
 
 /** Shows the one-button warning on top of whatever is shown, and returns at once. */
@@ -23,11 +24,16 @@ export function uyari(message: string): void {
   });
 }
 
-/** Loads the catalogues and the settings once the content is known to be complete. */
+/**
+ * Loads the catalogues and the settings once the content is known to be complete. The verse
+ * table follows once the main screen is on screen (`ayetleriArkadanYukle`).
+ */
 export async function verileriGetir(ayar: AyarState, tema: ThemeController): Promise<void> {
   const db = DbHelper.instance;
   await db.initDatabase();
-  replaceAll(ayetler, (await db.ayetQuery()).map(AyetTableModel.fromJson));
+  // A file without its verse table is as unusable as one without the others: found here, it is
+  // set aside before the main screen, as the full read used to find it.
+  await db.ayetTablosuYokla();
   replaceAll(hizbler, (await db.sorgu('Hizip')).map(HizipTableModel.fromJson));
   replaceAll(sure, (await db.queryAllRows('SureBilgileri')).map(SureBilgileriModel.fromJson));
   const sesler = (await db.queryDownloaded()).map(SesIndirilenler.fromJson);
@@ -37,6 +43,20 @@ export async function verileriGetir(ayar: AyarState, tema: ThemeController): Pro
   );
   await ayar.ayarla();
   await tema.ayarla();
+}
+
+/**
+ * Loads the verse table once the main screen is painted, so that the start does not wait for
+ * it; a failure is reported and told to the user.
+ */
+export async function ayetleriArkadanYukle(): Promise<void> {
+  try {
+    await ayetleriEkrandanSonraYukle();
+  } catch (e) {
+    platform().log.error('verses not loaded', e);
+    platform().crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
+    uyari(tr(AYETLER_YUKLENEMEDI));
+  }
 }
 
 const PNG_IMZASI = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

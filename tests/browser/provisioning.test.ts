@@ -142,6 +142,21 @@ test('once installed, the app starts without a connection', async ({ phone }) =>
 /** A page of the app's origin that does not run the app, so nothing holds the database open. */
 async function uygulamasiz(page: Page): Promise<void> {
   await page.goto(`${new URL(page.url()).origin}/content/remote-config.json`);
+  // The app's worker may still be reading (the verses load after the main screen): it lets go
+  // of the file when the browser has ended it.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        try {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+          await (await (await dir.getFileHandle('VelmorKuran.db')).createWritable()).abort();
+          return true;
+        } catch (e) {
+          return (e as Error).name !== 'NoModificationAllowedError';
+        }
+      }),
+    )
+    .toBe(true);
 }
 
 async function icerikOku(page: Page, ...parts: string[]): Promise<Buffer | null> {
@@ -237,6 +252,19 @@ test('a database overwritten with junk brings the dialog with the size of both d
   await expect(page.getByRole('dialog').getByText(`${mb('kuran.zip') + mb('VelmorKuran.db')} Mb`)).toBeVisible();
   await installContent(page);
   await expect((await phone.restart()).getByTestId('dashboard')).toBeVisible();
+});
+
+test('a full-size file that is no database, opened early at start, is let go and set aside', async ({ phone }) => {
+  const page = await phone.open();
+  await installContent(page);
+  await uygulamasiz(page);
+  const junk = Buffer.alloc(14_000_000, 0x5a);
+  await icerikYaz(page, junk, 'VelmorKuran.db');
+  await phone.open();
+  await expect(page.getByRole('dialog').getByText(`${mb('kuran.zip') + mb('VelmorKuran.db')} Mb`)).toBeVisible();
+  await uygulamasiz(page);
+  expect(await icerikOku(page, 'VelmorKuran.db')).toBeNull();
+  expect((await icerikOku(page, 'VelmorKuran.db.bozuk'))?.equals(junk)).toBe(true);
 });
 
 test('a downloaded database that cannot be opened ends in the error dialog, not at %100; the next start can try again', async ({

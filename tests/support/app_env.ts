@@ -1,6 +1,7 @@
 import { icerik } from '../../src/components/icerik';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { AyracState } from '../../src/controllers/ayraclar_controller';
+import { ayetleriSifirla } from '../../src/controllers/ayetler_controller';
 import { setDialogIcerikleri } from '../../src/controllers/dialog_icerikleri_port';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { ThemeController } from '../../src/controllers/theme_controller';
@@ -19,6 +20,7 @@ export function startProcess(options: { root?: string; storage?: MemoryStorage }
   SplashState.reset();
   ThemeController.reset();
   DbHelper.reset();
+  ayetleriSifirla();
   return p;
 }
 

@@ -46,6 +46,6 @@ describe('the launch screen', () => {
     // The page itself, before any script has run.
     const html = readFileSync(`${root}index.html`, 'utf8');
     expect(html).toMatch(new RegExp(`<meta name="theme-color" content="${css(splashRengi)}"`));
-    expect(html).toMatch(new RegExp(`body:has\\(#root:empty\\) \\{\\s*background: ${css(splashRengi)};`));
+    expect(html).toMatch(new RegExp(`#vk-acilis \\{[^}]*background: ${css(splashRengi)};`));
   });
 });

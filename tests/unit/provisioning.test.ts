@@ -11,6 +11,7 @@ import { DB_ASGARI_BOYUT, SplashState } from '../../src/controllers/splash_contr
 import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
 import { AKTARILACAK, eksikDosyalariIndir, splashAkisi } from '../../src/controllers/splash_flow';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
+import { ayetleriYukle } from '../../src/controllers/ayetler_controller';
 import { ayetler, sure } from '../../src/components/lists';
 import { indirilenler } from '../../src/components/text';
 import { AyracTableModel } from '../../src/model/database/ayrac_model';
@@ -155,6 +156,8 @@ describe('start-up check', () => {
     expect(await p.files.size(icerik.bozukDb(klasor))).toBe(DB_ASGARI_BOYUT + 1);
     expect(SplashState.instance.dbBoyutuMb).toBeGreaterThanOrEqual(13);
     await eksikDosyalariIndir(AyarState.instance);
+    // The verses follow the main screen.
+    await ayetleriYukle();
     expect(ayetler.length).toBe(6236);
   });
 
@@ -235,6 +238,7 @@ describe('downloads', () => {
     expect(await s.eksikSayfa(klasor)).toBeNull();
     expect(existsSync(real(icerik.kuranZip(klasor)))).toBe(false);
     expect(await s.dbTamamMi()).toBe(true);
+    await ayetleriYukle();
     expect(ayetler.length).toBe(6236);
     expect(sure[0].SureBilgileriId).toBe(1);
     expect(seen).toEqual(['ayristirma', 'ayristirma:kapandi']);

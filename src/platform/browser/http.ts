@@ -45,9 +45,9 @@ export function createFetchHttp(files: Files): Http {
         const response = await fetch(url, { method: 'HEAD', headers, signal, cache: 'no-store' });
         return { status: response.status, headers: headersOf(response) };
       }),
-    getText: (url, { timeoutMs }) =>
+    getText: (url, { timeoutMs, cache = 'no-store' }) =>
       withTimeout(timeoutMs, async (signal) => {
-        const response = await fetch(url, { signal, cache: 'no-store' });
+        const response = await fetch(url, { signal, cache });
         return { status: response.status, text: await response.text() };
       }),
     stream,

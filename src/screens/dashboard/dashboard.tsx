@@ -5,6 +5,7 @@ import { useLocation } from 'react-router-dom';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { useWatch } from '../../controllers/use_watch';
 import { platform } from '../../platform';
+import { ayetleriArkadanYukle } from '../../utils/functions';
 import { onbackbuttonpressed } from './cikis_dialog';
 import { FitText } from './fit_text';
 import { dashboardGeriTusu } from './geri_tusu';
@@ -43,6 +44,8 @@ export function DashBoard() {
   const ayar = useWatch(AyarState.instance);
   const { t } = useTranslation();
   useGeriTusu();
+  // Once the screen is up: the verses, and the page the last-page button opens.
+  useEffect(() => void ayetleriArkadanYukle(), []);
   useEffect(sonSayfayiHazirla, []);
 
   const index = ayar.mainIndex;

@@ -1,7 +1,14 @@
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { css } from '../../components/colors';
 import { AyarState } from '../../controllers/ayarlar_controller';
+import {
+  AYETLER_YUKLENEMEDI,
+  ayetlerHazir,
+  ayetleriYukle,
+  ayetlerYuklenemedi,
+} from '../../controllers/ayetler_controller';
 import { SayfaOnbellek } from '../../controllers/sayfa_onbellek';
 import { useWatch } from '../../controllers/use_watch';
 import type { AyetTableModel } from '../../model/database/ayet_model';
@@ -60,11 +67,26 @@ function KuranOku({ sayfa, etiket }: { sayfa: number; etiket: string }) {
 
 function Meal({ sayfa }: { sayfa: number }) {
   const yeni = useWatch(AyarState.instance, (a) => a.yeniMealGorunumu);
+  // The verses are read after the main screen; a translation opened before that waits for them.
+  const hazir = useWatch(ayetlerHazir, (h) => h.value);
+  const yuklenemedi = useWatch(ayetlerYuklenemedi, (h) => h.value);
+  const karanlik = useWatch(AyarState.instance, (a) => a.karanlikMode);
+  const { t } = useTranslation();
+  useEffect(() => {
+    if (!hazir) ayetleriYukle().catch((e: unknown) => platform().log.error('verses not loaded', e));
+  }, [hazir]);
   const kayitlar = useMemo(() => {
     const liste: AyetTableModel[] = [];
-    mealHazirla(liste, sayfa);
+    if (hazir) mealHazirla(liste, sayfa);
     return liste;
-  }, [sayfa]);
+  }, [sayfa, hazir]);
+  if (!hazir) {
+    return (
+      <div className="vk-meal-bekle" role="status" style={{ color: karanlik ? '#e6e6e6' : '#333' }}>
+        {yuklenemedi ? t(AYETLER_YUKLENEMEDI) : <IonSpinner name="crescent" aria-label={t('okuma.meal')} />}
+      </div>
+    );
+  }
   return yeni ? <YeniMealGorunumu kayitlar={kayitlar} /> : <EskiGorunum kayitlar={kayitlar} />;
 }
 
