@@ -1,7 +1,7 @@
 // The benchmark: drives the built app in Chromium with CPU throttling ×4 on the full sample
 // content and prints one JSON object of figures, each beside a baseline measured in the same run.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,11 +9,15 @@ import { buildStartTime, rebuildReason, writeStamp } from '../scripts/build-stam
 import { startServer } from '../server/index.mjs';
 import { generateContent } from '../scripts/content/generate.mjs';
 import { chromiumPath, launchPhone } from '../tests/support/phone_browser.mjs';
+import { benchReading } from './reading.mjs';
 import { benchSearch } from './search.mjs';
+import { BARE_PREFIX, benchStart, buildBare, schemaVersion } from './start.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const content = join(root, 'content');
+// The bare start page: built for the benchmark only, beside the app's build, never into it.
+const bareDist = join(root, '.cache', 'bench-bare');
 const THROTTLE = 4;
 
 async function freshBrowser() {
@@ -22,8 +26,11 @@ async function freshBrowser() {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const browser = context.browser();
+  if (!browser) throw new Error('no browser behind the context');
   return {
     page,
+    browserCdp: await browser.newBrowserCDPSession(),
     async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -122,63 +129,47 @@ async function bare(url, writeFiles) {
   }
 }
 
-/**
- * A start with the content in place, from navigation to the main screen, against the same
- * page's bare load (navigation to DOMContentLoaded).
- * @param {import('playwright-core').Page} page
- */
-async function startToMainScreen(page) {
-  /** @type {{ ms: number, loaded: number }[]} */
-  const runs = [];
-  for (let i = 0; i < 3; i++) {
-    const started = performance.now();
-    await page.reload();
-    await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
-    const ms = performance.now() - started;
-    const loaded = await page.evaluate(() => {
-      const [nav] = /** @type {PerformanceNavigationTiming[]} */ (performance.getEntriesByType('navigation'));
-      return nav.domContentLoadedEventEnd - nav.startTime;
-    });
-    runs.push({ ms, loaded });
-  }
-  runs.sort((a, b) => a.ms - b.ms);
-  const median = runs[1];
-  return { ms: round(median.ms), pageLoadMs: round(median.loaded), ratioToPageLoad: round(median.ms / median.loaded) };
-}
-
 function machine() {
   const version = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
   return { cpus: cpus().length, chromium: version, throttling: THROTTLE };
 }
 
+// The goal bounds the ratio, except for the counts (dropped frames, decoded pages), where it bounds
+// the value; a zero or missing baseline gives no ratio.
 /**
  * @param {string} name
  * @param {number} value
- * @param {number} baseline
- * @param {number | null} [goal]
+ * @param {number | null} baseline
+ * @param {number | null} goal
+ * @param {string} [unit]
  */
-const figure = (name, value, baseline, goal = null) => ({
+const figure = (name, value, baseline, goal, unit = 'ms') => ({
   name,
   value,
-  unit: 'ms',
+  unit,
   baseline,
-  ratio: round(value / baseline),
+  ratio: baseline ? Math.round((value / baseline) * 100) / 100 : null,
   goal,
 });
 
 /** The headline figures, each beside the baseline measured in the same run. */
 /** @param {any} r the results gathered so far */
 function figuresOf(r) {
-  const figures = [
-    figure('install_vs_bare_pipeline', r.install.ms, r.install.barePipelineMs),
-    figure('start_vs_page_load', r.startToMainScreen.ms, r.startToMainScreen.pageLoadMs),
-  ];
-  if (r.reading) figures.push(figure('open_vs_decode', r.reading.open.medianMs, r.reading.open.baselineReadDecodeMs));
-  figures.push(
+  const { turn, memory } = r.reading;
+  const early = memory.after20Turns;
+  const late = memory.after200Turns;
+  return [
+    figure('install_vs_bare_pipeline', r.install.ms, r.install.barePipelineMs, null),
+    figure('start_vs_bare', r.start.medianMs, r.start.bareMedianMs, 1.5),
+    figure('open_vs_decode', r.reading.open.medianMs, r.reading.open.baselineReadDecodeMs, 1.2),
+    figure('turn_paint_p95_ms', turn.turns.paintP95Ms, turn.snapBacks.paintP95Ms, 1.1),
+    figure('turn_dropped_frames_p95', turn.turns.droppedP95, turn.snapBacks.droppedP95, 1, 'frames'),
+    figure('decoded_pages_max', r.reading.decodedPagesMax, null, 5, 'pages'),
+    figure('heap_growth_ratio', late.heapMb, early.heapMb, 1.1, 'MB'),
+    figure('renderer_memory_growth_ratio', late.rendererPssMb, early.rendererPssMb, 1.1, 'MB'),
     figure('search_vs_native', r.search.app.p50Ms, r.search.native.p50Ms, 2),
     figure('search_vs_native_p95', r.search.app.p95Ms, r.search.native.p95Ms, 2),
-  );
-  return figures;
+  ];
 }
 
 async function main() {
@@ -192,8 +183,14 @@ async function main() {
     if (built.status !== 0) throw new Error('build failed');
     writeStamp(stampFile, startedAt, process.env);
   }
+  await buildBare(root, bareDist);
   await generateContent({ out: content, tiny: false, force: false });
-  const server = await startServer({ port: 0, distDir: dist, contentDir: content });
+  const server = await startServer({
+    port: 0,
+    distDir: dist,
+    contentDir: content,
+    mounts: { [BARE_PREFIX]: bareDist },
+  });
   try {
     const installMs = await install(server.url);
     const pipeline = await bare(server.url, true);
@@ -213,17 +210,16 @@ async function main() {
         filesWritten: pipeline.files + 1,
       },
     };
-    const reading = join(root, 'bench', 'reading.mjs');
     const browser = await freshBrowser();
     try {
-      await browser.page.goto(server.url);
-      await browser.page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
-      await browser.page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
-      results.startToMainScreen = await startToMainScreen(browser.page);
-      if (existsSync(reading)) {
-        const { benchReading } = await import(reading);
-        results.reading = await benchReading(browser.page);
-      }
+      const { page } = browser;
+      await page.goto(server.url);
+      await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+      await page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
+      results.start = await benchStart(page, server.url, schemaVersion(root));
+      await page.goto(`${server.url}?olcum`);
+      await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
+      results.reading = await benchReading(page, browser.browserCdp);
       results.search = await benchSearch(browser.page, server.url, join(content, 'VelmorKuran.db'));
     } finally {
       await browser.close();

@@ -25,6 +25,8 @@ import { RemoteConfigOverrides, namedOrigins, renderTemplate } from './remote-co
  *   `http://192.168.1.5:8080`); content addresses are then published under it
  * @property {string} [distDir]
  * @property {string} [contentDir]
+ * @property {Record<string, string>} [mounts] further built pages, each served like the app from its folder under
+ *   its own path prefix (`/__olcum/` → a folder), on the same origin and so with the same storage
  * @property {(message: string, kind: 'request' | 'error') => void} [log]
  */
 
@@ -100,10 +102,15 @@ export async function startServer({
   publicOrigin,
   distDir = path.join(PROJECT_ROOT, 'dist'),
   contentDir = path.join(PROJECT_ROOT, 'content'),
+  mounts = {},
   log = () => {},
 } = {}) {
   distDir = path.resolve(distDir);
   contentDir = path.resolve(contentDir);
+  const mounted = Object.entries(mounts).map(([prefix, dir]) => {
+    if (!/^\/[\w-]+\/$/.test(prefix)) throw new TypeError(`mount prefix must look like /name/: ${prefix}`);
+    return { prefix, dir: path.resolve(dir) };
+  });
   const lanOrigin = publicOrigin === undefined ? null : parseOrigin(publicOrigin);
   const faults = new FaultSwitches();
   const remoteConfig = new RemoteConfigOverrides();
@@ -176,6 +183,24 @@ export async function startServer({
     if (segments.length === 1 && segments[0] === REMOTE_CONFIG) {
       return serveRemoteConfig(req, res, found.stat, fault, signal);
     }
+    await sendEntity(req, res, fileEntity(found.file, found.stat, 'no-cache'), fault, signal);
+  }
+
+  /**
+   * A mounted folder: its files only, under the app's headers; a folder path gets its index.html.
+   * @param {Request} req
+   * @param {Response} res
+   * @param {string} dir
+   * @param {string} rawRest
+   * @param {FaultRule | null} fault
+   * @param {AbortSignal} signal
+   */
+  async function serveMount(req, res, dir, rawRest, fault, signal) {
+    const segments = safeSegments(rawRest, { allowTrailingSlash: true });
+    if (!segments) return sendText(res, 403, 'forbidden path\n');
+    res.setHeader('content-security-policy', await securityPolicy(originOf(req)));
+    const found = await statInside(dir, segments.length > 0 ? segments : ['index.html']);
+    if (!found) return sendText(res, 404, 'not found\n');
     await sendEntity(req, res, fileEntity(found.file, found.stat, 'no-cache'), fault, signal);
   }
 
@@ -267,6 +292,8 @@ export async function startServer({
     if (pathname === '/content' || pathname.startsWith(CONTENT_PREFIX)) {
       return serveContent(req, res, pathname.slice(CONTENT_PREFIX.length), fault, abort.signal);
     }
+    const mount = mounted.find((m) => pathname.startsWith(m.prefix));
+    if (mount) return serveMount(req, res, mount.dir, pathname.slice(mount.prefix.length), fault, abort.signal);
     return serveApp(req, res, pathname, fault, abort.signal);
   }
 

@@ -1,12 +1,15 @@
+import { platform } from './platform';
 import { DbHelper } from './service/db_helper';
 
 /**
  * A start with "?olcum" in the address lets the benchmark time the app's own database calls in
- * the page, through the same worker and file the screens use. Nothing is exposed otherwise.
+ * the page, through the same worker and file the screens use, and choose the page the last-page
+ * button opens, as reading does. Nothing is exposed otherwise.
  */
 export function olcumKapisiAc(): void {
   if (!new URLSearchParams(location.search).has('olcum')) return;
   (window as unknown as { vkOlcum: unknown }).vkOlcum = {
     mealHasiyeAra: (column: string, term: string) => DbHelper.instance.mealHasiyeAra(column, term),
+    sonSayfa: (sayfa: number) => platform().prefs.set('sonSayfa', 'int', sayfa),
   };
 }

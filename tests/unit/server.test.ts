@@ -356,6 +356,56 @@ describe('app files', () => {
   });
 });
 
+describe('mounted folders', () => {
+  let mounted: Server;
+  let page: string;
+
+  beforeAll(async () => {
+    page = path.join(tmp, 'bare-page');
+    write(path.join(page, 'index.html'), '<!doctype html><title>bare page</title>');
+    write(path.join(page, 'assets', 'main-Ab12Cd34.js'), 'console.log(2);');
+    mounted = await startServer({
+      port: 0,
+      contentDir: path.join(tmp, 'content'),
+      distDir: path.join(tmp, 'dist'),
+      mounts: { '/__bare/': page },
+    });
+  });
+  afterAll(() => mounted?.close());
+
+  it.each([
+    ['/__bare/', 200, 'bare page'],
+    ['/__bare/?surum=5', 200, 'bare page'],
+    ['/__bare/assets/main-Ab12Cd34.js', 200, 'console.log(2)'],
+    // Only the mounted folder's own files: no app shell for an unknown path, no way out of it.
+    ['/__bare/elsewhere', 404, 'not found'],
+    ['/__bare/../secret.txt', 403, 'forbidden'],
+    ['/__bare/%2e%2e/secret.txt', 403, 'forbidden'],
+    ['/', 200, 'app shell'],
+  ])('%s answers %i', async (urlPath, status, text) => {
+    const res = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: mounted.port, path: urlPath }, (r) => {
+          const chunks: Buffer[] = [];
+          r.on('data', (c: Buffer) => chunks.push(c));
+          r.on('end', () => resolve({ status: r.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+        })
+        .on('error', reject);
+    });
+    expect(res.status).toBe(status);
+    expect(res.body).toContain(text);
+  });
+
+  it("sends the app's security policy with a mounted page", async () => {
+    const res = await fetch(`${mounted.url}__bare/`);
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'self'");
+  });
+
+  it('refuses a prefix that is not one plain path segment', async () => {
+    await expect(startServer({ port: 0, mounts: { '/a/../': page } })).rejects.toThrow(TypeError);
+  });
+});
+
 describe('control endpoints', () => {
   it('sets and clears faults over HTTP', async () => {
     const rules = [{ path: '/content/kuran.zip', status: 404 }];
