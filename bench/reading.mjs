@@ -10,6 +10,7 @@ import { memoryNow } from './memory.mjs';
 import { startProfile, stopProfile } from './profile.mjs';
 
 // Different page files, over the whole book, none of them a page with a sajda notice.
+const MAIN_SCREEN_MS = 300;
 const OPEN_PAGES = [0, 57, 118, 190, 231, 296, 344, 402, 460, 512, 566, 603];
 // Forward 100 pages and back again, over the sajda page 175.
 const TURN_FROM = 140;
@@ -329,6 +330,8 @@ export async function benchReading(page, browserCdp) {
   /** @param {number} sayfa the reading screen opened there from the main screen; the time to its pixels */
   const open = async (sayfa) => {
     await setSonSayfa(sayfa);
+    // A reader back on the main screen looks at it a moment before tapping the button.
+    await page.waitForTimeout(MAIN_SCREEN_MS);
     await page.evaluate(ARM_OPEN, { sayfa, waitMs: WAIT_MS });
     await sonSayfa.click();
     const ms = await waitResult(page);

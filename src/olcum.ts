@@ -1,3 +1,4 @@
+import { SayfaOnbellek } from './controllers/sayfa_onbellek';
 import { platform } from './platform';
 import { DbHelper } from './service/db_helper';
 
@@ -10,6 +11,10 @@ export function olcumKapisiAc(): void {
   if (!new URLSearchParams(location.search).has('olcum')) return;
   (window as unknown as { vkOlcum: unknown }).vkOlcum = {
     mealHasiyeAra: (column: string, term: string) => DbHelper.instance.mealHasiyeAra(column, term),
-    sonSayfa: (sayfa: number) => platform().prefs.set('sonSayfa', 'int', sayfa),
+    // As leaving page n does: the setting, and the main screen decoding the page for its button.
+    sonSayfa: async (sayfa: number) => {
+      await platform().prefs.set('sonSayfa', 'int', sayfa);
+      void SayfaOnbellek.instance.onYukle(sayfa);
+    },
   };
 }
