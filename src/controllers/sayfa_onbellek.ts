@@ -50,7 +50,7 @@ export class SayfaOnbellek extends ChangeNotifier {
   /** True once the page's picture is decoded (waiting for its canvas or on it). */
   hazirMi(sayfa: number): boolean {
     const kayit = this.kayitlar.get(sayfa);
-    return !!kayit && (kayit.resim !== null || kayit.gosteren !== null);
+    return !!kayit && kayit.klasor === this.klasor() && (kayit.resim !== null || kayit.gosteren !== null);
   }
 
   /** True when the page's file could not be read or decoded. */

@@ -5,6 +5,7 @@ import { initFirebaseRemote } from '../service/remote_config_service';
 import { verileriGetir } from '../utils/functions';
 import { replaceAllRoutes } from '../utils/navigator';
 import type { AyarState } from './ayarlar_controller';
+import { SayfaOnbellek } from './sayfa_onbellek';
 import { DB_ASGARI_BOYUT, SplashState } from './splash_controller';
 import { AKTARILACAK, kenaraKoy, YAN_DOSYALAR } from './kenara_koy';
 import { dialogs } from './splash_dialogs_port';
@@ -107,6 +108,8 @@ async function indir(ayar: AyarState): Promise<void> {
   ayar.changeIndiriliyor();
   const files = platform().files;
   const dbOnceVardi = (await files.size(icerik.db(await files.getDatabasesPath()))) > DB_ASGARI_BOYUT;
+  // Pictures decoded from the files about to be replaced are not shown again.
+  SayfaOnbellek.instance.birak();
   try {
     // Shows its own error dialog when a download fails.
     await splash.dosyaKontrol();

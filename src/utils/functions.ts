@@ -87,10 +87,13 @@ export function navigateToOkuma(sayfa: number, ayracId = -1, ayracAdi = '', ayra
   if (!acilis) {
     acilis = (async () => {
       try {
-        // The page's file is read and decoded while its existence is checked and the screen is built.
-        void SayfaOnbellek.instance.odakla(sayfa);
+        // The page's file is read and decoded while its existence is checked and the screen is built;
+        // a page already decoded (the main screen decodes the last one) needs no check.
+        const onbellek = SayfaOnbellek.instance;
+        const cozulmus = onbellek.hazirMi(sayfa);
+        void onbellek.odakla(sayfa);
         const path = dosyaYolu(SplashState.instance.klasorYolu, sayfa);
-        if (!(await platform().files.exists(path))) {
+        if (!cozulmus && !(await platform().files.exists(path))) {
           uyari(SAYFA_BULUNAMADI);
           return;
         }

@@ -141,4 +141,14 @@ describe('the decoded pages around the page being read', () => {
     expect(p.images.open.size).toBe(onbellek.tutulan);
     expect(onbellek.tutulan).toBeLessThanOrEqual(SayfaOnbellek.SINIR);
   });
+
+  it('does not count a page decoded from another content folder as ready', async () => {
+    let klasor = KLASOR;
+    const degisen = new SayfaOnbellek(() => klasor);
+    await degisen.onYukle(3);
+    expect(degisen.hazirMi(3)).toBe(true);
+    klasor = '/elsewhere';
+    expect(degisen.hazirMi(3)).toBe(false);
+    degisen.birak();
+  });
 });
