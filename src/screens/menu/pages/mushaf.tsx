@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { aramalistesi } from '../../../components/lists';
 import { cChangeNotif } from '../../../controllers/menu_controller';
@@ -28,9 +28,20 @@ function DuaSatiri({ no, baslik, onClick }: { no: string; baslik: string; onClic
   );
 }
 
-function SureSatiri({ s, i }: { s: SureBilgileriModel; i: number }) {
-  const { t } = useTranslation();
-  const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${t('menu.ayet')} / ${t('menu.cuz')} ${menuCuzHataDuzeltmeler(s.TemizAdi ?? '', i)}`;
+// The labels come from the list: 114 rows each asking the translations would cost the start, and a
+// row redraws only when its surah or the language changes.
+const SureSatiri = memo(function SureSatiri({
+  s,
+  i,
+  ayet,
+  cuz,
+}: {
+  s: SureBilgileriModel;
+  i: number;
+  ayet: string;
+  cuz: string;
+}) {
+  const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${ayet} / ${cuz} ${menuCuzHataDuzeltmeler(s.TemizAdi ?? '', i)}`;
   // A damaged catalogue row without its first page has nowhere to open.
   const acilamaz = s.SayfaBas === undefined;
   return (
@@ -49,7 +60,7 @@ function SureSatiri({ s, i }: { s: SureBilgileriModel; i: number }) {
       </button>
     </li>
   );
-}
+});
 
 /** The surah list between the opening and the closing prayer, under the search field. */
 export function Mushaf() {
@@ -64,6 +75,8 @@ export function Mushaf() {
   }, [menu]);
 
   aramlistState(menu);
+  const ayetEtiketi = t('menu.ayet');
+  const cuzEtiketi = t('menu.cuz');
   const odakli = menu.aramaFocus.hasFocus;
 
   return (
@@ -75,7 +88,7 @@ export function Mushaf() {
         <ul className="vk-mushaf-liste" aria-label={t('menu.mushaf')}>
           <DuaSatiri no="0" baslik={t('menu.baslama')} onClick={() => pushRoute('/baslangic-duasi')} />
           {aramalistesi.map((s, i) => (
-            <SureSatiri key={s.SureBilgileriId ?? `i${i}`} s={s} i={i} />
+            <SureSatiri key={s.SureBilgileriId ?? `i${i}`} s={s} i={i} ayet={ayetEtiketi} cuz={cuzEtiketi} />
           ))}
           <DuaSatiri no="115" baslik={t('menu.hatim')} onClick={() => pushRoute('/hatim-duasi')} />
           <li className="vk-mushaf-bosluk" aria-hidden="true" />
