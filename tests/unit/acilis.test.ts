@@ -1,10 +1,8 @@
-import { rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { NavigateFunction } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type ContentServer } from '../../server/index.mjs';
-import { generateContent } from '../../scripts/content/generate.mjs';
+import type { ContentServer } from '../../server/index.mjs';
 import { ayetler, hizbler, sure } from '../../src/components/lists';
 import { dosyaYolu, icerik } from '../../src/components/icerik';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
@@ -26,21 +24,19 @@ import { navigatorKey } from '../../src/utils/navigator';
 import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
 import { recordingDialogs } from '../support/recording_dialogs';
+import { startSampleServer, type SampleServer } from '../support/sample_server';
 import { fileLoader } from '../support/translations';
 
-const contentDir = join(tmpdir(), `vk-acilis-${process.pid}`);
-const klasor = '/databases';
+let sample: SampleServer;
 let server: ContentServer;
+const klasor = '/databases';
 let kok: NodePlatform | null = null;
 
 beforeAll(async () => {
-  await generateContent({ out: contentDir, tiny: true, force: false });
-  server = await startServer({ port: 0, contentDir, distDir: contentDir });
+  sample = await startSampleServer('acilis');
+  server = sample.server;
 }, 120_000);
-afterAll(async () => {
-  await server.close();
-  rmSync(contentDir, { recursive: true, force: true });
-});
+afterAll(() => sample.close());
 
 /** The remote configuration of the sample server, held back until `birak` is called. */
 function bekleyenUzakAyar() {

@@ -1,10 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type ContentServer } from '../../server/index.mjs';
-import { generateContent } from '../../scripts/content/generate.mjs';
+import type { ContentServer } from '../../server/index.mjs';
 import { DialogState } from '../../src/controllers/dialog_controller';
 import { dosyaYolu, icerik } from '../../src/components/icerik';
 import { DB_ASGARI_BOYUT, SplashState } from '../../src/controllers/splash_controller';
@@ -32,22 +30,20 @@ import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
 import { createNodeSqlite } from '../support/node_sqlite';
 import { recordingDialogs } from '../support/recording_dialogs';
+import { startSampleServer, type SampleServer } from '../support/sample_server';
 import { navigatorKey } from '../../src/utils/navigator';
 import type { NavigateFunction } from 'react-router-dom';
 
-const contentDir = join(tmpdir(), `vk-content-${process.pid}`);
+let sample: SampleServer;
 let server: ContentServer;
 let p: NodePlatform;
 let seen: string[];
 
 beforeAll(async () => {
-  await generateContent({ out: contentDir, tiny: true, force: false });
-  server = await startServer({ port: 0, contentDir, distDir: contentDir });
+  sample = await startSampleServer('content');
+  server = sample.server;
 }, 120_000);
-afterAll(async () => {
-  await server.close();
-  rmSync(contentDir, { recursive: true, force: true });
-});
+afterAll(() => sample.close());
 
 function boot(options: { guncelle?: boolean; keep?: NodePlatform } = {}) {
   p = startProcess(options.keep ? { root: options.keep.root, storage: options.keep.storage } : {});
@@ -128,7 +124,7 @@ describe('start-up check', () => {
     const s = SplashState.instance;
     await s.splashKontrol();
     expect(s.kontrolTamam).toBe(false);
-    const mb = (f: string) => mbYuvarla(statSync(join(contentDir, f)).size);
+    const mb = (f: string) => mbYuvarla(statSync(join(sample.contentDir, f)).size);
     expect(s.sayfaBoyutuMb).toBe(mb('kuran.zip'));
     expect(s.dbBoyutuMb).toBe(mb('VelmorKuran.db'));
     expect(s.dbBoyutuMb).toBeGreaterThanOrEqual(13);
@@ -173,7 +169,7 @@ describe('start-up check', () => {
     await SplashState.instance.splashKontrol();
     const s = SplashState.instance;
     expect(s.kontrolTamam).toBe(false);
-    const mb = (f: string) => mbYuvarla(statSync(join(contentDir, f)).size);
+    const mb = (f: string) => mbYuvarla(statSync(join(sample.contentDir, f)).size);
     expect([s.sayfaBoyutuMb, s.dbBoyutuMb]).toEqual([mb('kuran.zip'), dbGelir ? mb('VelmorKuran.db') : 0]);
   });
 
@@ -291,7 +287,7 @@ describe('downloads', () => {
   });
 
   const serve = (name: string, bytes: Uint8Array) => {
-    writeFileSync(join(contentDir, name), bytes);
+    writeFileSync(join(sample.contentDir, name), bytes);
     return p.prefs.set('sayfaURL', 'string', `${server.url}content/${name}`);
   };
   const entries = (extra: Record<string, Uint8Array>, ext = 'syf') => {
@@ -574,9 +570,9 @@ describe('the user rows in the database file', () => {
   });
 
   const sunucuDosyasi = async (name: string, kind: 'not a database' | 'a table missing') => {
-    const path = join(contentDir, name);
+    const path = join(sample.contentDir, name);
     if (kind === 'not a database') return writeFileSync(path, Buffer.alloc(DB_ASGARI_BOYUT + 1));
-    writeFileSync(path, readFileSync(join(contentDir, 'VelmorKuran.db')));
+    writeFileSync(path, readFileSync(join(sample.contentDir, 'VelmorKuran.db')));
     const c = await createNodeSqlite().open(path, 0);
     await c.run('DROP TABLE SureBilgileri');
     await c.close();
@@ -616,7 +612,7 @@ describe('the user rows in the database file', () => {
         expect((await rows('Ayrac')).map((r) => r.OzelIsim)).toEqual(["Hatim 'ilk'", 'Sabit']);
         expect((await rows('OkumaGecmisi')).length).toBe(1);
       } finally {
-        rmSync(join(contentDir, bad), { force: true });
+        rmSync(join(sample.contentDir, bad), { force: true });
       }
     },
   );
