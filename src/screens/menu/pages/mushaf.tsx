@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { aramalistesi } from '../../../components/lists';
 import { cChangeNotif } from '../../../controllers/menu_controller';
@@ -62,6 +62,8 @@ const SureSatiri = memo(function SureSatiri({
   );
 });
 
+const ILK_SATIRLAR = 16;
+
 /** The surah list between the opening and the closing prayer, under the search field. */
 export function Mushaf() {
   const menu = useWatch(cChangeNotif());
@@ -74,7 +76,21 @@ export function Mushaf() {
     return () => clearTimeout(id);
   }, [menu]);
 
+  // The first screenful of rows comes with the screen; the rest right after it is painted.
+  const [tumu, setTumu] = useState(false);
+  useEffect(() => {
+    let id = 0;
+    const cerceve = requestAnimationFrame(() => {
+      id = window.setTimeout(() => setTumu(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cerceve);
+      clearTimeout(id);
+    };
+  }, []);
+
   aramlistState(menu);
+  const satirlar = tumu ? aramalistesi : aramalistesi.slice(0, ILK_SATIRLAR);
   const ayetEtiketi = t('menu.ayet');
   const cuzEtiketi = t('menu.cuz');
   const odakli = menu.aramaFocus.hasFocus;
@@ -87,10 +103,10 @@ export function Mushaf() {
         </div>
         <ul className="vk-mushaf-liste" aria-label={t('menu.mushaf')}>
           <DuaSatiri no="0" baslik={t('menu.baslama')} onClick={() => pushRoute('/baslangic-duasi')} />
-          {aramalistesi.map((s, i) => (
+          {satirlar.map((s, i) => (
             <SureSatiri key={s.SureBilgileriId ?? `i${i}`} s={s} i={i} ayet={ayetEtiketi} cuz={cuzEtiketi} />
           ))}
-          <DuaSatiri no="115" baslik={t('menu.hatim')} onClick={() => pushRoute('/hatim-duasi')} />
+          {tumu && <DuaSatiri no="115" baslik={t('menu.hatim')} onClick={() => pushRoute('/hatim-duasi')} />}
           <li className="vk-mushaf-bosluk" aria-hidden="true" />
         </ul>
         {!odakli && (
