@@ -50,3 +50,6 @@ export const icerik = {
 export function dosyaYolu(klasor: string, sayfa: number): string {
   return `${icerik.sahifeler(klasor)}/${icerik.sayfaAdi(sayfa)}`;
 }
+
+/** Page files are PNGs stored without these first 8 bytes, their signature. */
+export const PNG_IMZASI: Readonly<Uint8Array> = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

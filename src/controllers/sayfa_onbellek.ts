@@ -1,9 +1,7 @@
-import { dosyaYolu, SON_SAYFA } from '../components/icerik';
+import { dosyaYolu, PNG_IMZASI, SON_SAYFA } from '../components/icerik';
 import { platform, type DecodedImage } from '../platform';
 import { ChangeNotifier } from './change_notifier';
 import { SplashState } from './splash_controller';
-
-const PNG_IMZASI = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** A canvas element, as far as this holder needs to know it. */
 export type Tuval = { width: number; height: number };

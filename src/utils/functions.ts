@@ -1,4 +1,4 @@
-import { dosyaYolu } from '../components/icerik';
+import { dosyaYolu, PNG_IMZASI } from '../components/icerik';
 import { hizbler, replaceAll, sure } from '../components/lists';
 import { indirilenler } from '../components/text';
 import { AyarState } from '../controllers/ayarlar_controller';
@@ -58,8 +58,6 @@ export async function ayetleriArkadanYukle(): Promise<void> {
     uyari(tr(AYETLER_YUKLENEMEDI));
   }
 }
-
-const PNG_IMZASI = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** The PNG image of a page file: its 8 signature bytes restored in front. */
 export async function getSayfa(path: string): Promise<Uint8Array> {

@@ -75,11 +75,9 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
     oturum.sayfaDegisti(a);
   };
 
-  // Before the first frame: the orientation rule, and the decoded window on the opening page
-  // (already decoded when the opener or the main screen asked for it).
+  // Before the first frame: the orientation rule.
   useLayoutEffect(() => {
     void platform().device.setOrientations(YONLER[AyarState.instance.sayfaYonu] ?? YONLER[0]);
-    void onbellek.odakla(oturum.sayfa);
     // The page left open is the one the main screen offers next: it is decoded again for it once
     // the screen's canvases have let go of their pictures.
     return () => void setTimeout(() => void onbellek.onYukle(oturum.sayfa), 0);
@@ -96,8 +94,9 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Back on page images after the translation: the decoded window follows the current page again.
-  useEffect(() => {
+  // Before the first frame, and back on page images after the translation: the decoded window
+  // follows the current page (the opening page is usually decoded already).
+  useLayoutEffect(() => {
     if (kuran) void onbellek.odakla(oturum.sayfa);
   }, [kuran, onbellek, oturum]);
 
