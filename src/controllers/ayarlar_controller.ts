@@ -19,12 +19,70 @@ export class TextController extends ChangeNotifier {
   }
 }
 
+interface AyarSatiri {
+  alan: string;
+  anahtar: string;
+  tur: PrefType;
+  ilk: PrefValue<PrefType>;
+  varsayilan: PrefValue<PrefType>;
+  /** The field is an editable text whose text is the value. */
+  metin?: true;
+}
+
+/**
+ * The persisted settings, one row each, in the order in which they are loaded: the field, its key
+ * in the store and the store's type, the value from creation until loading, and the value loaded
+ * when the key is absent.
+ */
+export const AYAR_SATIRLARI = [
+  { alan: 'dil', anahtar: 'dil', tur: 'string', ilk: 'Türkçe', varsayilan: 'Türkçe' },
+  { alan: 'otoBeklemeSuresi', anahtar: 'otobekleme', tur: 'int', ilk: 3, varsayilan: 9 },
+  { alan: 'otoYurutmeHizi', anahtar: 'otoyurutmehizi', tur: 'double', ilk: 0.2, varsayilan: 0.4 },
+  { alan: 'hasiyeAcik', anahtar: 'hasiyeAcik', tur: 'bool', ilk: false, varsayilan: false },
+  { alan: 'tamEkran', anahtar: 'tamEkran', tur: 'bool', ilk: false, varsayilan: false },
+  { alan: 'baslangicCtrl', anahtar: 'baslangic', tur: 'string', ilk: '', varsayilan: '0', metin: true },
+  { alan: 'bitisCtrl', anahtar: 'bitis', tur: 'string', ilk: '', varsayilan: '1', metin: true },
+  { alan: 'altBilgi', anahtar: 'altbilgi', tur: 'bool', ilk: true, varsayilan: true },
+  { alan: 'tekrarCtrl', anahtar: 'tekrar', tur: 'string', ilk: '', varsayilan: '1', metin: true },
+  { alan: 'okuyanHafiz', anahtar: 'okuyanhafiz', tur: 'string', ilk: 'Abdussamet', varsayilan: 'Abdullah' },
+  { alan: 'okuyanHafizYol', anahtar: 'okuyanhafizyol', tur: 'string', ilk: 'abdussamet', varsayilan: 'abdullah' },
+  { alan: 'otoSayfaGecisi', anahtar: 'otosayfagecisi', tur: 'bool', ilk: false, varsayilan: false },
+  { alan: 'hizalama', anahtar: 'hizalama', tur: 'int', ilk: 0, varsayilan: 1 },
+  { alan: 'zeminAdi', anahtar: 'zeminadi', tur: 'string', ilk: '', varsayilan: 'Beyaz' },
+  { alan: 'zemin', anahtar: 'zemin', tur: 'int', ilk: 0xffffffff, varsayilan: 0xffffffff },
+  { alan: 'mealFontBoyutu', anahtar: 'mealFontBoyutu', tur: 'double', ilk: 12.0, varsayilan: 18.0 },
+  { alan: 'dokununcaDurdur', anahtar: 'dokununcadurdur', tur: 'bool', ilk: false, varsayilan: false },
+  { alan: 'yeniMealGorunumu', anahtar: 'yeniMealGorunumu', tur: 'bool', ilk: true, varsayilan: true },
+  { alan: 'karanlikMode', anahtar: 'karanlikMode', tur: 'bool', ilk: false, varsayilan: false },
+  { alan: 'sayfaBosluk', anahtar: 'sayfakenarbosluklari', tur: 'double', ilk: 3.0, varsayilan: 3.0 },
+  { alan: 'sayfaYonu', anahtar: 'ekranyonu', tur: 'int', ilk: 0, varsayilan: 0 },
+] as const satisfies readonly AyarSatiri[];
+
+type Satir = (typeof AYAR_SATIRLARI)[number];
+/** A persisted field of the settings holder. */
+export type AyarAlani = Satir['alan'];
+/** The value of a persisted field (the text, for the editable texts). */
+export type AyarDegeri<A extends AyarAlani> = PrefValue<Extract<Satir, { alan: A }>['tur']>;
+type DuzAlanlar = { -readonly [S in Exclude<Satir, { metin: true }> as S['alan']]: PrefValue<S['tur']> };
+type MetinAlanlari = { readonly [S in Extract<Satir, { metin: true }> as S['alan']]: TextController };
+
+const SATIRLAR = new Map<string, AyarSatiri>(AYAR_SATIRLARI.map((s) => [s.alan, s]));
+const satir = (alan: AyarAlani) => SATIRLAR.get(alan)!;
+
+/** When a change operation starts the store write of its field, if at all. */
+type Yazma = 'once' | 'sonra' | 'yok';
+
 function write<T extends PrefType>(key: string, type: T, value: PrefValue<T>): void {
   platform()
     .prefs.set(key, type, value)
     .catch((e: unknown) => platform().log.error(`setting ${key} not stored`, e));
 }
 
+// The persisted fields are declared by the rows above; the constructor gives each its initial value.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface AyarState extends DuzAlanlar, MetinAlanlari {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AyarState extends ChangeNotifier {
   private static _instance: AyarState | null = null;
 
@@ -36,29 +94,6 @@ export class AyarState extends ChangeNotifier {
   static reset(): void {
     AyarState._instance = null;
   }
-
-  // Persisted
-  dil = 'Türkçe';
-  karanlikMode = false;
-  zeminAdi = '';
-  zemin = 0xffffffff;
-  sayfaYonu = 0;
-  altBilgi = true;
-  otoSayfaGecisi = false;
-  mealFontBoyutu = 12.0;
-  otoYurutmeHizi = 0.2;
-  hizalama = 0;
-  sayfaBosluk = 3.0;
-  otoBeklemeSuresi = 3;
-  tamEkran = false;
-  hasiyeAcik = false;
-  dokununcaDurdur = false;
-  yeniMealGorunumu = true;
-  okuyanHafiz = 'Abdussamet';
-  okuyanHafizYol = 'abdussamet';
-  readonly baslangicCtrl = new TextController();
-  readonly bitisCtrl = new TextController();
-  readonly tekrarCtrl = new TextController();
 
   // Derived and transient
   sayfaHizasi: Hiza = 'center';
@@ -73,85 +108,83 @@ export class AyarState extends ChangeNotifier {
   selectedTrip: boolean[] = [true, false, false];
   indiriliyor = false;
 
+  constructor() {
+    super();
+    const alanlar = this as unknown as Record<string, unknown>;
+    for (const s of AYAR_SATIRLARI) {
+      alanlar[s.alan] = 'metin' in s ? new TextController() : s.ilk;
+    }
+  }
+
+  /** The current value of a persisted field. */
+  deger<A extends AyarAlani>(alan: A): AyarDegeri<A> {
+    const v = (this as unknown as Record<string, unknown>)[alan];
+    return (v instanceof TextController ? v.text : v) as AyarDegeri<A>;
+  }
+
+  /** Starts the store write of a field: its current value, or the value given. */
+  kaydet<A extends AyarAlani>(alan: A, deger: AyarDegeri<A> = this.deger(alan)): void {
+    const s = satir(alan);
+    write(s.anahtar, s.tur, deger);
+  }
+
+  /**
+   * Sets a persisted field, starting its store write before or after as the operation's order asks,
+   * and notifies unless told not to.
+   */
+  ayarDegistir<A extends AyarAlani>(alan: A, deger: AyarDegeri<A>, yazma: Yazma = 'yok', bildir = true): void {
+    if (yazma === 'once') this.kaydet(alan, deger);
+    const alanlar = this as unknown as Record<string, unknown>;
+    const mevcut = alanlar[alan];
+    if (mevcut instanceof TextController) mevcut.text = deger as string;
+    else alanlar[alan] = deger;
+    if (alan === 'hizalama') this.sayfaHizasi = HIZALAR[deger as number] ?? this.sayfaHizasi;
+    if (yazma === 'sonra') this.kaydet(alan, deger);
+    if (bildir) this.notifyListeners();
+  }
+
   async ayarla(): Promise<void> {
     const prefs = platform().prefs;
-    const get = <T extends PrefType>(key: string, type: T, fallback: PrefValue<T>): PrefValue<T> =>
-      prefs.get(key, type) ?? fallback;
-    this.dil = get('dil', 'string', 'Türkçe');
-    this.otoBeklemeSuresi = get('otobekleme', 'int', 9);
-    this.otoYurutmeHizi = get('otoyurutmehizi', 'double', 0.4);
-    this.hasiyeAcik = get('hasiyeAcik', 'bool', false);
+    for (const s of AYAR_SATIRLARI) {
+      const deger = prefs.get(s.anahtar, s.tur) ?? s.varsayilan;
+      this.ayarDegistir(s.alan, deger as AyarDegeri<typeof s.alan>, 'yok', false);
+    }
     this.dinleSes = await platform().device.getVolume();
-    this.tamEkran = get('tamEkran', 'bool', false);
-    this.baslangicCtrl.text = get('baslangic', 'string', '0');
-    this.bitisCtrl.text = get('bitis', 'string', '1');
-    this.altBilgi = get('altbilgi', 'bool', true);
-    this.tekrarCtrl.text = get('tekrar', 'string', '1');
-    this.okuyanHafiz = get('okuyanhafiz', 'string', 'Abdullah');
-    this.okuyanHafizYol = get('okuyanhafizyol', 'string', 'abdullah');
-    this.otoSayfaGecisi = get('otosayfagecisi', 'bool', false);
-    this.hizalama = get('hizalama', 'int', 1);
-    this.zeminAdi = get('zeminadi', 'string', 'Beyaz');
-    this.zemin = get('zemin', 'int', 0xffffffff);
-    this.mealFontBoyutu = get('mealFontBoyutu', 'double', 18.0);
-    this.dokununcaDurdur = get('dokununcadurdur', 'bool', false);
-    this.yeniMealGorunumu = get('yeniMealGorunumu', 'bool', true);
-    this.karanlikMode = get('karanlikMode', 'bool', false);
-    this.sayfaBosluk = get('sayfakenarbosluklari', 'double', 3.0);
-    this.sayfaHizasi = HIZALAR[this.hizalama] ?? this.sayfaHizasi;
-    this.sayfaYonu = get('ekranyonu', 'int', 0);
     this.notifyListeners();
   }
 
   changeFontSize(value: number) {
-    this.mealFontBoyutu = value;
-    this.notifyListeners();
+    this.ayarDegistir('mealFontBoyutu', value);
   }
   changeHasiyeAcik(value: boolean) {
-    this.hasiyeAcik = value;
-    this.notifyListeners();
+    this.ayarDegistir('hasiyeAcik', value);
   }
   changeYeniMealGorunumu(value: boolean) {
-    this.yeniMealGorunumu = value;
-    this.notifyListeners();
+    this.ayarDegistir('yeniMealGorunumu', value);
   }
   changeAltBilgi(value: boolean) {
-    this.altBilgi = value;
-    this.notifyListeners();
+    this.ayarDegistir('altBilgi', value);
   }
   changeDokununcaDurdur(value: boolean) {
-    this.dokununcaDurdur = value;
-    this.notifyListeners();
+    this.ayarDegistir('dokununcaDurdur', value);
   }
   changeOtoSayfaGecisi(value: boolean) {
-    this.otoSayfaGecisi = value;
-    this.notifyListeners();
+    this.ayarDegistir('otoSayfaGecisi', value);
   }
   changeSayfaYonu(value: number) {
-    write('ekranyonu', 'int', value);
-    this.sayfaYonu = value;
-    this.notifyListeners();
+    this.ayarDegistir('sayfaYonu', value, 'once');
   }
   changeSayfaBosluk(value: number) {
-    this.sayfaBosluk = value;
-    write('sayfakenarbosluklari', 'double', value);
-    this.notifyListeners();
+    this.ayarDegistir('sayfaBosluk', value, 'sonra');
   }
   changeHizalama(value: number) {
-    write('hizalama', 'int', value);
-    this.hizalama = value;
-    this.sayfaHizasi = HIZALAR[value] ?? this.sayfaHizasi;
-    this.notifyListeners();
+    this.ayarDegistir('hizalama', value, 'once');
   }
   changeOtobeklemeSuresi(value: number) {
-    write('otobekleme', 'int', value);
-    this.otoBeklemeSuresi = value;
-    this.notifyListeners();
+    this.ayarDegistir('otoBeklemeSuresi', value, 'once');
   }
   changeOtoYurutmeHizi(value: number) {
-    write('otoyurutmehizi', 'double', value);
-    this.otoYurutmeHizi = value;
-    this.notifyListeners();
+    this.ayarDegistir('otoYurutmeHizi', value, 'once');
   }
   changeSelectedIndex(value: number) {
     this.selectedIndex = value;
@@ -174,21 +207,17 @@ export class AyarState extends ChangeNotifier {
     this.notifyListeners();
   }
   changeOkuyanHafiz(value: string) {
-    this.okuyanHafiz = value;
-    this.notifyListeners();
+    this.ayarDegistir('okuyanHafiz', value);
   }
   okuyanHafizGuncelle(name: string, folder: string) {
-    write('okuyanhafiz', 'string', name);
-    write('okuyanhafizyol', 'string', folder);
+    this.kaydet('okuyanHafiz', name);
+    this.kaydet('okuyanHafizYol', folder);
   }
   changeKaranlikMode(value: boolean) {
-    write('karanlikMode', 'bool', value);
-    this.karanlikMode = value;
-    this.notifyListeners();
+    this.ayarDegistir('karanlikMode', value, 'once');
   }
   changeTamEkran(value: boolean) {
-    this.tamEkran = value;
-    this.notifyListeners();
+    this.ayarDegistir('tamEkran', value);
   }
   yatayYap() {
     void platform().device.setOrientations(['landscapeLeft', 'landscapeRight']);
@@ -208,19 +237,19 @@ export class AyarState extends ChangeNotifier {
 
   /** Switches the interface language by its shown name. */
   changeLang(name: string) {
-    write('dil', 'string', name);
+    this.kaydet('dil', name);
     const entry = DIL_TABLOSU.find((d) => d.ad === name);
     if (entry) {
       localization.setLocale(entry.locale).catch((e: unknown) => platform().log.error('language not loaded', e));
     }
-    this.dil = name;
-    this.notifyListeners();
+    this.ayarDegistir('dil', name);
   }
 }
 
 /** Applies the stored full-screen setting to the system bars. */
 export async function setTamEkran(): Promise<void> {
-  const on = platform().prefs.get('tamEkran', 'bool') === true;
+  const { anahtar } = satir('tamEkran');
+  const on = platform().prefs.get(anahtar, 'bool') === true;
   await platform().device.setFullScreen(on);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AyarState } from '../../src/controllers/ayarlar_controller';
+import { AYAR_SATIRLARI, AyarState } from '../../src/controllers/ayarlar_controller';
 import { ThemeController } from '../../src/controllers/theme_controller';
 import { platform } from '../../src/platform';
 import { startProcess } from '../support/app_env';
@@ -109,6 +109,23 @@ describe('settings holder', () => {
       0.8,
     ]);
     expect([b.karanlikMode, b.okuyanHafiz, b.okuyanHafizYol, b.mealFontBoyutu]).toEqual([true, 'X', 'x', 18]);
+  });
+
+  it('stores every row under its own key and type, and loads each back after a restart', async () => {
+    // A value unlike the initial value and the default of every row.
+    const yeni = (s: (typeof AYAR_SATIRLARI)[number]) =>
+      s.tur === 'bool' ? !s.varsayilan : s.tur === 'string' ? `x-${s.anahtar}` : s.tur === 'int' ? 17 : 7.5;
+    const a = AyarState.instance;
+    for (const s of AYAR_SATIRLARI) a.ayarDegistir(s.alan, yeni(s) as never, 'sonra');
+    for (const s of AYAR_SATIRLARI)
+      expect([s.anahtar, platform().prefs.get(s.anahtar, s.tur)]).toEqual([s.anahtar, yeni(s)]);
+    expect(a.baslangicCtrl.text).toBe('x-baslangic');
+    restart();
+    const b = AyarState.instance;
+    expect(b.deger('tekrarCtrl')).toBe('');
+    await b.ayarla();
+    for (const s of AYAR_SATIRLARI) expect([s.alan, b.deger(s.alan)]).toEqual([s.alan, yeni(s)]);
+    expect(new Set(AYAR_SATIRLARI.map((s) => s.anahtar)).size).toBe(AYAR_SATIRLARI.length);
   });
 
   it('okuyanHafizGuncelle neither changes the fields nor notifies', () => {
