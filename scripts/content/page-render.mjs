@@ -20,10 +20,13 @@ const HEADER = 2.3;
 const MAX_STRETCH = 1.35;
 const REFERENCE_SIZE = 100;
 
+// The paper is left transparent, as in real page images: the reader's chosen background colour
+// shows through it, and the dark reading mode inverts only the ink onto black. The colours are dark
+// enough for every background colour the settings offer, and light once inverted.
 const COLOURS = {
-  paper: '#fbf5e4',
   border: '#8b6a36',
-  band: '#efe2bd',
+  // A wash of the border's colour, so it tints whatever background lies under it.
+  band: 'rgba(139, 106, 54, 0.16)',
   ink: '#1d1a14',
   accent: '#6b4f22',
 };
@@ -188,8 +191,6 @@ function fitLayout(blocks) {
  * @param {number} page
  */
 function drawFrame(ctx, page) {
-  ctx.fillStyle = COLOURS.paper;
-  ctx.fillRect(0, 0, PAGE_WIDTH, PAGE_HEIGHT);
   ctx.strokeStyle = COLOURS.border;
   ctx.lineWidth = 8;
   ctx.strokeRect(44, 44, PAGE_WIDTH - 88, PAGE_HEIGHT - 88);
@@ -247,7 +248,7 @@ function drawLine(ctx, row, size, baseline) {
 }
 
 /**
- * Draws one mushaf page and returns it as a palette PNG.
+ * Draws one mushaf page and returns it as a palette PNG with alpha.
  * @param {PageContent} content
  */
 export async function renderPagePng({ page, items }) {
@@ -287,7 +288,6 @@ export async function renderPagePng({ page, items }) {
   return sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), {
     raw: { width: PAGE_WIDTH, height: PAGE_HEIGHT, channels: 4 },
   })
-    .removeAlpha()
     .png({ palette: true, colours: 16, compressionLevel: 6, effort: 4 })
     .toBuffer();
 }

@@ -78,12 +78,17 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
+// Palette of the tiny pages: clear paper, frame, ink, and a light wash of the frame's colour for the band.
+// Like real page images, the paper is transparent so the reader's background colour shows through.
+const TINY_PALETTE = Buffer.from([0xff, 0xff, 0xff, 0x8b, 0x6a, 0x36, 0x1d, 0x1a, 0x14, 0x8b, 0x6a, 0x36]);
+const TINY_ALPHA = Buffer.from([0x00, 0xff, 0xff, 0x38]);
+
 /**
- * A small palette PNG written by hand: a frame, a shade per page and the page number in block digits.
+ * A small palette PNG with alpha written by hand: a frame, a band per page and the page number in
+ * block digits on transparent paper.
  * @param {number} page
  */
 export function tinyPagePng(page, width = 60, height = 96) {
-  const palette = Buffer.from([0xfb, 0xf5, 0xe4, 0x8b, 0x6a, 0x36, 0x1d, 0x1a, 0x14, 0xef, 0xe2, 0xbd]);
   const pixels = Buffer.alloc(width * height, 0);
   /** @type {(x: number, y: number, c: number) => void} */
   const set = (x, y, c) => {
@@ -121,7 +126,8 @@ export function tinyPagePng(page, width = 60, height = 96) {
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', ihdr),
-    chunk('PLTE', palette),
+    chunk('PLTE', TINY_PALETTE),
+    chunk('tRNS', TINY_ALPHA),
     chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);

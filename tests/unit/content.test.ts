@@ -4,11 +4,15 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
+import sharp from 'sharp';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateContent } from '../../scripts/content/generate.mjs';
+import { registerFonts, renderPagePng } from '../../scripts/content/page-render.mjs';
+import { pageItems } from '../../scripts/content/pages.mjs';
+import { loadQuran } from '../../scripts/content/quran.mjs';
 import { secdeSno } from '../../src/components/text';
 import { AyetTableModel } from '../../src/model/database/ayet_model';
 import { AyracTableModel } from '../../src/model/database/ayrac_model';
@@ -259,6 +263,99 @@ describe('archives', () => {
     expect(readFileSync(path.join(dir, 'hafiz', `${file}.jpg`)).subarray(0, 3)).toEqual(
       Buffer.from([0xff, 0xd8, 0xff]),
     );
+  });
+});
+
+// The eight page background colours of the settings.
+const ZEMINLER = [0xf3d99c, 0xffffff, 0xfdf7c3, 0xf0e8d1, 0xf4efe9, 0xfde5e1, 0xd3dfed, 0xebf5ec];
+
+type Rgb = [number, number, number];
+
+function luminance([r, g, b]: Rgb): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** WCAG contrast ratio of two colours. */
+function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The worst contrast of a colour over the eight backgrounds and, inverted as dark mode shows it, over black. */
+function worstContrast(c: Rgb): number {
+  const zeminler = ZEMINLER.map((z): Rgb => [z >> 16, (z >> 8) & 0xff, z & 0xff]);
+  const ters: Rgb = [255 - c[0], 255 - c[1], 255 - c[2]];
+  return Math.min(...zeminler.map((z) => contrast(c, z)), contrast(ters, [0, 0, 0]));
+}
+
+function chunkTypes(png: Buffer): string[] {
+  const types: string[] = [];
+  for (let i = 8; i < png.length; i += 12 + png.readUInt32BE(i)) types.push(png.toString('ascii', i + 4, i + 8));
+  return types;
+}
+
+/**
+ * A page image read back: a palette PNG with alpha whose paper is clear at the given points, mostly
+ * clear overall, and whose fully opaque colours stay legible on every background and inverted on black.
+ */
+async function expectTransparentPaper(png: Buffer, paper: [number, number][]) {
+  expect(png[25]).toBe(3);
+  expect(chunkTypes(png)).toContain('tRNS');
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  expect(info.channels).toBe(4);
+  const alpha = (x: number, y: number) => data[(y * info.width + x) * 4 + 3];
+  for (const [x, y] of paper) expect(alpha(x, y), `alpha at ${x},${y}`).toBe(0);
+
+  let clear = 0;
+  const opaque = new Map<string, number>();
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] === 0) clear++;
+    if (data[i + 3] === 255) {
+      const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+      opaque.set(key, (opaque.get(key) ?? 0) + 1);
+    }
+  }
+  const pixels = info.width * info.height;
+  expect(clear / pixels).toBeGreaterThan(0.6);
+  const colours = [...opaque.keys()].map((k) => k.split(',').map(Number) as Rgb);
+  // Frame and ornaments need less than the ink, but every opaque colour must still stand out.
+  for (const c of colours) expect(worstContrast(c), `colour ${c}`).toBeGreaterThan(3);
+  const ink = colours.reduce((a, b) => (luminance(b) < luminance(a) ? b : a));
+  expect(opaque.get(ink.join(','))! / pixels).toBeGreaterThan(0.005);
+  expect(worstContrast(ink)).toBeGreaterThan(7);
+  return { ink, alpha };
+}
+
+describe('page images', () => {
+  it('tiny pages have transparent paper and opaque dark ink', async () => {
+    const { files } = zipEntries(path.join(dir, 'kuran.zip'));
+    const png = Buffer.concat([PNG_SIGNATURE, files['002.syf']]);
+    // Paper below the band and left of it; ink in the first digit of "002".
+    const { alpha } = await expectTransparentPaper(png, [
+      [30, 60],
+      [5, 48],
+    ]);
+    expect(alpha(9, 75)).toBe(255);
+  });
+
+  it('full pages have transparent paper and opaque dark ink', async () => {
+    registerFonts();
+    // The first page of al-Baqara: a surah header on its band, the basmala and verses.
+    const png = await renderPagePng(pageItems(loadQuran())[1]);
+    const { ink, alpha } = await expectTransparentPaper(png, [
+      [20, 20],
+      [500, 95],
+      [980, 1580],
+    ]);
+    expect(luminance(ink)).toBeLessThan(0.05);
+    // The band under the header is a light wash: some row of the text area is mostly half clear.
+    const washed = (y: number) =>
+      [...Array(800).keys()].filter((i) => alpha(100 + i, y) > 0 && alpha(100 + i, y) < 128);
+    expect([...Array(1600).keys()].some((y) => washed(y).length > 600)).toBe(true);
   });
 });
 
