@@ -52,13 +52,14 @@ export const browserImages: Images = {
     if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
     if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
     // A transfer, not a draw: drawing a page-sized bitmap into a 2D canvas copies every pixel on the
-    // main thread, and the canvas would hold a second copy.
-    const context = canvas.getContext('bitmaprenderer');
+    // main thread, and the canvas would hold a second copy. With alpha: the page's paper is
+    // transparent and the reader's background colour shows through it.
+    const context = canvas.getContext('bitmaprenderer', { alpha: true });
     if (!context) throw new Error('no bitmaprenderer context');
     context.transferFromImageBitmap(bitmap);
   },
   clear(target) {
-    (target as HTMLCanvasElement).getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+    (target as HTMLCanvasElement).getContext('bitmaprenderer', { alpha: true })?.transferFromImageBitmap(null);
   },
 } satisfies Images;
 
