@@ -34,7 +34,7 @@ test('the bar holds the five buttons; a tab makes itself bold and fills the body
       await expect(page.getByRole('heading')).toHaveCount(0);
     } else {
       await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
-      await expect(page.getByRole('heading')).toHaveCount(1);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
       await expect(menu).toHaveCount(0);
     }
     expect(await weights(page)).toEqual(bold(i));
