@@ -79,8 +79,13 @@ const secilen = (page: Page, etiket: string) =>
 test('the general page: rows in order, headings, the annotations row with the card view, the version', async ({
   phone,
 }) => {
+  // A speed that none of the five entries offers.
+  await phone.context.addInitScript(() => {
+    localStorage.setItem('vk.otoyurutmehizi', JSON.stringify({ t: 'double', v: 0.5 }));
+  });
   const page = await phone.open();
   await hazir(page);
+  expect(await secilen(page, 'Otomatik Kaydırma Hızı')).toBe('');
 
   expect(await satirlar(page)).toEqual(SIRA);
   await expect(genel(page).getByRole('heading')).toHaveText(['Dil ve Ekran', 'Kaydırma Ayarları', 'Okuma Ayarları']);
