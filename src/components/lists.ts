@@ -19,3 +19,9 @@ export const sonuc: DownloadModel[] = [];
 export function replaceAll<T>(list: T[], items: readonly T[]): void {
   list.splice(0, list.length, ...items);
 }
+
+/** The first three language names of the language choice; the settings append the others. */
+export const dil: readonly string[] = ['Türkçe', 'English', 'Deutsch'];
+
+/** Waiting times before auto-scroll starts and before it turns the page, in seconds. */
+export const otyurbekleme: readonly number[] = [1, 3, 5, 7, 9, 11, 13, 15, 18, 20];

@@ -18,7 +18,7 @@ test('the bar holds the five buttons; a tab makes itself bold and fills the body
   await installContent(page);
   await expect(buttons(page)).toHaveText(SEKMELER);
   expect(await weights(page)).toEqual(bold(0));
-  // The menu draws its own tab toggle; the other tabs are still titled placeholders.
+  // The menu draws its own tab toggle; every other tab is titled by one top-level heading.
   const menu = page.getByRole('group', { name: 'Menü' });
   await expect(menu).toBeVisible();
 
@@ -34,7 +34,7 @@ test('the bar holds the five buttons; a tab makes itself bold and fills the body
       await expect(page.getByRole('heading')).toHaveCount(0);
     } else {
       await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
-      await expect(page.getByRole('heading')).toHaveCount(1);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
       await expect(menu).toHaveCount(0);
     }
     expect(await weights(page)).toEqual(bold(i));

@@ -4,7 +4,7 @@ import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { DialogState } from '../../src/controllers/dialog_controller';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { dashboardGeriTusu, geriTusuCikis, setGeriTusuCikis } from '../../src/screens/dashboard/geri_tusu';
-import { gotoSettings } from '../../src/screens/dashboard/pages/zemin_rengi';
+import { gotoSettings } from '../../src/screens/ayarlar/zemin_rengi';
 import { sonSayfayaGit } from '../../src/screens/dashboard/son_sayfa';
 import { navigatorKey } from '../../src/utils/navigator';
 import { startProcess } from '../support/app_env';

@@ -4,6 +4,9 @@ let volume = 1;
 let wakeLock: WakeLockSentinel | null = null;
 let wantWakeLock = false;
 let pendingFullScreen: boolean | null = null;
+/** The orientation lock last asked for, and whether the browser has refused it so far. */
+let wantedLock: OrientationLockType | null = null;
+let pendingLock = false;
 
 async function acquireWakeLock() {
   if (!wantWakeLock || wakeLock || document.visibilityState !== 'visible' || !('wakeLock' in navigator)) return;
@@ -32,13 +35,39 @@ async function applyFullScreen(on: boolean): Promise<void> {
   }
 }
 
+type LockableOrientation = ScreenOrientation & { lock?(type: OrientationLockType): Promise<void> };
+
+async function applyLock(): Promise<void> {
+  const orientation = screen.orientation as LockableOrientation | undefined;
+  if (wantedLock === null || !orientation?.lock) {
+    pendingLock = false;
+    return;
+  }
+  const type = wantedLock;
+  try {
+    await orientation.lock(type);
+    if (wantedLock === type) pendingLock = false;
+  } catch {
+    // Most browsers lock only in full screen or an installed app: try again when full screen is
+    // entered or on the next tap. Refused in full screen too, the device cannot lock at all.
+    if (wantedLock === type) pendingLock = document.fullscreenElement === null;
+  }
+}
+
 document.addEventListener(
   'pointerup',
   () => {
     if (pendingFullScreen !== null) void applyFullScreen(pendingFullScreen);
+    else if (pendingLock) void applyLock();
   },
   true,
 );
+
+// Entering full screen is the chance a refused lock waited for; leaving it drops the lock, so the
+// next entry applies it again.
+document.addEventListener('fullscreenchange', () => {
+  if (document.fullscreenElement !== null && wantedLock !== null) void applyLock();
+});
 
 function lockType(allowed: readonly Orientation[]): OrientationLockType {
   const portrait = allowed.some((o) => o.startsWith('portrait'));
@@ -61,12 +90,8 @@ export const browserDevice: Device = {
   },
   appVersion: async () => import.meta.env.VITE_APP_VERSION ?? '0.0.0',
   setOrientations: async (allowed) => {
-    const orientation = screen.orientation as ScreenOrientation & { lock?(type: OrientationLockType): Promise<void> };
-    try {
-      await orientation.lock?.(lockType(allowed));
-    } catch {
-      // Most browsers allow a lock only in full screen or an installed app.
-    }
+    wantedLock = lockType(allowed);
+    await applyLock();
   },
   setFullScreen: applyFullScreen,
   setWakeLock: async (on) => {

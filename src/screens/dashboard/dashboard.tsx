@@ -9,7 +9,7 @@ import { ayetleriArkadanYukle } from '../../utils/functions';
 import { onbackbuttonpressed } from './cikis_dialog';
 import { FitText } from './fit_text';
 import { dashboardGeriTusu } from './geri_tusu';
-import { gotoSettings } from './pages/zemin_rengi';
+import { gotoSettings } from '../ayarlar/zemin_rengi';
 import { sahifeler } from './sahifeler';
 import { sonSayfayaGit, sonSayfayiHazirla } from './son_sayfa';
 import { uygulamadanCik } from './uygulamadan_cik';

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
-import { Ayarlar } from './pages/ayarlar';
+import { Ayarlar } from '../ayarlar/ayarlar';
 import { Ayraclar } from '../ayraclar/ayraclar';
 import { Dinle } from './pages/dinle';
 import { Menu } from '../menu/menu';
-import { ZeminRengi } from './pages/zemin_rengi';
+import { ZeminRengi } from '../ayarlar/zemin_rengi';
 
 /** The main screen's body pages, chosen by mainIndex. */
 export const sahifeler: readonly ComponentType[] = [Menu, Ayraclar, Dinle, Ayarlar, ZeminRengi];
