@@ -83,23 +83,21 @@ export function navigateToOkuma(sayfa: number, ayracId = -1, ayracAdi = '', ayra
   const anahtar = JSON.stringify(state);
   let acilis = acilislar.get(anahtar);
   if (!acilis) {
+    // Forgotten once settled, not inside: an opening that needs no wait would end before it is
+    // remembered, and every later tap would join that finished one.
     acilis = (async () => {
-      try {
-        // The page's file is read and decoded while its existence is checked and the screen is built;
-        // a page already decoded (the main screen decodes the last one) needs no check.
-        const onbellek = SayfaOnbellek.instance;
-        const cozulmus = onbellek.hazirMi(sayfa);
-        void onbellek.odakla(sayfa);
-        const path = dosyaYolu(SplashState.instance.klasorYolu, sayfa);
-        if (!cozulmus && !(await platform().files.exists(path))) {
-          uyari(SAYFA_BULUNAMADI);
-          return;
-        }
-        pushRoute(`/okuma/${sayfa}`, state);
-      } finally {
-        acilislar.delete(anahtar);
+      // The page's file is read and decoded while its existence is checked and the screen is built;
+      // a page already decoded (the main screen decodes the last one) needs no check.
+      const onbellek = SayfaOnbellek.instance;
+      const cozulmus = onbellek.hazirMi(sayfa);
+      void onbellek.odakla(sayfa);
+      const path = dosyaYolu(SplashState.instance.klasorYolu, sayfa);
+      if (!cozulmus && !(await platform().files.exists(path))) {
+        uyari(SAYFA_BULUNAMADI);
+        return;
       }
-    })();
+      pushRoute(`/okuma/${sayfa}`, state);
+    })().finally(() => acilislar.delete(anahtar));
     acilislar.set(anahtar, acilis);
   }
   return acilis;

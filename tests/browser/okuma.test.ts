@@ -204,3 +204,21 @@ test('a double tap on the page only toggles the bars; two fingers still zoom', a
   await expect.poll(olcek).toBeGreaterThan(1.5);
   await cdp.detach();
 });
+
+test('the last-page button opens the screen again after each way back', async ({ phone }) => {
+  const page = await phone.open();
+  await installContent(page);
+  // The page is decoded while the main screen waits, so an opening needs no file check.
+  for (const geri of ['system back', 'home button', 'system back'] as const) {
+    await sonSayfayiAc(page);
+    await sayfaGorunur(page, 0);
+    if (geri === 'system back') await page.goBack();
+    else {
+      await aktif(page).locator('.vk-sayfa').click();
+      await okuma(page).getByRole('button', { name: 'Ana Sayfa' }).click();
+    }
+    await expect(okuma(page)).toHaveCount(0);
+  }
+  await sonSayfayiAc(page);
+  await sayfaGorunur(page, 0);
+});

@@ -23,6 +23,7 @@ import {
   setRemoteConfigClient,
   TemplateRemoteConfigClient,
 } from '../../src/service/remote_config_service';
+import { SayfaOnbellek } from '../../src/controllers/sayfa_onbellek';
 import { getSayfa, navigateToOkuma, SAYFA_BULUNAMADI } from '../../src/utils/functions';
 import { mbYuvarla, yuzdeMetni } from '../../src/utils/sizes';
 import { indirmeEngeli } from '../../src/screens/dosyalareksik/dosya_eksik_page';
@@ -363,6 +364,27 @@ describe('opening a page', () => {
       expect([...pushed].sort()).toEqual(['/okuma/12', '/okuma/13']);
       await navigateToOkuma(12);
       expect(pushed.slice(2)).toEqual(['/okuma/12']);
+    } finally {
+      navigatorKey.current = null;
+    }
+  });
+  it('opens an already decoded page again at every later tap', async () => {
+    SplashState.instance.klasorYolu = klasor;
+    // A stored page file: a PNG without its signature, here only its header chunk.
+    const ihdr = new Uint8Array(25);
+    new DataView(ihdr.buffer).setUint32(0, 13);
+    ihdr.set([0x49, 0x48, 0x44, 0x52], 4);
+    new DataView(ihdr.buffer).setUint32(8, 10);
+    new DataView(ihdr.buffer).setUint32(12, 16);
+    await p.files.writeBytes(dosyaYolu(klasor, 12), ihdr);
+    await SayfaOnbellek.instance.onYukle(12);
+    expect(SayfaOnbellek.instance.hazirMi(12)).toBe(true);
+    const pushed: unknown[] = [];
+    navigatorKey.current = ((to: unknown) => pushed.push(to)) as NavigateFunction;
+    try {
+      await navigateToOkuma(12);
+      await navigateToOkuma(12);
+      expect(pushed).toEqual(['/okuma/12', '/okuma/12']);
     } finally {
       navigatorKey.current = null;
     }
