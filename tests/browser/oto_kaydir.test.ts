@@ -173,8 +173,8 @@ for (const bekleme of ['the start', 'the page turn'] as const) {
       const son = await liste(page).evaluate((el) => el.scrollHeight - el.clientHeight);
       await expect.poll(() => konum(page)).toBeGreaterThanOrEqual(son - 0.5);
     }
-    await dokun(page);
-    await page.getByRole('button', { name: 'Ana Sayfa', exact: true }).click();
+    // The back key: the home button lies under the start toast for a moment.
+    await page.goBack();
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(okuma(page)).toHaveCount(0);
     // Past the wait: a start left behind would report its stop at its first tick, a turn would
