@@ -119,6 +119,23 @@ test('after the wait the list moves 2 px a step; a tap goes on scrolling unless 
   await expect.poll(toastlar).toEqual([BASLIYOR, DURDU]);
 });
 
+test('a finger held on the page image holds the steps until it lifts', async ({ phone }) => {
+  const page = await ac(phone, 100);
+  await kaydiraBas(page);
+  await expect.poll(() => konum(page)).toBeGreaterThan(0);
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const nokta = { x: Math.round(width / 2), y: Math.round(height / 2) };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [nokta] });
+  // A step under way when the finger came down is cut where it stands.
+  const tutulan = await konum(page);
+  await page.waitForTimeout(800);
+  expect(await konum(page)).toBe(tutulan);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => konum(page)).toBeGreaterThan(tutulan);
+});
+
 test('with "dokununcadurdur" a tap stops scrolling at once', async ({ phone }) => {
   const page = await ac(phone, 100, { dokununcadurdur: { t: 'bool', v: true } });
 
