@@ -162,6 +162,8 @@ export interface Device {
   freeDiskMb(): Promise<number | null>;
   appVersion(): Promise<string>;
   setOrientations(allowed: readonly Orientation[]): Promise<void>;
+  /** The screen is wider than it is tall now (the page image is then taller than the screen). */
+  isLandscape(): boolean;
   setFullScreen(on: boolean): Promise<void>;
   setWakeLock(on: boolean): Promise<void>;
   getVolume(): Promise<number>;
@@ -171,6 +173,14 @@ export interface Device {
   vibrate(ms: number): void;
   /** Browsers cannot close their own window: starts the app again from the beginning. */
   restartApp(): void;
+}
+
+/** The application's lifecycle as the screens hear it. */
+export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'paused';
+
+export interface Lifecycle {
+  /** Calls listener with each new state; the returned function stops it. */
+  listen(listener: (state: AppLifecycleState) => void): () => void;
 }
 
 export type BackHandler = () => void;
@@ -225,6 +235,7 @@ export interface Platform {
   zip: Zip;
   prefs: Prefs;
   device: Device;
+  lifecycle: Lifecycle;
   back: Back;
   log: Log;
   crash: Crash;

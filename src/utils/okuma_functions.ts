@@ -2,6 +2,7 @@ import { secdeAyetleri } from '../components/text';
 import type { AyarState } from '../controllers/ayarlar_controller';
 import { AyracState, yeniAyracSureNu } from '../controllers/ayraclar_controller';
 import { DialogState } from '../controllers/dialog_controller';
+import { OtoKaydir } from '../controllers/oto_kaydir';
 import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
 import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
@@ -86,6 +87,12 @@ export function ayracTakipEt(ayracId: number, sayfa: number, guncelSureId: numbe
 /** Leaving the reading screen by its home button or the back key. */
 export function anasayfaDon(ayar: AyarState, ayracId: number, ayracState: AyracState, ayracSayfa: number): void {
   if (ayar.otoKaydirmaAktif) ayar.otoKaydirmaAktif = false;
+  // Whatever is still waiting (a start, a page turn) is dropped too, not only a running timer.
+  try {
+    OtoKaydir.instance.iptal();
+  } catch (e) {
+    kaydet('auto-scroll stop')(e);
+  }
   ayar.butonGoster = false;
   ayar.okumaSesAcik = false;
   ayar.kuranGorunumu = true;

@@ -9,7 +9,16 @@ import { createLocalStoragePrefs } from '../../src/platform/browser/prefs';
 import { DATABASES_PATH, parts } from '../../src/platform/paths';
 import { unzipStream } from '../../src/platform/zip/unzip_core';
 import { BackStack } from '../../src/platform/back_stack';
-import type { Back, DecodedImage, Device, Files, Images, Platform } from '../../src/platform/types';
+import type {
+  AppLifecycleState,
+  Back,
+  DecodedImage,
+  Device,
+  Files,
+  Images,
+  Lifecycle,
+  Platform,
+} from '../../src/platform/types';
 import { createNodeSqlite } from './node_sqlite';
 
 export class MemoryStorage implements Storage {
@@ -100,6 +109,7 @@ export interface TestDevice extends Device {
   fullScreen: boolean | null;
   wakeLock: boolean | null;
   vibrations: number[];
+  landscape: boolean;
 }
 
 export function createTestDevice(): TestDevice {
@@ -114,6 +124,7 @@ export function createTestDevice(): TestDevice {
     fullScreen: null,
     wakeLock: null,
     vibrations: [],
+    landscape: false,
     localeName: () => device.locale,
     isOnline: async () => device.online,
     freeDiskMb: async () => device.freeMb,
@@ -121,6 +132,7 @@ export function createTestDevice(): TestDevice {
     setOrientations: async (allowed) => {
       device.orientations.push([...allowed]);
     },
+    isLandscape: () => device.landscape,
     setFullScreen: async (on) => {
       device.fullScreen = on;
     },
@@ -142,6 +154,24 @@ export function createTestDevice(): TestDevice {
     },
   };
   return device;
+}
+
+export interface TestLifecycle extends Lifecycle {
+  /** Reports a new state to every listener, as the system would. */
+  report(state: AppLifecycleState): void;
+}
+
+export function createTestLifecycle(): TestLifecycle {
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  return {
+    listen: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    report: (state) => {
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
 }
 
 export interface TestImages extends Images {
@@ -198,6 +228,7 @@ export interface NodePlatform extends Platform {
   images: TestImages;
   storage: MemoryStorage;
   device: TestDevice;
+  lifecycle: TestLifecycle;
   errors: unknown[];
   dispose(): void;
 }
@@ -243,6 +274,7 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
     },
     prefs: createLocalStoragePrefs(storage),
     device: createTestDevice(),
+    lifecycle: createTestLifecycle(),
     back: createStackBack(),
     log: { debug: () => undefined, error: (_m, ...rest) => errors.push(rest[0] ?? _m) },
     crash: { enabled: false, report: (e) => errors.push(e) },

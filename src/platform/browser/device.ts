@@ -93,6 +93,9 @@ export const browserDevice: Device = {
     wantedLock = lockType(allowed);
     await applyLock();
   },
+  // The layout's own orientation: it follows a rotated phone and a test's viewport alike, where
+  // screen.orientation reports the emulated device's natural one.
+  isLandscape: () => matchMedia('(orientation: landscape)').matches,
   setFullScreen: applyFullScreen,
   setWakeLock: async (on) => {
     wantWakeLock = on;

@@ -3,6 +3,7 @@ import { browserBack } from './back';
 import { browserDevice } from './device';
 import { browserFiles } from './files';
 import { browserImages } from './images';
+import { browserLifecycle } from './lifecycle';
 import { createFetchHttp } from './http';
 import { browserLog, createCrash } from './log';
 import { createLocalStoragePrefs } from './prefs';
@@ -20,6 +21,7 @@ export function createBrowserPlatform(): Platform {
     zip: browserZip,
     prefs: createLocalStoragePrefs(),
     device: browserDevice,
+    lifecycle: browserLifecycle,
     back: browserBack,
     log: browserLog,
     crash: createCrash(import.meta.env.VITE_SENTRY_DSN || undefined),

@@ -1,25 +1,51 @@
-import { useIonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
-import { ToastState } from '../../controllers/toast_controller';
+import { ToastState, type ToastEntry } from '../../controllers/toast_controller';
 
-/** Presents every toast raised through `toast()`, wherever it came from. */
+defineCustomElement();
+
+/**
+ * Presents every toast raised through `toast()`, wherever it came from, one after another. The
+ * controller is used directly: the toast hook drops a present that comes while its toast is shown.
+ */
 export function ToastHost() {
-  const [present] = useIonToast();
   useEffect(() => {
     const state = ToastState.instance;
-    const flush = () => {
-      for (const entry of state.take()) {
-        void present({
-          message: entry.message,
-          duration: entry.duration,
-          position: entry.position,
-          cssClass: entry.cssClass,
+    const queue: ToastEntry[] = [];
+    let showing = false;
+    let gone = false;
+    const show = async (entry: ToastEntry) => {
+      const t = await toastController.create({
+        message: entry.message,
+        duration: entry.duration,
+        position: entry.position,
+        cssClass: entry.cssClass,
+      });
+      await t.present();
+      await t.onDidDismiss();
+    };
+    const next = () => {
+      const entry = gone || showing ? undefined : queue.shift();
+      if (!entry) return;
+      showing = true;
+      void show(entry)
+        .catch(() => undefined)
+        .then(() => {
+          showing = false;
+          next();
         });
-      }
+    };
+    const flush = () => {
+      queue.push(...state.take());
+      next();
     };
     state.addListener(flush);
     flush();
-    return () => state.removeListener(flush);
-  }, [present]);
+    return () => {
+      gone = true;
+      state.removeListener(flush);
+    };
+  }, []);
   return null;
 }

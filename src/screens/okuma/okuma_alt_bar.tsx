@@ -1,7 +1,10 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AyarState } from '../../controllers/ayarlar_controller';
+import { OtoKaydir } from '../../controllers/oto_kaydir';
 import { useWatch } from '../../controllers/use_watch';
+import { platform } from '../../platform';
+import { kaydirmaCtrl, sayfaCtrl } from './kaydirma_listesi';
 import { openTopSheet } from './top_sheet';
 import { asset } from '../../components/assets';
 
@@ -38,7 +41,10 @@ export function OkumaAltBar({ anasayfa }: { anasayfa: () => void }) {
           onClick={() => {
             const a = AyarState.instance;
             a.kuranMealGec();
-            if (!a.kuranGorunumu) a.otoKaydirmaAktif = false;
+            if (!a.kuranGorunumu) {
+              a.otoKaydirmaAktif = false;
+              OtoKaydir.instance.durdur(a);
+            }
           }}
         />
         <AltButon ikon="ayrac.png" boy={20} etiket={t('okuma.ayrac')} onClick={openTopSheet} />
@@ -46,7 +52,12 @@ export function OkumaAltBar({ anasayfa }: { anasayfa: () => void }) {
           ikon={ayar.otoKaydirmaAktif ? 'kaydir_aktif.png' : 'scrollkaydir.png'}
           boy={24}
           etiket={t('okuma.kaydirma')}
-          onClick={() => undefined}
+          onClick={() => {
+            const a = AyarState.instance;
+            a.otoKaydirmaAktif = !a.otoKaydirmaAktif && platform().device.isLandscape() && a.kuranGorunumu;
+            a.butonGosterGizle();
+            OtoKaydir.instance.otoKaydir(a, kaydirmaCtrl, sayfaCtrl);
+          }}
         />
         <AltButon ikon="home.png" boy={20} etiket={t('okuma.ana_sayfa')} onClick={anasayfa} />
       </div>

@@ -5,6 +5,7 @@ import { css } from '../../components/colors';
 import { SAYFA_SAYISI, SON_SAYFA } from '../../components/icerik';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { AyracState } from '../../controllers/ayraclar_controller';
+import { OtoKaydir } from '../../controllers/oto_kaydir';
 import { SayfaOnbellek } from '../../controllers/sayfa_onbellek';
 import { useWatch } from '../../controllers/use_watch';
 import { platform, type Orientation } from '../../platform';
@@ -12,6 +13,7 @@ import { tr } from '../../utils/i18n';
 import { anasayfaDon } from '../../utils/okuma_functions';
 import { OkumaOturumu } from '../../utils/okuma_oturumu';
 import { sayfaSureTablosu } from '../../utils/sayfa_hesap';
+import { kaydirmaCtrl, sayfaCtrl } from './kaydirma_listesi';
 import { OkumaAltBar } from './okuma_alt_bar';
 import { pageCtrl, SayfaPager } from './pager/sayfa_pager';
 import { SayfaGorunumu } from './sayfa_gorunumu';
@@ -72,8 +74,11 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
   const anasayfa = () => anasayfaDon(AyarState.instance, ayracId, AyracState.instance, ayracSayfa);
   const sayfaDegisti = (a: number) => {
     if (AyarState.instance.kuranGorunumu) void onbellek.odakla(a);
+    OtoKaydir.instance.sayfaDegisti();
     oturum.sayfaDegisti(a);
   };
+  const kaydirmaBasladi = () => OtoKaydir.instance.pagerKaydirmaBasladi(AyarState.instance);
+  const kaydirmaBitti = () => OtoKaydir.instance.pagerKaydirmaBitti(AyarState.instance, kaydirmaCtrl, sayfaCtrl);
 
   // Before the first frame: the orientation rule.
   useLayoutEffect(() => {
@@ -86,8 +91,14 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
   useEffect(() => {
     oturum.acildi();
     const geri = platform().back.push(() => anasayfaDon(AyarState.instance, ayracId, AyracState.instance, ayracSayfa));
+    const oto = OtoKaydir.instance;
+    const yasam = platform().lifecycle.listen((durum) => oto.lifecycleDegisti(AyarState.instance, durum));
     return () => {
       geri();
+      yasam();
+      // Nothing of auto-scroll outlives the screen.
+      oto.iptal();
+      AyarState.instance.otoKaydirmaAktif = false;
       void oturum.kapat();
     };
     // Runs once per opening: the arguments do not change.
@@ -117,6 +128,8 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
           rtl={kuran}
           ciz={ciz}
           sayfaDegisti={sayfaDegisti}
+          kaydirmaBasladi={kaydirmaBasladi}
+          kaydirmaBitti={kaydirmaBitti}
         />
       </div>
       <OkumaAltBar anasayfa={anasayfa} />

@@ -9,6 +9,7 @@ import {
   ayetleriYukle,
   ayetlerYuklenemedi,
 } from '../../controllers/ayetler_controller';
+import { OtoKaydir } from '../../controllers/oto_kaydir';
 import { SayfaOnbellek } from '../../controllers/sayfa_onbellek';
 import { useWatch } from '../../controllers/use_watch';
 import type { AyetTableModel } from '../../model/database/ayet_model';
@@ -16,6 +17,7 @@ import { platform } from '../../platform';
 import { cuzunKacinciSayfasi, newHizbVer, sayfaCuzu } from '../../utils/sayfa_hesap';
 import { EskiGorunum } from './meal/eski_gorunum';
 import { YeniMealGorunumu } from './meal/yeni_meal_gorunumu';
+import { listeyiBagla } from './kaydirma_listesi';
 import { mealHazirla } from './meal_hazirla';
 
 const HIZA = { topCenter: 'flex-start', center: 'center', bottomCenter: 'flex-end' } as const;
@@ -30,6 +32,10 @@ function KuranOku({ sayfa, etiket }: { sayfa: number; etiket: string }) {
   const bosluk = useWatch(AyarState.instance, (a) => a.sayfaBosluk);
   const karanlik = useWatch(AyarState.instance, (a) => a.karanlikMode);
   const tuval = useRef<HTMLCanvasElement>(null);
+  const liste = useRef<HTMLDivElement>(null);
+
+  // The list's own scrolling (a step of auto-scroll, the reader's drag) goes to auto-scroll.
+  useLayoutEffect(() => listeyiBagla(liste.current!), []);
 
   // No redraw when the picture comes: it goes straight onto the canvas.
   useLayoutEffect(() => {
@@ -48,7 +54,7 @@ function KuranOku({ sayfa, etiket }: { sayfa: number; etiket: string }) {
       className="vk-kuran-oku"
       style={{ alignItems: HIZA[hiza] ?? 'center', paddingLeft: bosluk, paddingRight: bosluk }}
     >
-      <div className="vk-kuran-liste" data-kaydirma-listesi="">
+      <div ref={liste} className="vk-kuran-liste" data-kaydirma-listesi="">
         <div className="vk-zoom">
           <canvas
             ref={tuval}
@@ -112,7 +118,11 @@ function AltBilgi({ sayfa, sureAdi }: { sayfa: number; sureAdi: string }) {
   );
 }
 
-const butonGosterGizle = () => AyarState.instance.butonGosterGizle();
+const dokunuldu = () => {
+  const ayar = AyarState.instance;
+  ayar.butonGosterGizle();
+  OtoKaydir.instance.otoKaydirDurdur(ayar);
+};
 
 /** One page of the pager: its content, the footer, and the tap that shows or hides the bars. */
 export const SayfaGorunumu = memo(function SayfaGorunumu({
@@ -127,7 +137,7 @@ export const SayfaGorunumu = memo(function SayfaGorunumu({
   const kuran = useWatch(AyarState.instance, (a) => a.kuranGorunumu);
   const altBilgi = useWatch(AyarState.instance, (a) => a.altBilgi);
   return (
-    <div className="vk-sayfa" data-sayfa={sayfa} onClick={butonGosterGizle}>
+    <div className="vk-sayfa" data-sayfa={sayfa} onClick={dokunuldu}>
       {kuran ? <KuranOku sayfa={sayfa} etiket={etiket} /> : <Meal sayfa={sayfa} />}
       {altBilgi && <AltBilgi sayfa={sayfa} sureAdi={sureAdi} />}
     </div>
