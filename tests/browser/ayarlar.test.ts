@@ -320,7 +320,7 @@ test('the dark theme switch turns every screen dark at once and after a restart;
   await expect(html).toHaveClass(/vk-light/);
   await anahtar(page, 'Karanlık Mod').click();
   await expect(html).toHaveClass(/vk-dark/);
-  await expect(page.locator('.vk-ayarlar-baslik')).toHaveCSS('background-color', 'rgb(51, 51, 51)');
+  await expect(page.locator('.vk-sekme-baslik')).toHaveCSS('background-color', 'rgb(51, 51, 51)');
   await sonSayfayiAc(page);
   await expect(okuma(page).locator('.vk-okuma')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
 

@@ -94,6 +94,21 @@ export const test = base.extend<Fixtures, { workerServer: ContentServer; content
 
 export const expect = test.expect;
 
+/** Starts remembering the message of every toast shown, so that a short-lived one still counts. */
+export async function toastlariKaydet(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { vkToasts: string[] }).vkToasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { vkToasts: string[] }).vkToasts]);
+}
+
 /** Labels of every dialog shown since the page loaded, in order. */
 export function dialogsSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { vkDialogs: string[] }).vkDialogs]);

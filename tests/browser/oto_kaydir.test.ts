@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialogsSeen, expect, installContent, test, type Phone } from './fixtures';
+import { dialogsSeen, expect, installContent, test, toastlariKaydet, type Phone } from './fixtures';
 import { aktif, okuma, sayfadanBasla } from './reading_helpers';
 
 const YATAY = { width: 915, height: 412 };
@@ -9,21 +9,6 @@ const DURDU = 'Otomatik kaydırma durduruldu';
 const liste = (page: Page) => aktif(page).locator('.vk-kuran-liste');
 const konum = (page: Page) => liste(page).evaluate((el) => el.scrollTop);
 const sayfasi = (page: Page) => okuma(page).locator('.vk-pager').getAttribute('data-sayfa');
-
-/** Remembers the message of every toast shown, so that a short-lived one still counts. */
-async function toastlariKaydet(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { vkToasts: string[] }).vkToasts = seen;
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { vkToasts: string[] }).vkToasts]);
-}
 
 /** Remembers every position the page image list takes, as the reader would see it move. */
 async function konumlariKaydet(page: Page): Promise<() => Promise<number[]>> {

@@ -2,28 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, installContent, test } from './fixtures';
 import { aktif, sayfadanBasla } from './reading_helpers';
-
-type Rgb = [number, number, number];
+import { contrast, type Rgb } from '../support/contrast';
 
 const rgb = (value: string): Rgb => {
   const m = value.match(/rgba?\((\d+), (\d+), (\d+)/);
   if (!m) throw new Error(`not a colour: ${value}`);
   return [Number(m[1]), Number(m[2]), Number(m[3])];
 };
-
-function luminance([r, g, b]: Rgb): number {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-/** WCAG contrast ratio of two colours. */
-function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 const raw = (el: Locator, prop: string) => el.evaluate((node, p) => getComputedStyle(node).getPropertyValue(p), prop);
 const style = (el: Locator, prop: string) => raw(el, prop).then(rgb);

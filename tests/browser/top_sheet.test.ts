@@ -1,20 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, installContent, test, type Phone } from './fixtures';
-
-/** Starts remembering the message of every toast shown, so that a short-lived one still counts. */
-async function toastlariKaydet(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { vkToasts: string[] }).vkToasts = seen;
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { vkToasts: string[] }).vkToasts]);
-}
+import { expect, installContent, test, toastlariKaydet, type Phone } from './fixtures';
 
 /** From a fresh install to the reading screen on page 250 with its bottom bar shown. */
 async function okumaSayfasinda250(phone: Phone) {

@@ -26,7 +26,7 @@ test('the interface is drawn in the bundled Inter, which the offline shell keeps
   expect(await cizilenYazilar(page, '.vk-eksik-kutu p')).toEqual(['Inter']);
   await installContent(page);
   await expect(page.getByRole('group', { name: 'Menü' })).toBeVisible();
-  expect(await cizilenYazilar(page, `${SEKMELER}, .vk-menu-sekme, .vk-sure-adi`)).toEqual(['Inter']);
+  expect(await cizilenYazilar(page, `${SEKMELER}, .vk-sekme, .vk-sure-adi`)).toEqual(['Inter']);
 
   // The font files are in the service worker's precache, so an offline start draws the same.
   const onbellek = await page.evaluate(async () => {

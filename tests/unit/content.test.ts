@@ -19,6 +19,7 @@ import { AyracTableModel } from '../../src/model/database/ayrac_model';
 import { HizipTableModel } from '../../src/model/database/hizip_model';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
 import { indirModelFromJson } from '../../src/model/firebase_download_model';
+import { contrast, luminance, type Rgb } from '../support/contrast';
 
 type Row = Record<string, unknown>;
 
@@ -268,22 +269,6 @@ describe('archives', () => {
 
 // The eight page background colours of the settings.
 const ZEMINLER = [0xf3d99c, 0xffffff, 0xfdf7c3, 0xf0e8d1, 0xf4efe9, 0xfde5e1, 0xd3dfed, 0xebf5ec];
-
-type Rgb = [number, number, number];
-
-function luminance([r, g, b]: Rgb): number {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-/** WCAG contrast ratio of two colours. */
-function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 /** The worst contrast of a colour over the eight backgrounds and, inverted as dark mode shows it, over black. */
 function worstContrast(c: Rgb): number {

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { useWatch } from '../../controllers/use_watch';
+import { SekmeSecici } from '../dashboard/sekme_secici';
 import { ayarlarList } from './ayarlar_sayfalar';
 import './ayarlar.css';
 
@@ -17,24 +18,15 @@ export function Ayarlar() {
   return (
     <div className="vk-ayarlar">
       <h1 className="vk-ayarlar-gizli">{t('ayarlar.ayarlar')}</h1>
-      <div className="vk-ayarlar-baslik">
-        <div className="vk-ayarlar-sekmeler" role="group" aria-label={t('ayarlar.ayarlar')}>
-          {SEKMELER.map((key, i) => (
-            <button
-              key={key}
-              type="button"
-              className="vk-ayarlar-sekme"
-              aria-pressed={secili[i]}
-              onClick={() => {
-                ayar.changeSelectedIndex(i);
-                ayar.changeSelectedTrip();
-              }}
-            >
-              {t(key)}
-            </button>
-          ))}
-        </div>
-      </div>
+      <SekmeSecici
+        etiket={t('ayarlar.ayarlar')}
+        sekmeler={SEKMELER.map((key) => t(key))}
+        secili={secili}
+        onSec={(i) => {
+          ayar.changeSelectedIndex(i);
+          ayar.changeSelectedTrip();
+        }}
+      />
       <div className="vk-ayarlar-govde">{createElement(ayarlarList[index] ?? ayarlarList[0])}</div>
     </div>
   );

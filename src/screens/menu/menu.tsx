@@ -1,5 +1,6 @@
 import { createElement, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { SekmeSecici } from '../dashboard/sekme_secici';
 import { menuSayfalar } from './menu_sayfalar';
 import { cChangeNotif } from '../../controllers/menu_controller';
 import { useWatch } from '../../controllers/use_watch';
@@ -21,21 +22,12 @@ export function Menu() {
 
   return (
     <div className="vk-menu" onPointerDown={odakDisi}>
-      <div className="vk-menu-baslik">
-        <div className="vk-menu-sekmeler" role="group" aria-label={t('menu.menu')}>
-          {SEKMELER.map((key, i) => (
-            <button
-              key={key}
-              type="button"
-              className="vk-menu-sekme"
-              aria-pressed={menu.selectedTrip[i]}
-              onClick={() => menu.changeSelectedIndex(i)}
-            >
-              {t(key)}
-            </button>
-          ))}
-        </div>
-      </div>
+      <SekmeSecici
+        etiket={t('menu.menu')}
+        sekmeler={SEKMELER.map((key) => t(key))}
+        secili={menu.selectedTrip}
+        onSec={(i) => menu.changeSelectedIndex(i)}
+      />
       <div className="vk-menu-govde">{createElement(sayfa)}</div>
     </div>
   );
