@@ -23,6 +23,20 @@ export interface PhoneOptions {
 
 type Fixtures = { server: ContentServer; phone: Phone; phoneOptions: PhoneOptions };
 
+/** In the first page of a restarted browser: the settings exactly as the last page left them. */
+function ayarlariTasi(ayarlar: Record<string, string>) {
+  try {
+    if (sessionStorage.getItem('vk-test-tasindi')) return;
+    sessionStorage.setItem('vk-test-tasindi', '1');
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('vk.') && !(key in ayarlar)) localStorage.removeItem(key);
+    }
+    for (const [key, value] of Object.entries(ayarlar)) localStorage.setItem(key, value);
+  } catch {
+    // A page without storage (about:blank) has nothing to restore.
+  }
+}
+
 export const test = base.extend<Fixtures, { workerServer: ContentServer; contentDir: string }>({
   contentDir: [CONTENT_TINY, { scope: 'worker', option: true }],
   workerServer: [
@@ -78,8 +92,14 @@ export const test = base.extend<Fixtures, { workerServer: ContentServer; content
         return phone.page;
       },
       async restart() {
+        // Chromium writes local storage to disk lazily, and a browser closed right after a write
+        // can lose it. A phone's settings store keeps what was written: the restart carries it over.
+        const ayarlar = await phone.page
+          .evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('vk.'))))
+          .catch(() => null);
         await context.close();
         context = await launchRecorded();
+        if (ayarlar) await context.addInitScript(ayarlariTasi, ayarlar);
         phone.context = context;
         phone.page = context.pages()[0] ?? (await context.newPage());
         await phone.page.goto(server.url);
