@@ -17,7 +17,7 @@ export function Ayarlar() {
 
   return (
     <div className="vk-ayarlar">
-      <h1 className="vk-ayarlar-gizli">{t('ayarlar.ayarlar')}</h1>
+      <h1 className="vk-ekran-okuyucu">{t('ayarlar.ayarlar')}</h1>
       <SekmeSecici
         etiket={t('ayarlar.ayarlar')}
         sekmeler={SEKMELER.map((key) => t(key))}

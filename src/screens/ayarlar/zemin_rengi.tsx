@@ -89,7 +89,7 @@ export function ZeminRengi() {
       <div className="vk-zemin-govde">
         <ArkaPlan>
           <div className="vk-zemin-kaydir">
-            <h1 className="vk-zemin-gizli">{t('ayarlar.zemin_rengi')}</h1>
+            <h1 className="vk-ekran-okuyucu">{t('ayarlar.zemin_rengi')}</h1>
             <div
               className="vk-zemin-onizleme"
               data-testid="zemin-onizleme"
