@@ -69,6 +69,46 @@ const tamEkranUygula = () => {
   setTamEkran().catch((e: unknown) => platform().log.error('full screen', e));
 };
 
+type Satir = [string, ReactNode];
+
+/** A row with a switch; a dropdown row likewise. The long labels of auto-scroll scroll within kayan. */
+const anahtarSatiri = (
+  anahtar: string,
+  ikon: string,
+  metin: string,
+  acik: boolean,
+  onDegis: (acik: boolean) => void,
+  kayan?: string,
+): Satir => [
+  anahtar,
+  <AyarContainer
+    items={[
+      <AyarEtiketi ikon={ikon} metin={metin} kayan={kayan} />,
+      <Anahtar etiket={metin} acik={acik} onDegis={onDegis} />,
+    ]}
+  />,
+];
+
+function secimSatiri<T extends string | number>(
+  anahtar: string,
+  ikon: string,
+  metin: string,
+  deger: T,
+  secenekler: readonly { deger: T; metin: string }[],
+  onSec: (deger: T) => void,
+  kayan?: string,
+): Satir {
+  return [
+    anahtar,
+    <AyarContainer
+      items={[
+        <AyarEtiketi ikon={ikon} metin={metin} kayan={kayan} />,
+        <AyarSecimi etiket={metin} deger={deger} secenekler={secenekler} onSec={onSec} />,
+      ]}
+    />,
+  ];
+}
+
 /** The general settings: one scrolling column of rows, each showing and changing one setting. */
 export function Genel() {
   const ayar = useWatch(AyarState.instance);
@@ -79,143 +119,57 @@ export function Genel() {
   const bekleme = otyurbekleme.map((sn) => ({ deger: sn, metin: `${sn}${t('ayarlar.sn')}` }));
 
   // Each row with the divider that follows it; the annotations row only with the card view.
-  const satirlar: [string, ReactNode][] = [
-    [
-      'dil',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="lang" metin={t('ayarlar.dil')} />,
-          <AyarSecimi
-            etiket={t('ayarlar.dil')}
-            deger={ayar.dil}
-            secenekler={DILLER}
-            onSec={(ad) => ayar.changeLang(ad)}
-          />,
-        ]}
-      />,
-    ],
-    [
-      'tamEkran',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="fullscreen" metin={t('ayarlar.tam_ekran')} />,
-          <Anahtar
-            etiket={t('ayarlar.tam_ekran')}
-            acik={ayar.tamEkran}
-            onDegis={(v) => {
-              ayar.changeTamEkran(v);
-              ayar.kaydet('tamEkran');
-              tamEkranUygula();
-            }}
-          />,
-        ]}
-      />,
-    ],
-    [
-      'karanlik',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="dark" metin={KARANLIK_MOD} />,
-          <Anahtar
-            etiket={KARANLIK_MOD}
-            acik={tema.karanlikModeGenel}
-            onDegis={(v) => tema.changeKaranlikModeGenel(v)}
-          />,
-        ]}
-      />,
-    ],
+  const satirlar: Satir[] = [
+    secimSatiri('dil', 'lang', t('ayarlar.dil'), ayar.dil, DILLER, (ad) => ayar.changeLang(ad)),
+    anahtarSatiri('tamEkran', 'fullscreen', t('ayarlar.tam_ekran'), ayar.tamEkran, (v) => {
+      ayar.changeTamEkran(v);
+      ayar.kaydet('tamEkran');
+      tamEkranUygula();
+    }),
+    anahtarSatiri('karanlik', 'dark', KARANLIK_MOD, tema.karanlikModeGenel, (v) => tema.changeKaranlikModeGenel(v)),
   ];
-  const kaydirma: [string, ReactNode][] = [
-    [
+  const kaydirma: Satir[] = [
+    secimSatiri(
       'hiz',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="autoplayspeed" metin={t('ayarlar.oto_yurutme_hizi')} kayan="45vw" />,
-          <AyarSecimi
-            etiket={t('ayarlar.oto_yurutme_hizi')}
-            deger={ayar.otoYurutmeHizi}
-            secenekler={secenekler(HIZLAR)}
-            onSec={(v) => ayar.changeOtoYurutmeHizi(v)}
-          />,
-        ]}
-      />,
-    ],
-    [
+      'autoplayspeed',
+      t('ayarlar.oto_yurutme_hizi'),
+      ayar.otoYurutmeHizi,
+      secenekler(HIZLAR),
+      (v) => ayar.changeOtoYurutmeHizi(v),
+      '45vw',
+    ),
+    secimSatiri(
       'bekleme',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="waitbeforeautoplay" metin={t('ayarlar.oto_yur_bekleme')} kayan="50vw" />,
-          <AyarSecimi
-            etiket={t('ayarlar.oto_yur_bekleme')}
-            deger={ayar.otoBeklemeSuresi}
-            secenekler={bekleme}
-            onSec={(v) => ayar.changeOtobeklemeSuresi(v)}
-          />,
-        ]}
-      />,
-    ],
-    [
+      'waitbeforeautoplay',
+      t('ayarlar.oto_yur_bekleme'),
+      ayar.otoBeklemeSuresi,
+      bekleme,
+      (v) => ayar.changeOtobeklemeSuresi(v),
+      '50vw',
+    ),
+    anahtarSatiri(
       'gecis',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="sayfa_sonu_oto_gecis" metin={t('ayarlar.kaydirma_sonrasi_gecis')} kayan="50vw" />,
-          <Anahtar
-            etiket={t('ayarlar.kaydirma_sonrasi_gecis')}
-            acik={ayar.otoSayfaGecisi}
-            onDegis={(v) => {
-              ayar.changeOtoSayfaGecisi(v);
-              ayar.kaydet('otoSayfaGecisi');
-            }}
-          />,
-        ]}
-      />,
-    ],
-    [
-      'durdur',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="dokununca_durdur" metin={t('ayarlar.dokununca_durdur')} />,
-          <Anahtar
-            etiket={t('ayarlar.dokununca_durdur')}
-            acik={ayar.dokununcaDurdur}
-            onDegis={(v) => {
-              ayar.changeDokununcaDurdur(v);
-              ayar.kaydet('dokununcaDurdur');
-            }}
-          />,
-        ]}
-      />,
-    ],
+      'sayfa_sonu_oto_gecis',
+      t('ayarlar.kaydirma_sonrasi_gecis'),
+      ayar.otoSayfaGecisi,
+      (v) => {
+        ayar.changeOtoSayfaGecisi(v);
+        ayar.kaydet('otoSayfaGecisi');
+      },
+      '50vw',
+    ),
+    anahtarSatiri('durdur', 'dokununca_durdur', t('ayarlar.dokununca_durdur'), ayar.dokununcaDurdur, (v) => {
+      ayar.changeDokununcaDurdur(v);
+      ayar.kaydet('dokununcaDurdur');
+    }),
   ];
-  const okuma: [string, ReactNode][] = [
-    [
-      'hiza',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="alignpage" metin={t('ayarlar.hizala')} />,
-          <AyarSecimi
-            etiket={t('ayarlar.hizala')}
-            deger={ayar.hizalama}
-            secenekler={secenekler(HIZALAR)}
-            onSec={(v) => ayar.changeHizalama(v)}
-          />,
-        ]}
-      />,
-    ],
-    [
-      'bosluk',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="kenar_bosluklari" metin={t('sayfa_kenar_bosluk')} />,
-          <AyarSecimi
-            etiket={t('sayfa_kenar_bosluk')}
-            deger={ayar.sayfaBosluk}
-            secenekler={secenekler(BOSLUKLAR)}
-            onSec={(v) => ayar.changeSayfaBosluk(v)}
-          />,
-        ]}
-      />,
-    ],
+  const okuma: Satir[] = [
+    secimSatiri('hiza', 'alignpage', t('ayarlar.hizala'), ayar.hizalama, secenekler(HIZALAR), (v) =>
+      ayar.changeHizalama(v),
+    ),
+    secimSatiri('bosluk', 'kenar_bosluklari', t('sayfa_kenar_bosluk'), ayar.sayfaBosluk, secenekler(BOSLUKLAR), (v) =>
+      ayar.changeSayfaBosluk(v),
+    ),
     [
       'zemin',
       <AyarContainer
@@ -226,72 +180,27 @@ export function Genel() {
         ]}
       />,
     ],
-    [
-      'yon',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="sayfa_yonu" metin={t('ayarlar.sayfa_yonu')} />,
-          <AyarSecimi
-            etiket={t('ayarlar.sayfa_yonu')}
-            deger={ayar.sayfaYonu}
-            secenekler={secenekler(YONLER)}
-            onSec={(v) => ayar.changeSayfaYonu(v)}
-          />,
-        ]}
-      />,
-    ],
-    [
-      'altBilgi',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="info" metin={t('ayarlar.alt_bilgi')} />,
-          <Anahtar
-            etiket={t('ayarlar.alt_bilgi')}
-            acik={ayar.altBilgi}
-            onDegis={(v) => {
-              ayar.changeAltBilgi(v);
-              ayar.kaydet('altBilgi');
-            }}
-          />,
-        ]}
-      />,
-    ],
-    [
-      'yeniMeal',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="yeni_meal" metin={t('yeni_meal')} />,
-          <Anahtar
-            etiket={t('yeni_meal')}
-            acik={ayar.yeniMealGorunumu}
-            onDegis={(v) => {
-              ayar.changeYeniMealGorunumu(v);
-              ayar.kaydet('yeniMealGorunumu');
-            }}
-          />,
-        ]}
-      />,
-    ],
+    secimSatiri('yon', 'sayfa_yonu', t('ayarlar.sayfa_yonu'), ayar.sayfaYonu, secenekler(YONLER), (v) =>
+      ayar.changeSayfaYonu(v),
+    ),
+    anahtarSatiri('altBilgi', 'info', t('ayarlar.alt_bilgi'), ayar.altBilgi, (v) => {
+      ayar.changeAltBilgi(v);
+      ayar.kaydet('altBilgi');
+    }),
+    anahtarSatiri('yeniMeal', 'yeni_meal', t('yeni_meal'), ayar.yeniMealGorunumu, (v) => {
+      ayar.changeYeniMealGorunumu(v);
+      ayar.kaydet('yeniMealGorunumu');
+    }),
   ];
   if (ayar.yeniMealGorunumu) {
-    okuma.push([
-      'hasiye',
-      <AyarContainer
-        items={[
-          <AyarEtiketi ikon="hasiyeler_acik" metin={t('ayarlar.hasiye_acik')} />,
-          <Anahtar
-            etiket={t('ayarlar.hasiye_acik')}
-            acik={ayar.hasiyeAcik}
-            onDegis={(v) => {
-              ayar.changeHasiyeAcik(v);
-              ayar.kaydet('hasiyeAcik');
-            }}
-          />,
-        ]}
-      />,
-    ]);
+    okuma.push(
+      anahtarSatiri('hasiye', 'hasiyeler_acik', t('ayarlar.hasiye_acik'), ayar.hasiyeAcik, (v) => {
+        ayar.changeHasiyeAcik(v);
+        ayar.kaydet('hasiyeAcik');
+      }),
+    );
   }
-  const bolum = (liste: [string, ReactNode][]) =>
+  const bolum = (liste: Satir[]) =>
     liste.map(([anahtar, satir]) => (
       <Fragment key={anahtar}>
         {satir}
