@@ -3,6 +3,7 @@ import type { HizipTableModel } from '../model/database/hizip_model';
 import type { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import type { DownloadModel } from '../model/firebase_download_model';
+import type { AudioTrack } from '../platform/types';
 
 // Process-wide catalogues and working lists, shared by reference. Writers replace a list's
 // content in place so that every holder of the reference sees the new rows.
@@ -13,6 +14,10 @@ export const sure: SureBilgileriModel[] = [];
 export const aramalistesi: SureBilgileriModel[] = [];
 export const okumaGecmisi: OkumaGecmisiTableModel[] = [];
 export const indirmeListesi: DownloadModel[] = [];
+/** The listening playlist; only the listening screens fill it, a reset empties it. */
+export const liste: AudioTrack[] = [];
+/** The reading screen's page playlist; empty while no page playlist is built. */
+export const dinlemeListe: AudioTrack[] = [];
 /** The reciters of the remote catalogue. */
 export const sonuc: DownloadModel[] = [];
 

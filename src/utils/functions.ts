@@ -16,6 +16,14 @@ import { platform } from '../platform';
 import { tr } from './i18n';
 import { pushRoute } from './navigator';
 
+/** The three-digit name of a page's audio file: 7 → "007"; 100 and above, and negatives, as they are. */
+export function dosyaYoluAudio(sayfa: number): string {
+  if (sayfa === 0) return '000';
+  if (sayfa >= 1 && sayfa <= 9) return `00${sayfa}`;
+  if (sayfa >= 10 && sayfa <= 99) return `0${sayfa}`;
+  return String(sayfa);
+}
+
 /** Shows the one-button warning on top of whatever is shown, and returns at once. */
 export function uyari(message: string): void {
   DialogState.instance.open((close) => dialogIcerikleri().uyari({ message, onClose: close }), {

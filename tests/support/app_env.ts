@@ -4,6 +4,8 @@ import { AyracState } from '../../src/controllers/ayraclar_controller';
 import { ayetleriSifirla } from '../../src/controllers/ayetler_controller';
 import { setDialogIcerikleri } from '../../src/controllers/dialog_icerikleri_port';
 import { SplashState } from '../../src/controllers/splash_controller';
+import { DinleState, playerUnut } from '../../src/controllers/dinle_controller';
+import { dinlemeListe, liste } from '../../src/components/lists';
 import { ThemeController } from '../../src/controllers/theme_controller';
 import { installPlatform } from '../../src/platform';
 import { drawnDialogIcerikleri } from '../../src/screens/dialogs/dialog_icerikleri';
@@ -21,6 +23,10 @@ export function startProcess(options: { root?: string; storage?: MemoryStorage }
   ThemeController.reset();
   DbHelper.reset();
   ayetleriSifirla();
+  DinleState.reset();
+  playerUnut();
+  liste.length = 0;
+  dinlemeListe.length = 0;
   return p;
 }
 

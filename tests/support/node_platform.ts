@@ -20,6 +20,7 @@ import type {
   Platform,
 } from '../../src/platform/types';
 import { createNodeSqlite } from './node_sqlite';
+import { createTestAudio, type TestAudio } from './node_audio';
 
 export class MemoryStorage implements Storage {
   private readonly map = new Map<string, string>();
@@ -227,6 +228,7 @@ export interface NodePlatform extends Platform {
   root: string;
   images: TestImages;
   storage: MemoryStorage;
+  audio: TestAudio;
   device: TestDevice;
   lifecycle: TestLifecycle;
   errors: unknown[];
@@ -245,6 +247,7 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
     storage,
     errors,
     files,
+    audio: createTestAudio(files),
     images: createTestImages(files),
     sqlite: createNodeSqlite(realPath),
     http: createFetchHttp(files),

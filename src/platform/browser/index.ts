@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { browserAudio } from './audio';
 import { browserBack } from './back';
 import { browserDevice } from './device';
 import { browserFiles } from './files';
@@ -14,6 +15,7 @@ export function createBrowserPlatform(): Platform {
   // Keep 100+ MB of content from being evicted under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
   return {
+    audio: browserAudio,
     files: browserFiles,
     images: browserImages,
     sqlite: browserSqlite,

@@ -1,0 +1,232 @@
+// The audio contract for Node tests: a player that keeps time only when told to, and records
+// what it played and what the media notification would show.
+import type {
+  Audio,
+  AudioPlayer,
+  AudioTrack,
+  Files,
+  LoopMode,
+  MediaControl,
+  PlayerState,
+  PlaylistOptions,
+} from '../../src/platform/types';
+
+/** What the one media notification of the process shows, and which player owns it. */
+export interface TestMediaSession {
+  owner: TestPlayer | null;
+  controls: readonly MediaControl[];
+  track: AudioTrack | null;
+}
+
+export interface TestPlayer extends AudioPlayer {
+  /** Paths of the tracks in the order they started playing from their start. */
+  readonly played: string[];
+  readonly tracks: readonly AudioTrack[];
+  readonly options: PlaylistOptions | null;
+  readonly released: boolean;
+  /** The current track plays to its end: the player moves on (or repeats, or stops) and reports it. */
+  finish(): Promise<void>;
+}
+
+export interface TestAudio extends Audio {
+  readonly players: TestPlayer[];
+  readonly session: TestMediaSession;
+  /** Length of every track that exists, in seconds. */
+  trackSeconds: number;
+}
+
+const BOS: PlayerState = {
+  index: null,
+  track: null,
+  position: null,
+  duration: null,
+  playing: false,
+  speed: 1,
+  loop: 'off',
+  volume: 1,
+  error: null,
+};
+
+let sayac = 0;
+
+export function createTestAudio(files: Files): TestAudio {
+  const audio: TestAudio = {
+    players: [],
+    session: { owner: null, controls: [], track: null },
+    trackSeconds: 1,
+    createPlayer: () => {
+      const p = createTestPlayer(files, audio);
+      audio.players.push(p);
+      return p;
+    },
+  };
+  return audio;
+}
+
+function createTestPlayer(files: Files, audio: TestAudio): TestPlayer {
+  let state: PlayerState = BOS;
+  let tracks: readonly AudioTrack[] = [];
+  let options: PlaylistOptions | null = null;
+  // After the last track ended or after stop, play starts again from the first track.
+  let basaDon = false;
+  let released = false;
+  const played: string[] = [];
+  const listeners = new Set<(s: PlayerState) => void>();
+  const endListeners = new Set<(i: number) => void>();
+
+  const set = (patch: Partial<PlayerState>) => {
+    state = { ...state, ...patch };
+    if (audio.session.owner === player) audio.session.track = state.track;
+    for (const l of [...listeners]) l(state);
+  };
+  const canli = () => {
+    if (released) throw new Error('player released');
+  };
+  /** Makes track i current at its start; false when its file cannot be opened. */
+  const yukle = async (i: number): Promise<boolean> => {
+    const track = tracks[i] ?? null;
+    const var_ = track !== null && (await files.exists(track.path));
+    set({
+      index: i,
+      track,
+      position: var_ ? 0 : null,
+      duration: var_ ? audio.trackSeconds : null,
+      error: var_ ? null : `cannot open ${track?.path ?? i}`,
+      playing: var_ ? state.playing : false,
+    });
+    if (var_ && state.playing) played.push(track.path);
+    return var_;
+  };
+  const sahiplen = () => {
+    audio.session.owner = player;
+    audio.session.controls = options?.controls ?? [];
+    audio.session.track = state.track;
+  };
+  const birak = () => {
+    if (audio.session.owner !== player) return;
+    audio.session.owner = null;
+    audio.session.controls = [];
+    audio.session.track = null;
+  };
+
+  const player: TestPlayer = {
+    id: `test-player-${++sayac}`,
+    get state() {
+      return state;
+    },
+    get played() {
+      return played;
+    },
+    get tracks() {
+      return tracks;
+    },
+    get options() {
+      return options;
+    },
+    get released() {
+      return released;
+    },
+    listen(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    onTrackEnded(l) {
+      endListeners.add(l);
+      return () => endListeners.delete(l);
+    },
+    async open(list, opts) {
+      canli();
+      tracks = [...list];
+      options = opts;
+      basaDon = false;
+      set({ ...BOS, speed: state.speed, loop: state.loop, volume: state.volume });
+      if (!tracks.length) return;
+      await yukle(opts.startIndex ?? 0);
+      if (opts.autoStart) await player.play();
+    },
+    async play() {
+      canli();
+      if (!tracks.length || state.index === null) return;
+      if (basaDon) {
+        basaDon = false;
+        set({ playing: true });
+        await yukle(0);
+      } else if (!state.playing) {
+        if (state.error) return;
+        if (state.position === 0) played.push(state.track!.path);
+        set({ playing: true });
+      }
+      if (state.playing) sahiplen();
+    },
+    async pause() {
+      canli();
+      set({ playing: false });
+    },
+    async toggle() {
+      await (state.playing ? player.pause() : player.play());
+    },
+    async next() {
+      canli();
+      if (state.index === null || state.index >= tracks.length - 1) return;
+      await yukle(state.index + 1);
+    },
+    async previous() {
+      canli();
+      if (state.index === null) return;
+      await yukle(Math.max(0, state.index - 1));
+    },
+    async stop() {
+      canli();
+      if (state.index !== null) {
+        basaDon = true;
+        set({ playing: false, position: 0 });
+      }
+      birak();
+    },
+    async seek(seconds) {
+      canli();
+      if (state.duration !== null) set({ position: Math.max(0, Math.min(state.duration, seconds)) });
+    },
+    async jump(index) {
+      canli();
+      if (index < 0 || index >= tracks.length) throw new Error(`no track ${index}`);
+      basaDon = false;
+      await yukle(index);
+    },
+    async setSpeed(speed) {
+      canli();
+      set({ speed });
+    },
+    setLoop(loop: LoopMode) {
+      set({ loop });
+    },
+    setVolume(volume) {
+      set({ volume: Math.max(0, Math.min(1, volume)) });
+    },
+    async release() {
+      if (released) return;
+      set({ playing: false });
+      birak();
+      released = true;
+      listeners.clear();
+      endListeners.clear();
+    },
+    async finish() {
+      canli();
+      const a = state.index;
+      if (a === null || !state.playing) throw new Error('nothing is playing');
+      if (state.loop === 'one') {
+        set({ position: 0 });
+        played.push(state.track!.path);
+      } else if (a < tracks.length - 1) {
+        await yukle(a + 1);
+      } else {
+        basaDon = true;
+        set({ playing: false, position: state.duration });
+        birak();
+      }
+      for (const l of [...endListeners]) l(a);
+    },
+  };
+  return player;
+}
