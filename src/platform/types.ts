@@ -227,7 +227,6 @@ export interface Images {
   clear(canvas: { width: number; height: number }): void;
 }
 
-
 /** One entry of a playlist: a local file and what the media notification shows for it. */
 export interface AudioTrack {
   /** A content path, as the file layer names it. */

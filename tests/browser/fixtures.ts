@@ -37,6 +37,48 @@ function ayarlariTasi(ayarlar: Record<string, string>) {
   }
 }
 
+/** What the media notification was given, recorded as it is set: no browser presses media keys headless. */
+export interface MediaRecord {
+  /** The newest handler per action; null where it was taken away. */
+  handlers: Record<string, ((details: MediaSessionActionDetails) => void) | null>;
+  /** Every metadata set, in order. */
+  metadata: { title: string; artist: string; artwork: string[] }[];
+  playbackState: string[];
+}
+
+function recordMediaSession() {
+  const record: MediaRecord = { handlers: {}, metadata: [], playbackState: [] };
+  (window as unknown as { vkMedia: MediaRecord }).vkMedia = record;
+  if (!('MediaSession' in window)) return;
+  const proto = MediaSession.prototype;
+  const setHandler = proto.setActionHandler;
+  proto.setActionHandler = function (action, handler) {
+    record.handlers[action] = handler;
+    return setHandler.call(this, action, handler);
+  };
+  const meta = Object.getOwnPropertyDescriptor(proto, 'metadata')!;
+  Object.defineProperty(proto, 'metadata', {
+    ...meta,
+    set(value: MediaMetadata | null) {
+      if (value)
+        record.metadata.push({
+          title: value.title,
+          artist: value.artist,
+          artwork: [...value.artwork].map((a) => a.src),
+        });
+      meta.set!.call(this, value);
+    },
+  });
+  const state = Object.getOwnPropertyDescriptor(proto, 'playbackState')!;
+  Object.defineProperty(proto, 'playbackState', {
+    ...state,
+    set(value: MediaSessionPlaybackState) {
+      record.playbackState.push(value);
+      state.set!.call(this, value);
+    },
+  });
+}
+
 export const test = base.extend<Fixtures, { workerServer: ContentServer; contentDir: string }>({
   contentDir: [CONTENT_TINY, { scope: 'worker', option: true }],
   workerServer: [
@@ -81,6 +123,7 @@ export const test = base.extend<Fixtures, { workerServer: ContentServer; content
     const launchRecorded = async () => {
       const c = await launch();
       await c.addInitScript(recordDialogs);
+      await c.addInitScript(recordMediaSession);
       return c;
     };
     let context = await launchRecorded();
@@ -148,4 +191,28 @@ export async function deleteContentFile(page: Page, ...path: string[]): Promise<
 export async function installContent(page: Page): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 60_000 });
+}
+
+/** The media notification's record so far (handlers as the names of the actions that have one). */
+export function mediaSession(page: Page): Promise<Omit<MediaRecord, 'handlers'> & { actions: string[] }> {
+  return page.evaluate(() => {
+    const r = (window as unknown as { vkMedia: MediaRecord }).vkMedia;
+    return {
+      actions: Object.keys(r.handlers).filter((a) => r.handlers[a]),
+      metadata: [...r.metadata],
+      playbackState: [...r.playbackState],
+    };
+  });
+}
+
+/** Presses a control of the media notification, as the system would. */
+export async function mediaAction(page: Page, action: string, details: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ([a, d]) => {
+      const handler = (window as unknown as { vkMedia: MediaRecord }).vkMedia.handlers[a as string];
+      if (!handler) throw new Error(`no handler for ${a as string}`);
+      handler({ action: a, ...(d as object) } as MediaSessionActionDetails);
+    },
+    [action, details] as const,
+  );
 }
