@@ -8,7 +8,7 @@
  * 17 for MPEG-1; stereo 17/32):
  *
  *   4+s       "Info", flags 0x0F, frames, bytes            4 bytes each, big-endian
- *   4+s+16    TOC: 100 bytes, byte position of each percent of the playing time, in 1/256 of bytes
+ *   4+s+16    TOC: 100 bytes, where each percent of the playing time starts in the audio frames, in 256ths
  *   4+s+116   quality indicator                            4 bytes
  *   4+s+120   LAME extension, 36 bytes:
  *               +0  encoder version, 9 ASCII bytes     +9  tag revision (high nibble), method (1 = CBR)
@@ -164,7 +164,7 @@ export function withInfoHeader(mp3, { samples, delay }) {
   u32(total);
   for (let percent = 0; percent < 100; percent++) {
     const frame = frames[Math.floor((percent * frames.length) / 100)];
-    out[at++] = Math.min(255, Math.floor(((info.size + frame.offset) * 256) / total));
+    out[at++] = Math.min(255, Math.floor((frame.offset * 256) / mp3.byteLength));
   }
   u32(0);
 
