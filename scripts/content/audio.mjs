@@ -1,7 +1,9 @@
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { PAGE_COUNT } from './quran.mjs';
+import { DECODER_DELAY, withInfoHeader } from './mp3-info.mjs';
 import { runPool } from './pool.mjs';
+import { encodeMp3 } from './speech.mjs';
 
 /**
  * The sample reciters; each speaks with a voice of its own so that switching is audible (not f2, f3
@@ -53,8 +55,26 @@ export function pagePhrase(page) {
 // MPEG-1 Layer III, 32 kbit/s, 48 kHz, mono: 96 bytes and 24 ms a frame; zero side data decodes as silence.
 const SILENT_FRAME = Buffer.concat([Buffer.from([0xff, 0xfb, 0x14, 0xc4]), Buffer.alloc(92)]);
 
+/**
+ * Silence with an Info header. No encoder delays it: the sound is all that comes out of the
+ * frames, less the decoder's own delay at the end.
+ */
 export function silentMp3(frames = 10) {
-  return Buffer.concat(Array.from({ length: frames }, () => SILENT_FRAME));
+  const stream = Buffer.concat(Array.from({ length: frames }, () => SILENT_FRAME));
+  return withInfoHeader(stream, { samples: frames * 1152 - DECODER_DELAY, delay: 0 });
+}
+
+/**
+ * A continuous sine from the first sample to the last, for measuring what a player leaves between
+ * two files. lamejs keeps the MPEG rates up to 22050 Hz at this bitrate and resamples higher ones,
+ * which encodeMp3 refuses.
+ * @param {{ seconds?: number, frequency?: number, sampleRate?: number, amplitude?: number }} [tone]
+ */
+export function toneMp3({ seconds = 1, frequency = 440, sampleRate = 22050, amplitude = 0.5 } = {}) {
+  const samples = new Int16Array(Math.round(seconds * sampleRate));
+  for (let i = 0; i < samples.length; i++)
+    samples[i] = Math.round(amplitude * 32767 * Math.sin((2 * Math.PI * frequency * i) / sampleRate));
+  return encodeMp3(samples, sampleRate);
 }
 
 export function tinyRecitations() {

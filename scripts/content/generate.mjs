@@ -17,7 +17,7 @@ export function defaultOutDir(tiny) {
 }
 
 // Raised whenever the generator's output changes, so that a set built by an older one is rebuilt.
-const CONTENT_FORMAT = 3;
+const CONTENT_FORMAT = 4;
 
 /** A finished folder of the same mode and format whose files are all still there is kept as it is. */
 function isComplete(outDir, mode) {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import ESpeakNg from 'espeak-ng';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { mp3Frames, withInfoHeader } from './mp3-info.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -12,6 +13,9 @@ const SILENCE_LEVEL = 200;
 const LEAD_MS = 60;
 const TAIL_MS = 150;
 const MP3_KBPS = 32;
+// Measured: an impulse at sample n of the input comes out of Chromium's decoder at n + 1105, its
+// own 529 samples plus these, at every rate lamejs keeps.
+export const LAME_DELAY = 576;
 
 /**
  * How one sample reciter speaks: an eSpeak voice with its pitch (0–99) and speed (words a minute).
@@ -73,16 +77,24 @@ function speechSpans(samples, sampleRate) {
 }
 
 /**
+ * Mono 32 kbit/s MP3 with an Info header that tells the player where the sound starts and ends.
  * @param {Int16Array} samples
  * @param {number} sampleRate
  */
-function encodeMp3(samples, sampleRate) {
+export function encodeMp3(samples, sampleRate) {
   const encoder = new Mp3Encoder(1, sampleRate, MP3_KBPS);
   const parts = [];
   for (let i = 0; i < samples.length; i += 1152 * 16)
     parts.push(encoder.encodeBuffer(samples.subarray(i, i + 1152 * 16)));
   parts.push(encoder.flush());
-  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
+  const mp3 = Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
+  // At this bitrate lamejs resamples anything above 22050 Hz, and the header would count the wrong samples.
+  const encodedRate = mp3Frames(mp3)[0].sampleRate;
+  if (encodedRate !== sampleRate)
+    throw new Error(
+      `lamejs encodes ${sampleRate} Hz at ${MP3_KBPS} kbit/s as ${encodedRate} Hz: give samples at that rate`,
+    );
+  return withInfoHeader(mp3, { samples: samples.length, delay: LAME_DELAY });
 }
 
 /**

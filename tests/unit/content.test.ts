@@ -260,7 +260,11 @@ describe('archives', () => {
     const { files, info } = zipEntries(path.join(dir, 'hafiz', `${file}.zip`));
     expect(info.map((e) => e.name)).toEqual(pageNames('mp3'));
     expect(info.every((e) => e.compression === 0)).toBe(true);
-    for (const name of pageNames('mp3')) expect([files[name][0], files[name][1] & 0xe0]).toEqual([0xff, 0xe0]);
+    // Each opens with the Info frame (after the 4-byte header and 17 bytes of mono MPEG-1 side info).
+    for (const name of pageNames('mp3')) {
+      expect([files[name][0], files[name][1] & 0xe0]).toEqual([0xff, 0xe0]);
+      expect(Buffer.from(files[name]).toString('latin1', 21, 25)).toBe('Info');
+    }
     expect(readFileSync(path.join(dir, 'hafiz', `${file}.jpg`)).subarray(0, 3)).toEqual(
       Buffer.from([0xff, 0xd8, 0xff]),
     );
