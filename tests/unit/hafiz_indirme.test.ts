@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ContentServer } from '../../server/index.mjs';
-import { icerik } from '../../src/components/icerik';
 import { indirmeListesi, liste, sonuc } from '../../src/components/lists';
 import { indirilenler } from '../../src/components/text';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
