@@ -227,7 +227,10 @@ export async function hafizSil(ayar: AyarState, kayit: SesIndirilenler, liste: r
     if (await files.existsDir(hedef)) await files.rmdir(hedef);
   }
   const secili = ad === ayar.okuyanHafiz;
-  if (secili) await playerSifirla();
+  if (secili) {
+    // The files are gone already: a player that cannot be reset must not keep the row.
+    await playerSifirla().catch((e: unknown) => hata('listening player not reset', e));
+  }
   const i = indirilenler.indexOf(ad);
   if (i >= 0) indirilenler.splice(i, 1);
   if (secili && indirilenler.length > 0) {
