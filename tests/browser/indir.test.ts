@@ -181,3 +181,25 @@ test('a reciter the catalogue withdraws is removed at the next start and the cho
   expect(await stored(yeni, 'okuyanhafizyol')).toBe('abdussamet');
   await expect((await indirilenlerSekmesi(yeni)).getByRole('listitem')).toHaveText(['Abdussamet']);
 });
+
+test('with a catalogue of three reciters the list is not rebuilt and the tab asks to check the connection', async ({
+  phone,
+  server,
+}) => {
+  const katalog = ['a', 'b', 'c'].map((file, id) => ({
+    id,
+    title: file,
+    file,
+    image_url: `${server.url}content/hafiz/abdullah.jpg`,
+    boyutu: 1,
+    download_url: `${server.url}content/hafiz/abdullah.zip`,
+    downloadable: true,
+    version: 1,
+  }));
+  server.remoteConfig.set({ hafiz: JSON.stringify(katalog) });
+  const page = await phone.open();
+  await installContent(page);
+  const tab = await indirSekmesi(page);
+  await expect(tab).toHaveText('Lütfen internet bağlantınızı kontrol ediniz.');
+  await expect(tab.getByRole('listitem')).toHaveCount(0);
+});
