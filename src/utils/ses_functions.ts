@@ -137,9 +137,9 @@ async function indirmeAdimlari(
   const token = sesIndirme.cancelToken;
   sesIndirme.yuzde.value = 0;
   sesIndirme.basladi.value = false;
-  const ilerlemeKapat = ekran.ilerlemeAc(indirmeIptal);
   const klasor = await files.getDatabasesPath();
   const hedef = icerik.hafizKlasoru(klasor, file);
+  const ilerlemeKapat = ekran.ilerlemeAc(indirmeIptal);
   const basarisiz = async (message: string, e: unknown): Promise<SesIndirmeSonucu> => {
     hata(message, e);
     ilerlemeKapat();
