@@ -1,6 +1,6 @@
 import { IonIcon, IonRange, IonSelect, IonSelectOption } from '@ionic/react';
 import { heart, playBack, playForward, repeat, stopCircleOutline } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { asset } from '../../components/assets';
 import { indirilenler } from '../../components/text';
@@ -50,6 +50,7 @@ function GuncelParca() {
   const tekrar = useWatch(OkumaSesDurumu.instance, (d) => d.state?.loop === 'one');
   const hiz = useWatch(OkumaSesDurumu.instance, (d) => d.state?.speed ?? 1);
   const [surukle, setSurukle] = useState<number | null>(null);
+  const suruklenen = useRef(false);
   if (!parca || konum === null) return <div className="vk-ses-parca" />;
   const uzunluk = Math.max(sureUzunlugu ?? 0, konum, 0.001);
   return (
@@ -94,8 +95,15 @@ function GuncelParca() {
           max={uzunluk}
           step={0.1}
           value={Math.min(uzunluk, surukle ?? konum)}
-          onIonInput={(e) => setSurukle(Number(e.detail.value))}
-          onIonChange={(e) => {
+          // Only the reader's drag moves the time shown; the range also reports values it is given.
+          onIonKnobMoveStart={() => {
+            suruklenen.current = true;
+          }}
+          onIonInput={(e) => {
+            if (suruklenen.current) setSurukle(Number(e.detail.value));
+          }}
+          onIonKnobMoveEnd={(e) => {
+            suruklenen.current = false;
             setSurukle(null);
             void playerr().seek(Number(e.detail.value)).catch(hata('seek failed'));
           }}
