@@ -108,7 +108,7 @@ test('with repeat-one the page plays again from its start and the pager stays', 
   expect(await aktifSayfa(page)).toBe(30);
   expect(await basliklar(page)).not.toContain('31.Sayfa');
   await expect(oynat(page).locator('[data-ikon]')).toHaveAttribute('data-ikon', 'pause.png');
-  const konum = await panel(page).locator('.vk-ses-ilerleme span').first().textContent();
+  const konum = await panel(page).locator('.vk-okuma-ses-ilerleme span').first().textContent();
   expect(konum).toMatch(/^0:0[0-2]$/);
 });
 

@@ -33,7 +33,7 @@ const hata = (what: string) => (e: unknown) => platform().log.error(what, e);
 function MaskeIkon({ ikon, boy }: { ikon: string; boy: number }) {
   const url = `url(${asset(`buttons/${ikon}`)})`;
   const stil: CSSProperties = { width: boy, height: boy, maskImage: url, WebkitMaskImage: url };
-  return <span className="vk-ses-maske" style={stil} data-ikon={ikon} aria-hidden="true" />;
+  return <span className="vk-okuma-ses-maske" style={stil} data-ikon={ikon} aria-hidden="true" />;
 }
 
 const sure = (s: number | null) => {
@@ -51,24 +51,24 @@ function GuncelParca() {
   const hiz = useWatch(OkumaSesDurumu.instance, (d) => d.state?.speed ?? 1);
   const [surukle, setSurukle] = useState<number | null>(null);
   const suruklenen = useRef(false);
-  if (!parca || konum === null) return <div className="vk-ses-parca" />;
+  if (!parca || konum === null) return <div className="vk-okuma-ses-parca" />;
   const uzunluk = Math.max(sureUzunlugu ?? 0, konum, 0.001);
   return (
-    <div className="vk-ses-parca" data-testid="ses-parca">
-      <div className="vk-ses-parca-satir">
+    <div className="vk-okuma-ses-parca" data-testid="ses-parca">
+      <div className="vk-okuma-ses-parca-satir">
         <button
           type="button"
-          className={`vk-ses-tekrar${tekrar ? ' vk-secili' : ''}`}
+          className={`vk-okuma-ses-tekrar${tekrar ? ' vk-secili' : ''}`}
           aria-label={t('okuma.ses_tekrarla')}
           aria-pressed={tekrar}
           onClick={() => okumaTekrarGec()}
         >
           <IonIcon icon={repeat} style={{ fontSize: 25 }} aria-hidden="true" />
-          <span className="vk-ses-tekrar-bir" aria-hidden="true">
+          <span className="vk-okuma-ses-tekrar-bir" aria-hidden="true">
             1
           </span>
         </button>
-        <div className="vk-ses-hiz">
+        <div className="vk-okuma-ses-hiz">
           <button
             type="button"
             aria-label={t('okuma.ses_yavas')}
@@ -85,9 +85,9 @@ function GuncelParca() {
             <IonIcon icon={playForward} aria-hidden="true" />
           </button>
         </div>
-        <span className="vk-ses-bosluk" />
+        <span className="vk-okuma-ses-bosluk" />
       </div>
-      <div className="vk-ses-ilerleme">
+      <div className="vk-okuma-ses-ilerleme">
         <span>{sure(surukle ?? konum)}</span>
         <IonRange
           aria-label={t('okuma.ses_konum')}
@@ -128,11 +128,11 @@ function HafizSecimi() {
       gecerli = false;
     };
   }, []);
-  if (!satirlar) return <span className="vk-ses-hafiz" />;
+  if (!satirlar) return <span className="vk-okuma-ses-hafiz" />;
   const adlar = [...new Set(satirlar.map((s) => s.hafiz_adi ?? ''))];
   return (
     <IonSelect
-      className="vk-ses-hafiz"
+      className="vk-okuma-ses-hafiz"
       aria-label={t('dinle.hafiz')}
       interface="popover"
       interfaceOptions={{ cssClass: 'vk-ayar-menu' }}
@@ -170,10 +170,10 @@ export function OkumaSesPaneli({ sayfa }: { sayfa: () => number }) {
       data-testid="okuma-ses"
     >
       {!hafizVar ? (
-        <p className="vk-ses-uyari">{t('okuma.ses_uyari')}</p>
+        <p className="vk-okuma-ses-uyari">{t('okuma.ses_uyari')}</p>
       ) : (
         <>
-          <div className="vk-ses-satir">
+          <div className="vk-okuma-ses-satir">
             <button
               type="button"
               key="play-pause"
