@@ -102,6 +102,11 @@ export class OtoKaydir {
     if (calisiyordu) okumaToast(tr('okuma.kaydirma_durdu'));
   }
 
+  /** Cancels the running timer only; the waits stay (a page audio track ended). */
+  zamanlayiciyiDurdur(): void {
+    this.zamanlayiciKur(null);
+  }
+
   /** Cancels the timer and every wait, silently (leaving the screen). */
   iptal(): void {
     this.zamanlayiciKur(null);

@@ -3,6 +3,8 @@ import type { AyarState } from '../controllers/ayarlar_controller';
 import { AyracState, yeniAyracSureNu } from '../controllers/ayraclar_controller';
 import { DialogState } from '../controllers/dialog_controller';
 import { OtoKaydir } from '../controllers/oto_kaydir';
+import { okumaSesiDurdur } from '../controllers/okuma_ses';
+import { dinlemeListe } from '../components/lists';
 import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
 import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
@@ -96,6 +98,8 @@ export function anasayfaDon(ayar: AyarState, ayracId: number, ayracState: AyracS
   ayar.butonGoster = false;
   ayar.okumaSesAcik = false;
   ayar.kuranGorunumu = true;
+  dinlemeListe.length = 0;
+  void okumaSesiDurdur();
 
   if (ayracId === -1) {
     ayar.dikYap();

@@ -5,6 +5,7 @@ import { ayetleriSifirla } from '../../src/controllers/ayetler_controller';
 import { setDialogIcerikleri } from '../../src/controllers/dialog_icerikleri_port';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { DinleState, playerUnut } from '../../src/controllers/dinle_controller';
+import { okumaSesUnut } from '../../src/controllers/okuma_ses';
 import { dinlemeListe, liste } from '../../src/components/lists';
 import { ThemeController } from '../../src/controllers/theme_controller';
 import { installPlatform } from '../../src/platform';
@@ -25,6 +26,7 @@ export function startProcess(options: { root?: string; storage?: MemoryStorage }
   ayetleriSifirla();
   DinleState.reset();
   playerUnut();
+  okumaSesUnut();
   liste.length = 0;
   dinlemeListe.length = 0;
   return p;

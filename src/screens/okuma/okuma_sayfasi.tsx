@@ -5,6 +5,7 @@ import { css } from '../../components/colors';
 import { SAYFA_SAYISI, SON_SAYFA } from '../../components/icerik';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { AyracState } from '../../controllers/ayraclar_controller';
+import { okumaSayfaDegisti, okumaSesEkraniBagla } from '../../controllers/okuma_ses';
 import { OtoKaydir } from '../../controllers/oto_kaydir';
 import { SayfaOnbellek } from '../../controllers/sayfa_onbellek';
 import { useWatch } from '../../controllers/use_watch';
@@ -15,6 +16,7 @@ import { OkumaOturumu } from '../../utils/okuma_oturumu';
 import { sayfaSureTablosu } from '../../utils/sayfa_hesap';
 import { kaydirmaCtrl, sayfaCtrl } from './kaydirma_listesi';
 import { OkumaAltBar } from './okuma_alt_bar';
+import { OkumaSesPaneli } from './okuma_ses_paneli';
 import { pageCtrl, SayfaPager } from './pager/sayfa_pager';
 import { SayfaGorunumu } from './sayfa_gorunumu';
 
@@ -71,11 +73,14 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
         pageCtrl.current ? pageCtrl.current.dinlenince(is) : setTimeout(is, 0),
       ),
   );
+  const guncelSayfa = useCallback(() => oturum.sayfa, [oturum]);
   const anasayfa = () => anasayfaDon(AyarState.instance, ayracId, AyracState.instance, ayracSayfa);
   const sayfaDegisti = (a: number) => {
     if (AyarState.instance.kuranGorunumu) void onbellek.odakla(a);
     OtoKaydir.instance.sayfaDegisti();
     oturum.sayfaDegisti(a);
+    // Page audio follows last.
+    void okumaSayfaDegisti(a).catch((e: unknown) => platform().log.error('page audio not moved', e));
   };
   const kaydirmaBasladi = () => OtoKaydir.instance.pagerKaydirmaBasladi(AyarState.instance);
   const kaydirmaBitti = () => OtoKaydir.instance.pagerKaydirmaBitti(AyarState.instance, kaydirmaCtrl, sayfaCtrl);
@@ -90,12 +95,14 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
 
   useEffect(() => {
     oturum.acildi();
+    const ses = okumaSesEkraniBagla({ pager: () => pageCtrl.current, kaydirmaCtrl, sayfaCtrl });
     const geri = platform().back.push(() => anasayfaDon(AyarState.instance, ayracId, AyracState.instance, ayracSayfa));
     const oto = OtoKaydir.instance;
     const yasam = platform().lifecycle.listen((durum) => oto.lifecycleDegisti(AyarState.instance, durum));
     return () => {
       geri();
       yasam();
+      ses();
       // Nothing of auto-scroll outlives the screen.
       oto.iptal();
       AyarState.instance.otoKaydirmaAktif = false;
@@ -131,6 +138,7 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
           kaydirmaBasladi={kaydirmaBasladi}
           kaydirmaBitti={kaydirmaBitti}
         />
+        <OkumaSesPaneli sayfa={guncelSayfa} />
       </div>
       <OkumaAltBar anasayfa={anasayfa} />
     </div>

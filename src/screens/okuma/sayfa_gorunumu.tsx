@@ -9,6 +9,7 @@ import {
   ayetleriYukle,
   ayetlerYuklenemedi,
 } from '../../controllers/ayetler_controller';
+import { okumaSayfaYerlesti } from '../../controllers/okuma_ses';
 import { OtoKaydir } from '../../controllers/oto_kaydir';
 import { SayfaOnbellek } from '../../controllers/sayfa_onbellek';
 import { useWatch } from '../../controllers/use_watch';
@@ -136,8 +137,16 @@ export const SayfaGorunumu = memo(function SayfaGorunumu({
 }) {
   const kuran = useWatch(AyarState.instance, (a) => a.kuranGorunumu);
   const altBilgi = useWatch(AyarState.instance, (a) => a.altBilgi);
+  const kok = useRef<HTMLDivElement>(null);
+  // Every layout of a page, a new size included, silences page audio that was switched off.
+  useLayoutEffect(() => okumaSayfaYerlesti());
+  useLayoutEffect(() => {
+    const gozcu = new ResizeObserver(() => okumaSayfaYerlesti());
+    gozcu.observe(kok.current!);
+    return () => gozcu.disconnect();
+  }, []);
   return (
-    <div className="vk-sayfa" data-sayfa={sayfa} onClick={dokunuldu}>
+    <div ref={kok} className="vk-sayfa" data-sayfa={sayfa} onClick={dokunuldu}>
       {kuran ? <KuranOku sayfa={sayfa} etiket={etiket} /> : <Meal sayfa={sayfa} />}
       {altBilgi && <AltBilgi sayfa={sayfa} sureAdi={sureAdi} />}
     </div>
