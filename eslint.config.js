@@ -38,6 +38,7 @@ const OPERATIONS = [
   'src/utils/hizb_functions.ts',
   'src/utils/okuma_gecmisi_functions.ts',
   'src/utils/okuma_oturumu.ts',
+  'src/utils/dinle_functions.ts',
 ];
 const operationNames = OPERATIONS.map((p) => p.replace(/^src\/utils\/|\.ts$/g, '')).join('|');
 const layers = [
