@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { POLICY_FILE, buildConnectSources, contentSecurityPolicy } from './server/csp.mjs';
 import { css, splashRengi } from './src/components/colors';
 
@@ -29,6 +31,10 @@ function securityPolicy(): Plugin {
     },
   };
 }
+
+// The browser tests' own pages (the player without the app around it) go into the test build only.
+const testPages = process.env.VK_TEST_PAGES === '1';
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   plugins: [
@@ -66,6 +72,12 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2048,
+    rollupOptions: testPages
+      ? { input: { main: join(root, 'index.html'), ses: join(root, 'tests/browser/pages/ses.html') } }
+      : undefined,
+  },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
 });
