@@ -39,6 +39,8 @@ const OPERATIONS = [
   'src/utils/okuma_gecmisi_functions.ts',
   'src/utils/okuma_oturumu.ts',
   'src/utils/dinle_functions.ts',
+  'src/utils/hafiz_katalogu.ts',
+  'src/utils/ses_functions.ts',
 ];
 const operationNames = OPERATIONS.map((p) => p.replace(/^src\/utils\/|\.ts$/g, '')).join('|');
 const layers = [

@@ -16,6 +16,7 @@ import { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { DbHelper } from '../service/db_helper';
 import { platform, type AudioTrack, type MediaControl } from '../platform';
 import { tr } from './i18n';
+import { downloadableCheck } from './hafiz_katalogu';
 import { pushRoute } from './navigator';
 
 /** The three-digit name of a page's audio file: 7 → "007"; 100 and above, and negatives, as they are. */
@@ -86,6 +87,8 @@ export async function verileriGetir(ayar: AyarState, tema: ThemeController): Pro
   );
   await ayar.ayarla();
   await tema.ayarla();
+  // Started once the settings are loaded, so that it compares with the stored reciter choice.
+  void downloadableCheck(ayar).catch((e: unknown) => platform().log.error('reciter catalogue not checked', e));
 }
 
 /**

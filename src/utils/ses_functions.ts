@@ -1,0 +1,243 @@
+import { icerik, klasorAdiGecerliMi, SAYFA_SAYISI, SES_ADI, uclu } from '../components/icerik';
+import { indirilenler } from '../components/text';
+import { AyarState } from '../controllers/ayarlar_controller';
+import { ValueNotifier } from '../controllers/change_notifier';
+import { playerSifirla } from '../controllers/dinle_controller';
+import { toast } from '../controllers/toast_controller';
+import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
+import { platform } from '../platform';
+import { CancelToken } from '../platform/types';
+import { DbHelper } from '../service/db_helper';
+import { uyari } from './functions';
+import type { IndirilebilirHafiz } from './hafiz_katalogu';
+import { tr } from './i18n';
+
+/** Marks a reciter folder whose unpacking has not been checked to the end: it is not downloaded. */
+export const YARIM = '.yarim';
+/** Space a reciter needs, as a multiple of its archive: the archive's bytes and the unpacked files. */
+export const ALAN_CARPANI = 2.15;
+
+/** The running reciter download: its progress and the token its cancel control cancels. */
+export const sesIndirme = {
+  /** 0 to 1; -1 while the server has announced no total. */
+  yuzde: new ValueNotifier<number>(0),
+  /** Set by the first progress report: the dialog then shows the percentage. */
+  basladi: new ValueNotifier<boolean>(false),
+  cancelToken: new CancelToken(),
+};
+
+/** Cancels the running download and puts a fresh token in place for the next one. */
+export function indirmeIptal(): void {
+  sesIndirme.cancelToken.cancel();
+  sesIndirme.cancelToken = new CancelToken();
+}
+
+/** For tests that simulate a restart. */
+export function sesIndirmeSifirla(): void {
+  sesIndirme.yuzde.value = 0;
+  sesIndirme.basladi.value = false;
+  sesIndirme.cancelToken = new CancelToken();
+  calisan = false;
+  gorselIsleri.clear();
+}
+
+function hata(message: string, e: unknown): void {
+  platform().log.error(message, e);
+}
+
+/** Downloaded: the folder holds 604.mp3 and no unfinished unpacking. Read with one folder listing. */
+export async function hafizIndirildiMi(klasor: string, file: string): Promise<boolean> {
+  if (!klasorAdiGecerliMi(file)) return false;
+  const names = await platform().files.list(icerik.hafizKlasoru(klasor, file));
+  return names.includes(`${uclu(SAYFA_SAYISI - 1)}.mp3`) && !names.includes(YARIM);
+}
+
+/** The first page whose audio file is not in the folder, or null when all 605 are there. */
+async function eksikSes(klasor: string, file: string): Promise<number | null> {
+  const names = new Set(await platform().files.list(icerik.hafizKlasoru(klasor, file)));
+  for (let sayfa = 0; sayfa < SAYFA_SAYISI; sayfa++) if (!names.has(`${uclu(sayfa)}.mp3`)) return sayfa;
+  return null;
+}
+
+const gorselIsleri = new Map<string, Promise<void>>();
+
+/**
+ * Stores the catalogue picture of a reciter as its ".gorsel" file unless it is there: the list
+ * shows it from there and the download reuses it. One fetch per picture at a time.
+ */
+export function hafizGorseliHazirla(entry: IndirilebilirHafiz, cancel?: CancelToken): Promise<void> {
+  const { file } = entry;
+  let is = gorselIsleri.get(file);
+  if (!is) {
+    is = (async () => {
+      const { files, http } = platform();
+      const klasor = await files.getDatabasesPath();
+      const yol = icerik.hafizGorseli(klasor, file);
+      if (await files.exists(yol)) return;
+      if (!entry.imageUrl) throw new Error(`no picture address for ${file}`);
+      await files.mkdir(icerik.gorseller(klasor));
+      await http.download(entry.imageUrl, yol, { cancel });
+    })().finally(() => gorselIsleri.delete(file));
+    gorselIsleri.set(file, is);
+  }
+  return is;
+}
+
+/** What the download tab draws on screen while a download runs. */
+export interface SesIndirmeEkrani {
+  /** The progress dialog with its cancel control; returns its closer. */
+  ilerlemeAc(iptal: () => void): () => void;
+  /** The unpacking notice, which the back key does not close; returns its closer. */
+  ayristirmaAc(): () => void;
+}
+
+export type SesIndirmeSonucu = 'tamam' | 'engel' | 'iptal' | 'hata' | 'mesgul';
+
+const bekle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+let calisan = false;
+
+/**
+ * Downloads a reciter's picture and archive, unpacking the archive as it streams in, checks the
+ * 605 files and registers the reciter. The folder keeps its marker until the check has passed, so
+ * an interrupted or broken download never counts as downloaded.
+ */
+export async function sesIndir(
+  ayar: AyarState,
+  entry: IndirilebilirHafiz,
+  ekran: SesIndirmeEkrani,
+): Promise<SesIndirmeSonucu> {
+  if (calisan) return 'mesgul';
+  calisan = true;
+  try {
+    return await indirmeAdimlari(ayar, entry, ekran);
+  } finally {
+    sesIndirme.yuzde.value = 0;
+    sesIndirme.basladi.value = false;
+    calisan = false;
+  }
+}
+
+async function indirmeAdimlari(
+  ayar: AyarState,
+  entry: IndirilebilirHafiz,
+  ekran: SesIndirmeEkrani,
+): Promise<SesIndirmeSonucu> {
+  const { files, http, zip, device, crash } = platform();
+  const { title, file } = entry;
+  if (!(await device.isOnline())) {
+    uyari(tr('ayarlar.internet_kontrol_ediniz'));
+    return 'engel';
+  }
+  const bos = (await device.freeDiskMb()) ?? 0;
+  if (!(bos > (entry.boyutu ?? 0) * ALAN_CARPANI)) {
+    uyari(tr('dosyalar_eksik.bos_alan_yetersiz'));
+    return 'engel';
+  }
+
+  const token = sesIndirme.cancelToken;
+  sesIndirme.yuzde.value = 0;
+  sesIndirme.basladi.value = false;
+  const ilerlemeKapat = ekran.ilerlemeAc(indirmeIptal);
+  const klasor = await files.getDatabasesPath();
+  const hedef = icerik.hafizKlasoru(klasor, file);
+  const basarisiz = async (message: string, e: unknown): Promise<SesIndirmeSonucu> => {
+    hata(message, e);
+    ilerlemeKapat();
+    toast(tr('ayarlar.indirme_iptal'));
+    await bekle(100);
+    uyari(tr('ayarlar.dosya_indirilemedi'));
+    return token.isCancelled ? 'iptal' : 'hata';
+  };
+
+  try {
+    await files.delete(icerik.hafizZip(klasor, file));
+    await hafizGorseliHazirla(entry, token);
+  } catch (e) {
+    return basarisiz(`picture of ${file} not downloaded`, e);
+  }
+
+  try {
+    // Leftovers of an earlier, unfinished download go before anything new is written.
+    await files.rmdir(hedef);
+    await files.mkdir(hedef);
+    await files.writeBytes(`${hedef}/${YARIM}`, new Uint8Array(0));
+    if (!entry.downloadUrl) throw new Error(`no archive address for ${file}`);
+    const { total, body } = await http.stream(entry.downloadUrl, { cancel: token });
+    let sonucu;
+    try {
+      sonucu = await zip.extractStream(body, hedef, SES_ADI, (received) => {
+        sesIndirme.yuzde.value = total ? received / total : -1;
+        sesIndirme.basladi.value = true;
+      });
+    } catch (e) {
+      if (!token.isCancelled) crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
+      throw e;
+    }
+    if (total !== null && sonucu.received !== total) {
+      throw new Error(`download incomplete: ${sonucu.received} of ${total} bytes`);
+    }
+    if (sonucu.skipped.length) platform().log.debug(`skipped archive entries: ${sonucu.skipped.join(', ')}`);
+  } catch (e) {
+    // What was unpacked of a broken download is of no use; the marker keeps it from counting anyway.
+    await files.rmdir(hedef).catch(() => undefined);
+    return basarisiz(`archive of ${file} not downloaded`, e);
+  }
+
+  sesIndirme.yuzde.value = 0;
+  ilerlemeKapat();
+  const ayristirmaKapat = ekran.ayristirmaAc();
+  try {
+    const eksik = await eksikSes(klasor, file);
+    if (eksik !== null) {
+      hata(`reciter ${file} incomplete`, new Error(`${uclu(eksik)}.mp3 missing`));
+      uyari(tr('ayarlar.dosya_indirilemedi'));
+      return 'hata';
+    }
+    await files.delete(`${hedef}/${YARIM}`);
+    if (indirilenler.length === 0) {
+      ayar.okuyanHafizYol = file;
+      ayar.okuyanHafiz = title;
+      ayar.kaydet('okuyanHafiz', title);
+      ayar.kaydet('okuyanHafizYol', file);
+    }
+    indirilenler.push(title);
+    DbHelper.instance
+      .insertSes(new SesIndirilenler({ hafiz_adi: title, dosya_yolu: file }))
+      .catch((e: unknown) => hata(`reciter ${title} not registered`, e));
+    return 'tamam';
+  } catch (e) {
+    hata(`reciter ${file} not installed`, e);
+    uyari(tr('ayarlar.dosya_indirilemedi'));
+    return 'hata';
+  } finally {
+    ayristirmaKapat();
+  }
+}
+
+/**
+ * Deletes a downloaded reciter's audio and row. The chosen reciter first lets go of the listening
+ * player, then the choice moves to the first reciter still downloaded. The picture stays.
+ */
+export async function hafizSil(ayar: AyarState, kayit: SesIndirilenler, liste: readonly SesIndirilenler[]) {
+  const { files } = platform();
+  const klasor = await files.getDatabasesPath();
+  const ad = kayit.hafiz_adi ?? '';
+  if (klasorAdiGecerliMi(kayit.dosya_yolu)) {
+    const hedef = icerik.hafizKlasoru(klasor, kayit.dosya_yolu);
+    if (await files.existsDir(hedef)) await files.rmdir(hedef);
+  }
+  const secili = ad === ayar.okuyanHafiz;
+  if (secili) await playerSifirla();
+  const i = indirilenler.indexOf(ad);
+  if (i >= 0) indirilenler.splice(i, 1);
+  if (secili && indirilenler.length > 0) {
+    const yeni = liste.find((k) => k.hafiz_adi === indirilenler[0]);
+    if (yeni) {
+      ayar.okuyanHafiz = yeni.hafiz_adi ?? '';
+      ayar.okuyanHafizYol = yeni.dosya_yolu ?? '';
+      ayar.kaydet('okuyanHafiz');
+      ayar.kaydet('okuyanHafizYol');
+    }
+  }
+  if (kayit.id !== undefined) await DbHelper.instance.sesSil(kayit.id);
+}
