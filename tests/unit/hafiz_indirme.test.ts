@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ContentServer } from '../../server/index.mjs';
-import { icerik } from '../../src/components/icerik';
 import { indirmeListesi, liste, sonuc } from '../../src/components/lists';
 import { indirilenler } from '../../src/components/text';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
@@ -32,6 +31,7 @@ import {
 import { startProcess, writeFixtureDb } from '../support/app_env';
 import { infoZip } from '../support/archives';
 import { fileLoader } from '../support/translations';
+import type { TestPlayer } from '../support/node_audio';
 import type { NodePlatform } from '../support/node_platform';
 
 const klasor = '/databases';
@@ -359,7 +359,7 @@ describe('deleting a downloaded reciter', () => {
 
   it('the chosen one: the player is released and replaced, the choice moves to the first left', async () => {
     const liste0 = await uc();
-    const eski = player();
+    const eski = player() as TestPlayer;
     liste.push({ path: 'x', title: 't', artist: 'a', artwork: 'w', id: '1' });
     await hafizSil(ayar, liste0[0], liste0);
     expect(eski.released).toBe(true);
@@ -375,7 +375,7 @@ describe('deleting a downloaded reciter', () => {
 
   it('another one: player and choice untouched; its folder already gone is no obstacle', async () => {
     const liste0 = await uc();
-    const eski = player();
+    const eski = player() as TestPlayer;
     rmSync(real(`${klasor}/cemal`), { recursive: true });
     await hafizSil(ayar, liste0[2], liste0);
     expect(eski.released).toBe(false);
