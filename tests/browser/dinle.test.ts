@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, installContent, mediaSession, test, toastlariKaydet } from './fixtures';
 import { hafizIndir } from './reciters';
 
@@ -120,6 +120,49 @@ test('a favourite plays its range, and hides once its reciter folder is gone', a
   await expect(page.locator('.vk-fav-liste')).toBeVisible();
   await expect(row).toHaveCount(0);
   await expect(page.getByText(/Henüz indirilmiş bir hafız yok/)).toHaveCount(0);
+});
+
+/** A finger dragging a row from its end side towards its start. */
+async function satiriKaydir(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const [x0, x1] = [box.x + box.width - 20, box.x + box.width * 0.3];
+  const cdp = await page.context().newCDPSession(page);
+  const nokta = (i: number) => ({ x: Math.round(x0 + ((x1 - x0) * i) / 10), y });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [nokta(0)] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [nokta(i)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a swipe uncovers the delete action; deleting the last favourite leaves an empty list', async ({ phone }) => {
+  const page = await phone.open();
+  await hafizSayfasi(page);
+  for (const [bas, bit] of [
+    ['2', '3'],
+    ['8', '9'],
+  ]) {
+    await alanlar(page, bas, bit, '1');
+    await page.getByRole('button', { name: 'Favorilere ekle' }).click();
+  }
+  await sekme(page, 'Favoriler').click();
+  const satirlar = page.locator('ion-item-sliding');
+  await expect(satirlar).toHaveCount(2);
+  for (const kalan of [['8-9 arası sayfalar'], []]) {
+    const row = satirlar.first();
+    await satiriKaydir(page, row);
+    const sil = row.getByRole('button', { name: 'Sil' });
+    await expect(sil).toBeInViewport();
+    await sil.click();
+    await expect(page.locator('.vk-fav-kart p')).toHaveText(kalan);
+  }
+  await expect(page.getByText(/Henüz indirilmiş bir hafız yok/)).toHaveCount(0);
+  await page.reload();
+  await nav(page).getByRole('button', { name: 'Dinle', exact: true }).click();
+  await sekme(page, 'Favoriler').click();
+  await expect(page.locator('.vk-fav-liste')).toBeVisible();
+  await expect(satirlar).toHaveCount(0);
 });
 
 test('opening a page from the menu stops the listening player', async ({ phone }) => {

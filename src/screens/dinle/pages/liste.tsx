@@ -35,13 +35,12 @@ function FavoriSatiri({ f }: { f: DinleFavModel }) {
       <IonItemOptions side="end">
         <IonItemOption
           className="vk-fav-sil"
-          aria-label={t('dinle.sil')}
           onClick={() => {
             void kayan.current?.close();
             favoriSil(f.Id);
           }}
         >
-          <img src={asset('buttons/delete.png')} alt="" />
+          <img src={asset('buttons/delete.png')} alt={t('dinle.sil')} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
