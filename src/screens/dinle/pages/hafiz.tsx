@@ -33,7 +33,7 @@ const dugme = (name: string) => asset(`buttons/${name}`);
 const hata = (message: string) => (e: unknown) => platform().log.error(message, e);
 
 /** 75 → "1:15". */
-function sure(saniye: number): string {
+function zaman(saniye: number): string {
   const s = Math.max(0, Math.floor(saniye));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
@@ -53,8 +53,8 @@ function Ilerleme({ p }: { p: AudioPlayer }) {
         onIonChange={(event) => void p.seek(Number(event.detail.value)).catch(hata('not sought'))}
       />
       <div className="vk-hafiz-sureler">
-        <span>{sure(position ?? 0)}</span>
-        <span>{sure(toplam)}</span>
+        <span>{zaman(position ?? 0)}</span>
+        <span>{zaman(toplam)}</span>
       </div>
       <div className="vk-hafiz-hiz">
         <button type="button" aria-label={t('dinle.yavas')} onClick={() => void yavasla().catch(hata('speed not set'))}>
