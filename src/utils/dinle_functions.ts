@@ -192,6 +192,11 @@ export function calanSatir(track: AudioTrack | null): string | null {
   return `${adi} ${tr('dinle.suresi')} \n${p}. ${tr('dinle.sayfa')} / ${sayfaCuzu(p)}. ${tr('dinle.cuz')}`;
 }
 
+/** The juz text of a listening surah row: a stored "1_2" shows 1, any other value as stored. */
+export function sureCuzMetni(cuzNumarasi: string | undefined): string {
+  return cuzNumarasi?.includes('1_2') ? '1' : (cuzNumarasi ?? '');
+}
+
 function dinleyiciyeGec(): void {
   const dinle = dinleState();
   dinle.changeSelectedIndex(0);

@@ -25,6 +25,7 @@ import {
   hizMetni,
   oynatDuraklat,
   sesAyarla,
+  sureCuzMetni,
   sureyiDinle,
   tekrarDegisti,
   yavasla,
@@ -325,6 +326,16 @@ describe('a tap on a surah', () => {
     expect(cur().state.playing).toBe(true);
     expect(cur().played).toEqual([icerik.hafizSesi(klasor, 'abdullah', 1)]);
     expect([dinleState().selectedIndex, dinleState().selectedTrip]).toEqual([0, [true, false, false]]);
+  });
+
+  it.each([
+    ['1_2', '1'],
+    ['1_2_3', '1'],
+    ['30', '30'],
+    ['3_4', '3_4'],
+    [undefined, ''],
+  ])('a row whose juz is stored as %j shows %j', (stored, shown) => {
+    expect(sureCuzMetni(stored)).toBe(shown);
   });
 
   it('a surah on one page gives one track', async () => {

@@ -7,17 +7,12 @@ import { dinleState } from '../../../controllers/dinle_controller';
 import { useWatch } from '../../../controllers/use_watch';
 import type { SureBilgileriModel } from '../../../model/database/sure_bilgileri_model';
 import { platform } from '../../../platform';
-import { sureyiDinle } from '../../../utils/dinle_functions';
+import { sureCuzMetni, sureyiDinle } from '../../../utils/dinle_functions';
 import { ArkaPlan } from '../../menu/arka_plan';
 import '../../menu/pages/mushaf.css';
 import { IndirUyari } from '../widgets/indir_uyari';
 
 const ikon = (name: string) => asset(`icons/${name}`);
-
-/** The juz text of a surah row: the first juz's surahs carry "1_2" and show 1. */
-export function sureCuzMetni(cuzNumarasi: string | undefined): string {
-  return cuzNumarasi?.includes('1_2') ? '1' : (cuzNumarasi ?? '');
-}
 
 const SureSatiri = memo(function SureSatiri({ s, ayet, cuz }: { s: SureBilgileriModel; ayet: string; cuz: string }) {
   const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${ayet} / ${cuz} ${sureCuzMetni(s.CuzNumarasi)}`;
