@@ -9,6 +9,7 @@ import { buildStartTime, rebuildReason, writeStamp } from '../scripts/build-stam
 import { startServer } from '../server/index.mjs';
 import { generateContent } from '../scripts/content/generate.mjs';
 import { chromiumPath, launchPhone } from '../tests/support/phone_browser.mjs';
+import { SES_PREFIX, benchAudio, buildSesPage } from './audio.mjs';
 import { benchReading } from './reading.mjs';
 import { benchSearch } from './search.mjs';
 import { BARE_PREFIX, benchStart, buildBare, schemaVersion } from './start.mjs';
@@ -18,6 +19,8 @@ const dist = join(root, 'dist');
 const content = join(root, 'content');
 // The bare start page: built for the benchmark only, beside the app's build, never into it.
 const bareDist = join(root, '.cache', 'bench-bare');
+// The player's own page with the gap-measuring worklet, likewise.
+const sesDist = join(root, '.cache', 'bench-ses');
 const THROTTLE = 4;
 
 async function freshBrowser() {
@@ -134,8 +137,8 @@ function machine() {
   return { cpus: cpus().length, chromium: version, throttling: THROTTLE };
 }
 
-// The goal bounds the ratio, except for the counts (dropped frames, decoded pages), where it bounds
-// the value; a zero or missing baseline gives no ratio.
+// The goal bounds the ratio, except for the counts (dropped frames, decoded pages) and the audio
+// gap, where it bounds the value; a zero or missing baseline gives no ratio.
 /**
  * @param {string} name
  * @param {number} value
@@ -169,7 +172,33 @@ function figuresOf(r) {
     figure('renderer_memory_growth_ratio', late.rendererPssMb, early.rendererPssMb, 1.1, 'MB'),
     figure('search_vs_native', r.search.app.p50Ms, r.search.native.p50Ms, 2),
     figure('search_vs_native_p95', r.search.app.p95Ms, r.search.native.p95Ms, 2),
+    figure('audio_gap_median_ms', r.audio.player.medianMs, r.audio.webAudio.medianMs, 15),
+    figure('audio_gap_p95_ms', r.audio.player.p95Ms, r.audio.webAudio.p95Ms, null),
   ];
+}
+
+/**
+ * The audio gap in a browser of its own (no content needed: the page writes its tone files).
+ * @param {string} url
+ */
+async function audio(url) {
+  const browser = await freshBrowser();
+  try {
+    return await benchAudio(browser.page, url);
+  } finally {
+    await browser.close();
+  }
+}
+
+// `--audio`: only the audio gap, printed and not recorded (results.json holds full runs only).
+async function audioOnly() {
+  await buildSesPage(root, sesDist);
+  const server = await startServer({ port: 0, distDir: dist, contentDir: content, mounts: { [SES_PREFIX]: sesDist } });
+  try {
+    console.log(JSON.stringify({ machine: machine(), audio: await audio(server.url) }, null, 2));
+  } finally {
+    await server.close();
+  }
 }
 
 async function main() {
@@ -184,12 +213,13 @@ async function main() {
     writeStamp(stampFile, startedAt, process.env);
   }
   await buildBare(root, bareDist);
+  await buildSesPage(root, sesDist);
   await generateContent({ out: content, tiny: false, force: false });
   const server = await startServer({
     port: 0,
     distDir: dist,
     contentDir: content,
-    mounts: { [BARE_PREFIX]: bareDist },
+    mounts: { [BARE_PREFIX]: bareDist, [SES_PREFIX]: sesDist },
   });
   try {
     const installMs = await install(server.url);
@@ -224,6 +254,7 @@ async function main() {
     } finally {
       await browser.close();
     }
+    results.audio = await audio(server.url);
     results.figures = figuresOf(results);
     writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     console.log(JSON.stringify(results, null, 2));
@@ -232,4 +263,4 @@ async function main() {
   }
 }
 
-await main();
+await (process.argv.includes('--audio') ? audioOnly() : main());

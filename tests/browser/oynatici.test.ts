@@ -297,3 +297,44 @@ test('the notification offers only the playlist controls and follows the player 
   expect(session.actions).toEqual([]);
   expect(session.playbackState.at(-1)).toBe('none');
 });
+
+test('listeners hear position, duration, track and speed; a pause just before the end holds the next track', async ({
+  phone,
+  server,
+}) => {
+  const { page } = phone;
+  await sesSayfasi(page, server.url, { '000.mp3': mp3(UZUN), '001.mp3': mp3(UZUN) });
+  const p = await oynatici(page, ['000.mp3', '001.mp3'], { ...HEPSI, autoStart: false });
+  await page.evaluate(async (n) => {
+    const w = window as unknown as SesWindow & { vkDurumlar: PlayerState[] };
+    w.vkDurumlar = [];
+    const player = w.vkSes.players[n];
+    player.listen((s) => w.vkDurumlar.push(s));
+    // At 2× the next track is started furthest ahead; the pause comes while both sound.
+    await player.setSpeed(2);
+    await player.seek(9);
+    await player.play();
+    const until = performance.now() + 3000;
+    while (w.vkAudio.filter((a) => !a.paused).length < 2 && performance.now() < until)
+      await new Promise((r) => setTimeout(r, 1));
+    await player.pause();
+  }, p);
+  await page.waitForTimeout(500);
+  expect(await durum(page, p)).toMatchObject({ index: 0, playing: false });
+  expect(await bitenler(page, p)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as SesWindow).vkAudio.every((a) => a.paused))).toBe(true);
+
+  await yap(page, p, 'play');
+  await expect.poll(() => durum(page, p)).toMatchObject({ index: 1, playing: true });
+  // The next track starts at its start, not where a leaked start would have taken it.
+  expect((await durum(page, p)).position!).toBeLessThan(1.5);
+  await page.evaluate((n) => (window as unknown as SesWindow).vkSes.players[n].setSpeed(1.25), p);
+  expect(await durum(page, p)).toMatchObject({ index: 1, speed: 1.25 });
+
+  const durumlar = await page.evaluate(() => (window as unknown as { vkDurumlar: PlayerState[] }).vkDurumlar);
+  const ilk = durumlar.filter((s) => s.index === 0 && s.playing && s.position !== null).map((s) => s.position!);
+  expect(ilk.length).toBeGreaterThanOrEqual(1);
+  expect(ilk).toEqual([...ilk].sort((a, b) => a - b));
+  expect(durumlar.some((s) => s.index === 1 && s.duration !== null && Math.abs(s.duration - 9.6) < 0.1)).toBe(true);
+  expect(durumlar.at(-1)).toMatchObject({ index: 1, speed: 1.25 });
+});

@@ -17,6 +17,13 @@ const EMPTY: PlayerState = {
 // A file that neither loads nor fails (a stalled read) must not hold the player forever.
 const LOAD_TIMEOUT_MS = 15_000;
 const SEEK_STEP_SECONDS = 10;
+// A media element is heard this long after play(): more when the pitch-keeping stretcher has to
+// fill first. Measured on the output (tone pages, two elements): started on 'ended', 6–18 ms of
+// silence at 1.0× and 6–27 ms at 1.5×; started this far ahead, none at either, at the cost of an
+// overlap of a few ms that a page's ending does not carry.
+const leadMs = (speed: number) => 20 + 40 * Math.abs(speed - 1);
+// How near the end the early start is armed (timeupdate comes about every 250 ms).
+const ARM_MS = 400;
 // Chromium refuses rates outside this range.
 const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;
@@ -31,6 +38,8 @@ interface Slot {
   index: number | null;
   url: string | null;
   ready: Promise<LoadResult> | null;
+  /** The load finished and the element can play. */
+  ok: boolean;
   /** Bumped on every load and clear, so that a late answer of an earlier load is dropped. */
   token: number;
 }
@@ -104,6 +113,9 @@ class MediaElementPlayer implements AudioPlayer {
   private fromStart = false;
   private released = false;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Operations called and not yet finished. */
+  private pending = 0;
+  private ahead: { slot: Slot; timer: ReturnType<typeof setTimeout> } | null = null;
   private readonly listeners = new Set<(state: PlayerState) => void>();
   private readonly endListeners = new Set<(index: number) => void>();
   private readonly detach: (() => void)[] = [];
@@ -229,6 +241,7 @@ class MediaElementPlayer implements AudioPlayer {
         el.defaultPlaybackRate = rate;
         el.playbackRate = rate;
       }
+      this.disarm();
       this.set({ speed: rate });
       this.showPosition();
     });
@@ -236,6 +249,7 @@ class MediaElementPlayer implements AudioPlayer {
 
   setLoop(mode: LoopMode): void {
     if (this.released || mode === this.st.loop) return;
+    this.disarm();
     this.set({ loop: mode });
     // The prepared element holds what follows: the same track while it repeats.
     void this.run(async () => this.prepareNext()).catch(() => undefined);
@@ -252,6 +266,7 @@ class MediaElementPlayer implements AudioPlayer {
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
+    this.disarm();
     this.clear(this.cur);
     this.clear(this.nxt);
     this.releaseSession();
@@ -266,22 +281,25 @@ class MediaElementPlayer implements AudioPlayer {
 
   /** Operations run one after another, in the order they were called. */
   private run<T>(op: () => Promise<T>): Promise<T> {
+    this.pending++;
     const result = this.queue.then(() => {
       if (this.released) throw new Error('player released');
       return op();
     });
-    this.queue = result.catch(() => undefined);
+    this.queue = result.catch(() => undefined).finally(() => this.pending--);
     return result;
   }
 
   /** Makes track i current at its start; plays it when play is set. */
   private async moveTo(i: number, play: boolean): Promise<void> {
+    this.disarm();
     if (this.nxt.index === i && this.nxt.ready) {
       const old = this.cur;
       this.cur = this.nxt;
       this.nxt = old;
       this.clear(old);
     } else {
+      this.holdNext();
       this.clear(this.cur);
       this.load(this.cur, i);
     }
@@ -295,8 +313,9 @@ class MediaElementPlayer implements AudioPlayer {
       this.showPlaying();
       return;
     }
-    if (slot.el.currentTime !== 0) slot.el.currentTime = 0;
-    this.set({ position: 0, duration: finite(slot.el.duration) });
+    // (An element started at the end of the previous track is already under way.)
+    if (slot.el.paused && slot.el.currentTime !== 0) slot.el.currentTime = 0;
+    this.set({ position: slot.el.currentTime, duration: finite(slot.el.duration) });
     if (play) await this.start();
     this.prepareNext();
   }
@@ -320,7 +339,9 @@ class MediaElementPlayer implements AudioPlayer {
   }
 
   private halt(): void {
+    this.disarm();
     this.cur.el.pause();
+    this.holdNext();
     if (this.st.playing) this.set({ playing: false });
     this.showPlaying();
   }
@@ -330,6 +351,7 @@ class MediaElementPlayer implements AudioPlayer {
     const end = this.st.duration ?? finite(this.cur.el.duration);
     const at = Math.max(0, end === null ? seconds : Math.min(end, seconds));
     this.fromStart = false;
+    this.disarm();
     this.cur.el.currentTime = at;
     this.set({ position: at });
     this.showPosition();
@@ -375,7 +397,7 @@ class MediaElementPlayer implements AudioPlayer {
     const el = document.createElement('audio');
     el.preload = 'auto';
     el.preservesPitch = true;
-    const slot: Slot = { el, index: null, url: null, ready: null, token: 0 };
+    const slot: Slot = { el, index: null, url: null, ready: null, ok: false, token: 0 };
     // Only the current element, while it holds its track, speaks for the player.
     const current = () => !this.released && this.cur.el === el && slot.url !== null && el.src === slot.url;
     const on = (type: string, handler: () => void) => {
@@ -384,6 +406,7 @@ class MediaElementPlayer implements AudioPlayer {
     };
     on('timeupdate', () => {
       if (!current() || this.st.position === null) return;
+      this.armAhead(slot);
       this.set({ position: el.currentTime });
       this.showPosition();
     });
@@ -391,7 +414,11 @@ class MediaElementPlayer implements AudioPlayer {
       if (current() && this.st.position !== null) this.set({ duration: finite(el.duration) });
     });
     on('ended', () => {
-      if (current()) void this.run(() => this.ended(el)).catch((e: unknown) => browserLog.error('track end', e));
+      if (!current()) return;
+      // Every millisecond between the end and the next start is heard: the prepared element starts
+      // here, in the event itself, when nothing else is under way; the rest follows in order.
+      if (this.nextReady(slot)) this.nxt.el.play().catch(() => undefined);
+      void this.run(() => this.ended(el)).catch((e: unknown) => browserLog.error('track end', e));
     });
     on('error', () => {
       if (!current() || this.st.position === null) return;
@@ -411,12 +438,51 @@ class MediaElementPlayer implements AudioPlayer {
     return slot;
   }
 
+  /** The prepared element holds what follows the current one, and nothing else is under way. */
+  private nextReady(slot: Slot): boolean {
+    const next = this.nxt;
+    const i = this.st.index;
+    if (i === null || this.cur !== slot || this.pending > 0 || !this.st.playing || !next.ok) return false;
+    return next.index === (this.st.loop === 'one' ? i : i + 1);
+  }
+
+  /** Near the end of the current track: starts the prepared element just before it ends. */
+  private armAhead(slot: Slot): void {
+    if (this.ahead?.slot === slot || !this.nextReady(slot)) return;
+    const remaining = () => ((slot.el.duration - slot.el.currentTime) / slot.el.playbackRate) * 1000;
+    const lead = leadMs(this.st.speed);
+    const wait = remaining() - lead;
+    if (!(wait < ARM_MS)) return;
+    const fire = () => {
+      if (this.ahead?.slot !== slot || slot.el.paused || !this.nextReady(slot)) return;
+      const left = remaining() - lead;
+      if (left > 4) this.ahead.timer = setTimeout(fire, left);
+      else this.nxt.el.play().catch(() => undefined);
+    };
+    this.disarm();
+    this.ahead = { slot, timer: setTimeout(fire, Math.max(0, wait)) };
+  }
+
+  /** A next track started ahead waits at its start. */
+  private holdNext(): void {
+    const { el } = this.nxt;
+    if (el.paused) return;
+    el.pause();
+    el.currentTime = 0;
+  }
+
+  private disarm(): void {
+    if (this.ahead) clearTimeout(this.ahead.timer);
+    this.ahead = null;
+  }
+
   private load(slot: Slot, i: number): void {
     const token = ++slot.token;
     const track = this.tracks[i];
     slot.index = i;
+    slot.ok = false;
     const { el } = slot;
-    slot.ready = (async (): Promise<LoadResult> => {
+    const loading = (async (): Promise<LoadResult> => {
       let url: string;
       try {
         url = await browserFiles.objectUrl(track.path, 'audio/mpeg');
@@ -436,6 +502,10 @@ class MediaElementPlayer implements AudioPlayer {
       el.src = url;
       return ready;
     })();
+    slot.ready = loading.then((result) => {
+      if (result === null && slot.token === token) slot.ok = true;
+      return result;
+    });
   }
 
   /** Empties the element and lets go of its object URL. */
@@ -443,6 +513,7 @@ class MediaElementPlayer implements AudioPlayer {
     slot.token++;
     slot.index = null;
     slot.ready = null;
+    slot.ok = false;
     const { el } = slot;
     el.pause();
     if (el.hasAttribute('src')) {
