@@ -222,12 +222,13 @@ export async function hafizSil(ayar: AyarState, kayit: SesIndirilenler, liste: r
   const { files } = platform();
   const klasor = await files.getDatabasesPath();
   const ad = kayit.hafiz_adi ?? '';
+  const secili = ad === ayar.okuyanHafiz;
+  // The player lets go of the files before they go; one that cannot be reset must not keep the row.
+  if (secili) await playerSifirla().catch((e: unknown) => hata('listening player not reset', e));
   if (klasorAdiGecerliMi(kayit.dosya_yolu)) {
     const hedef = icerik.hafizKlasoru(klasor, kayit.dosya_yolu);
     if (await files.existsDir(hedef)) await files.rmdir(hedef);
   }
-  const secili = ad === ayar.okuyanHafiz;
-  if (secili) await playerSifirla();
   const i = indirilenler.indexOf(ad);
   if (i >= 0) indirilenler.splice(i, 1);
   if (secili && indirilenler.length > 0) {

@@ -79,6 +79,16 @@ function infoZipContent() {
   rmSync(join(out, 'kuran.zip'));
   execFileSync('zip', ['-q', '-r', '-9', '../kuran.zip', '.'], { cwd: pages });
   rmSync(pages, { recursive: true });
+  // One reciter archive made the same way, with its folder entry and junk beside the page files.
+  const sesler = join(out, 'sesler');
+  mkdirSync(join(sesler, '__MACOSX'), { recursive: true });
+  const arsiv = join(out, 'hafiz', 'abdullah.zip');
+  for (const [name, data] of Object.entries(unzipSync(readFileSync(arsiv)))) writeFileSync(join(sesler, name), data);
+  writeFileSync(join(sesler, '.DS_Store'), 'junk');
+  writeFileSync(join(sesler, '__MACOSX', '._000.mp3'), 'junk');
+  rmSync(arsiv);
+  execFileSync('zip', ['-q', '-r', '-9', arsiv, '.'], { cwd: sesler });
+  rmSync(sesler, { recursive: true });
 }
 
 export default async function globalSetup() {

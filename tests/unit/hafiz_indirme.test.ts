@@ -361,7 +361,12 @@ describe('deleting a downloaded reciter', () => {
     const liste0 = await uc();
     const eski = player() as TestPlayer;
     liste.push({ path: 'x', title: 't', artist: 'a', artwork: 'w', id: '1' });
+    // The player lets go before its files are deleted.
+    let birakmisti: boolean | null = null;
+    const rmdir = p.files.rmdir.bind(p.files);
+    p.files.rmdir = (path) => ((birakmisti ??= eski.released), rmdir(path));
     await hafizSil(ayar, liste0[0], liste0);
+    expect(birakmisti).toBe(true);
     expect(eski.released).toBe(true);
     expect(player()).not.toBe(eski);
     expect(liste).toEqual([]);
