@@ -73,7 +73,8 @@ export function playerSifirla(waitForStop = true): Promise<void> {
     }
     yeniPlayer();
   });
-  sifirlama = bu;
+  // A reset that failed is the caller's to hear; the next one still runs.
+  sifirlama = bu.catch(() => undefined);
   return bu;
 }
 

@@ -420,6 +420,18 @@ describe('the listening player', () => {
     expect(cur().state.speed).toBe(1);
   });
 
+  it('a reset that fails does not hold up the next one', async () => {
+    const create = p.audio.createPlayer;
+    p.audio.createPlayer = () => {
+      throw new Error('no audio');
+    };
+    await expect(playerSifirla()).rejects.toThrow('no audio');
+    p.audio.createPlayer = create;
+    await playerSifirla();
+    expect(cur().released).toBe(false);
+    await expect(oynatDuraklat()).resolves.toBeUndefined();
+  });
+
   it('opening a page for reading stops it', async () => {
     navigatorKey.current = (() => undefined) as unknown as typeof navigatorKey.current;
     alanlar('1', '3', '1');
