@@ -37,7 +37,7 @@ async function klasorSil(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-test('a range plays its pages in order, repeated, on the five notification controls', async ({ phone }) => {
+test('a range plays its pages in order, repeated, and stops after the last', async ({ phone }) => {
   const page = await phone.open();
   await hafizSayfasi(page);
   await alanlar(page, '5', '7', '2');
@@ -48,9 +48,6 @@ test('a range plays its pages in order, repeated, on the five notification contr
   const media = await mediaSession(page);
   expect(media.metadata.every((m) => m.title === 'Velmor Kuran')).toBe(true);
   expect(media.metadata[0].artwork.some((a) => a.endsWith('/assets/images/ses.png'))).toBe(true);
-  expect(media.actions).toEqual(
-    expect.arrayContaining(['play', 'pause', 'previoustrack', 'nexttrack', 'stop', 'seekto']),
-  );
   // The list plays through once and stops.
   await expect(page.getByRole('button', { name: 'Oynat', exact: true })).toBeVisible({ timeout: 10_000 });
 });
@@ -165,12 +162,18 @@ test('a swipe uncovers the delete action; deleting the last favourite leaves an 
   await expect(satirlar).toHaveCount(0);
 });
 
-test('opening a page from the menu stops the listening player', async ({ phone }) => {
+test('the notification offers the five controls while a range plays; opening a page from the menu stops it', async ({
+  phone,
+}) => {
   const page = await phone.open();
   await hafizSayfasi(page);
   await alanlar(page, '0', '100', '1');
   await oynat(page);
   await expect(page.getByRole('button', { name: 'Duraklat', exact: true })).toBeVisible();
+  // While it plays, the notification offers the five controls.
+  await expect
+    .poll(async () => (await mediaSession(page)).actions)
+    .toEqual(expect.arrayContaining(['play', 'pause', 'previoustrack', 'nexttrack', 'stop', 'seekto']));
   await nav(page).getByRole('button', { name: 'Menü', exact: true }).click();
   await page.locator('[data-sure="2"]').click();
   await expect(page.getByTestId('okuma')).toBeVisible();
