@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 export interface DialogIcerikleri {
   uyari(props: { message: string; onClose: () => void }): ReactNode;
   secde(props: { ayet: string; onClose: () => void }): ReactNode;
+  /** A missing audio file: its title and one button that closes it. */
+  eksikSes(props: { baslik: string; dugme: string; onClose: () => void }): ReactNode;
   ayracRaporu(props: { sayfa: number; okunan: number; onTamam: () => void }): ReactNode;
 }
 

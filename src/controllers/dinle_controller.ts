@@ -1,5 +1,6 @@
 import { liste } from '../components/lists';
 import { platform, type AudioPlayer } from '../platform';
+import { AyarState } from './ayarlar_controller';
 import { ChangeNotifier } from './change_notifier';
 
 /** The listening screen's tab: 0 reciter player, 1 favourites, 2 surahs. */
@@ -32,32 +33,54 @@ export const dinleState = (): DinleState => DinleState.instance;
 
 let _player: AudioPlayer | null = null;
 
+// A browser cannot set the device volume: the listening volume is the player's own, and every
+// new player starts at it.
+function olustur(): AudioPlayer {
+  const p = platform().audio.createPlayer();
+  p.setVolume(AyarState.instance.dinleSes);
+  return p;
+}
+
 /**
  * The listening player. Replaced on every reset: read it at the moment of use, never keep it.
  */
 export function player(): AudioPlayer {
-  return (_player ??= platform().audio.createPlayer());
+  return (_player ??= olustur());
 }
 
 /** Puts a new player in place of the old one and empties the playlist. */
 export function yeniPlayer(): AudioPlayer {
-  _player = platform().audio.createPlayer();
+  _player = olustur();
   liste.length = 0;
   return _player;
 }
+
+// Resets run one after another: two quick edits must not release the player the other has just
+// put in place, and a play that waits for them finds the newest player.
+let sifirlama: Promise<void> = Promise.resolve();
 
 /**
  * Stops and releases the listening player and puts a fresh one in its place, with an empty
  * playlist. waitForStop false starts the stop without waiting for it.
  */
-export async function playerSifirla(waitForStop = true): Promise<void> {
-  const eski = _player;
-  if (eski) {
-    const durdu = eski.stop().catch((e: unknown) => platform().log.error('player not stopped', e));
-    if (waitForStop) await durdu;
-    await eski.release().catch((e: unknown) => platform().log.error('player not released', e));
-  }
-  yeniPlayer();
+export function playerSifirla(waitForStop = true): Promise<void> {
+  const bu = sifirlama.then(async () => {
+    const eski = _player;
+    if (eski) {
+      const durdu = eski.stop().catch((e: unknown) => platform().log.error('player not stopped', e));
+      if (waitForStop) await durdu;
+      await eski.release().catch((e: unknown) => platform().log.error('player not released', e));
+    }
+    yeniPlayer();
+  });
+  // A reset that failed is the caller's to hear; the next one still runs.
+  sifirlama = bu.catch(() => undefined);
+  return bu;
+}
+
+/** Settles once every reset started so far has put its player in place. */
+export function sifirlamaBitti(): Promise<void> {
+  return sifirlama;
 }
 
 /** Stops the listening player if there is one; for openers of the reading screen. */
@@ -68,4 +91,5 @@ export function playerDurdur(): void {
 /** For tests that simulate a restart. */
 export function playerUnut(): void {
   _player = null;
+  sifirlama = Promise.resolve();
 }

@@ -1,9 +1,11 @@
-import { dosyaYolu, PNG_IMZASI } from '../components/icerik';
-import { hizbler, replaceAll, sure } from '../components/lists';
+import { dosyaYolu, icerik, PNG_IMZASI } from '../components/icerik';
+import { asset } from '../components/assets';
+import { hizbler, liste, replaceAll, sure } from '../components/lists';
 import { indirilenler } from '../components/text';
 import { AyarState } from '../controllers/ayarlar_controller';
 import { AYETLER_YUKLENEMEDI, ayetleriEkrandanSonraYukle } from '../controllers/ayetler_controller';
 import { DialogState } from '../controllers/dialog_controller';
+import { player, playerDurdur } from '../controllers/dinle_controller';
 import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
 import { SayfaOnbellek } from '../controllers/sayfa_onbellek';
 import { SplashState } from '../controllers/splash_controller';
@@ -12,7 +14,7 @@ import { HizipTableModel } from '../model/database/hizip_model';
 import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { DbHelper } from '../service/db_helper';
-import { platform } from '../platform';
+import { platform, type AudioTrack, type MediaControl } from '../platform';
 import { tr } from './i18n';
 import { downloadableCheck } from './hafiz_katalogu';
 import { pushRoute } from './navigator';
@@ -23,6 +25,39 @@ export function dosyaYoluAudio(sayfa: number): string {
   if (sayfa >= 1 && sayfa <= 9) return `00${sayfa}`;
   if (sayfa >= 10 && sayfa <= 99) return `0${sayfa}`;
   return String(sayfa);
+}
+
+export const DINLE_BASLIK = 'Velmor Kuran';
+/** Every control of the media notification: the listening playlist offers them all. */
+export const DINLE_KONTROLLERI: readonly MediaControl[] = ['previous', 'playPause', 'next', 'stop', 'seek'];
+
+/**
+ * A listening track of page sayfa from the reciter folder hafizYol. The artist text carries the
+ * page as its only digits: the reciter player reads the page back from it.
+ */
+export function dinleTrack(klasor: string, hafizYol: string, sayfa: number, artist?: string): AudioTrack {
+  return {
+    path: icerik.hafizSesi(klasor, hafizYol, sayfa),
+    title: DINLE_BASLIK,
+    artist: artist ?? `${sayfa}.${tr('dinle.sayfa')}`,
+    artwork: asset('images/ses.png'),
+    id: crypto.randomUUID(),
+  };
+}
+
+/** R repetitions of the pages s to e in ascending order; none when s is above e. */
+export function aralikListesi(klasor: string, hafizYol: string, s: number, e: number, tekrar: number): AudioTrack[] {
+  const tracks: AudioTrack[] = [];
+  for (let r = 0; r < tekrar; r++) {
+    for (let p = s; p <= e; p++) tracks.push(dinleTrack(klasor, hafizYol, p));
+  }
+  return tracks;
+}
+
+/** Opens `liste` on the listening player, playing at once with every notification control; an empty one opens nothing. */
+export async function setupPlaylist(): Promise<void> {
+  if (!liste.length) return;
+  await player().open(liste, { controls: DINLE_KONTROLLERI, autoStart: true });
 }
 
 /** Shows the one-button warning on top of whatever is shown, and returns at once. */
@@ -90,6 +125,8 @@ export const SAYFA_BULUNAMADI = 'Sayfa bulunamadı. Uygulamayı yeniden başlat�
 const acilislar = new Map<string, Promise<void>>();
 
 export function navigateToOkuma(sayfa: number, ayracId = -1, ayracAdi = '', ayracSayfa = -1): Promise<void> {
+  // Reading a page ends what the listening screen plays; not waited for.
+  playerDurdur();
   const state = { sayfa, ayracId, ayracAdi, ayracSayfa };
   const anahtar = JSON.stringify(state);
   let acilis = acilislar.get(anahtar);

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Ayarlar } from '../ayarlar/ayarlar';
 import { Ayraclar } from '../ayraclar/ayraclar';
-import { Dinle } from './pages/dinle';
+import { Dinle } from '../dinle/dinle';
 import { Menu } from '../menu/menu';
 import { ZeminRengi } from '../ayarlar/zemin_rengi';
 

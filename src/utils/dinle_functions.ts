@@ -1,0 +1,269 @@
+import { icerik, klasorAdiGecerliMi, SES_ADI, uclu } from '../components/icerik';
+import { liste, sure } from '../components/lists';
+import { AyarState } from '../controllers/ayarlar_controller';
+import { DialogState } from '../controllers/dialog_controller';
+import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
+import { dinleState, player, playerSifirla, sifirlamaBitti } from '../controllers/dinle_controller';
+import { SplashState } from '../controllers/splash_controller';
+import { toast } from '../controllers/toast_controller';
+import { DinleFavModel, dinleFavModelFromJson } from '../model/dinle_fav_model';
+import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
+import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
+import { platform, type AudioTrack } from '../platform';
+import { DbHelper } from '../service/db_helper';
+import { aralikListesi, dinleTrack, setupPlaylist } from './functions';
+import { tr } from './i18n';
+import { sayfaCuzu } from './sayfa_hesap';
+
+/** The single-page missing-file dialog's button is a fixed text. */
+export const EKSIK_TAMAM = 'Tamam';
+export const GECERSIZ_ARALIK = 'dinle.gecersiz_aralik';
+export const FAVORILER_OKUNAMADI = 'dinle.favoriler_okunamadi';
+
+// A range longer than this is no passage anyone listens to; its list alone would stall the page.
+export const EN_COK_PARCA = 100_000;
+
+const EN_YAVAS = 0.5;
+const EN_HIZLI = 2.0;
+const HIZ_ADIMI = 0.25;
+
+const hata = (message: string) => (e: unknown) => platform().log.error(message, e);
+
+/** The whole number a field's text holds, or null when it holds none (empty, other characters, too long). */
+export function tamSayi(text: string | undefined): number | null {
+  if (text === undefined || !/^[0-9]+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Pages s to e, repeated R times, as far as such a list can be built; null when it cannot. */
+function aralik(s: string | undefined, e: string | undefined, r: string | undefined) {
+  const [bas, bit, tekrar] = [tamSayi(s), tamSayi(e), tamSayi(r)];
+  if (bas === null || bit === null || tekrar === null) return null;
+  const uzunluk = bas <= bit ? (bit - bas + 1) * tekrar : tekrar;
+  return uzunluk > EN_COK_PARCA ? null : { bas, bit, tekrar };
+}
+
+function eksikDosya(baslik: string, dugme: string): void {
+  DialogState.instance.open((close) => dialogIcerikleri().eksikSes({ baslik, dugme, onClose: close }), {
+    dismissible: false,
+    label: baslik,
+  });
+}
+
+/** The audio file names of a reciter folder, read with one listing. */
+async function sesDosyalari(klasor: string, hafizYol: string): Promise<Set<string>> {
+  if (!klasorAdiGecerliMi(hafizYol)) return new Set();
+  const names = await platform().files.list(icerik.hafizKlasoru(klasor, hafizYol));
+  return new Set(names.filter((n) => SES_ADI.test(n)));
+}
+
+/**
+ * The play/pause button. With a playlist it only toggles; otherwise it builds one from the fields
+ * after finding every file of the range with one folder listing, and starts it without waiting, so
+ * that playback begins inside the tap that asked for it.
+ */
+export async function oynatDuraklat(): Promise<void> {
+  // An edit's reset still under way would release the player this press acts on.
+  await sifirlamaBitti();
+  if (liste.length) {
+    await player().toggle();
+    return;
+  }
+  const ayar = AyarState.instance;
+  if (ayar.tekrarCtrl.text === '') ayar.tekrarCtrl.text = '1';
+  if (ayar.baslangicCtrl.text === '') ayar.baslangicCtrl.text = '0';
+  if (ayar.bitisCtrl.text === '') ayar.bitisCtrl.text = '1';
+  const range = aralik(ayar.baslangicCtrl.text, ayar.bitisCtrl.text, ayar.tekrarCtrl.text);
+  if (!range) {
+    toast(tr(GECERSIZ_ARALIK));
+    return;
+  }
+  const { bas, bit, tekrar } = range;
+  const klasor = SplashState.instance.klasorYolu;
+  const yol = ayar.okuyanHafizYol;
+  const dosyalar = await sesDosyalari(klasor, yol);
+  if (bas < bit) {
+    for (let p = bas; p <= bit; p++) {
+      if (!dosyalar.has(`${uclu(p)}.mp3`)) {
+        eksikDosya(`${tr('dinle.eksik_dosya_uyari')} ${p}.${tr('dinle.sayfa')}`, tr('okuma.tamam'));
+        return;
+      }
+    }
+    liste.push(...aralikListesi(klasor, yol, bas, bit, tekrar));
+  } else {
+    if (!dosyalar.has(`${uclu(bas)}.mp3`)) {
+      eksikDosya(tr('dinle.eksik_dosya_uyari'), EKSIK_TAMAM);
+      return;
+    }
+    liste.length = 0;
+    for (let r = 0; r < tekrar; r++) liste.push(dinleTrack(klasor, yol, bas, `${bas}.Sayfa`));
+  }
+  void setupPlaylist().catch(hata('playlist not opened'));
+}
+
+/** An edit of the start or end field: the open playlist is discarded and the text stored. */
+export async function aralikDegisti(alan: 'baslangicCtrl' | 'bitisCtrl', text: string): Promise<void> {
+  AyarState.instance[alan].text = text;
+  await playerSifirla();
+  AyarState.instance.kaydet(alan, text);
+  AyarState.instance.notifyListeners();
+}
+
+/** An edit of the repeat field: a count beginning with 0 becomes 1. */
+export async function tekrarDegisti(text: string): Promise<void> {
+  const ayar = AyarState.instance;
+  ayar.tekrarCtrl.text = text.startsWith('0') ? '1' : text;
+  await playerSifirla(false);
+  ayar.kaydet('tekrarCtrl', ayar.tekrarCtrl.text);
+  ayar.notifyListeners();
+}
+
+/** Choosing reciter ad among the downloaded rows: its folder becomes the one played. */
+export async function hafizSec(ad: string, satirlar: readonly SesIndirilenler[]): Promise<void> {
+  const ayar = AyarState.instance;
+  for (const s of satirlar) {
+    if (s.hafiz_adi === ad && s.dosya_yolu !== undefined)
+      ayar.ayarDegistir('okuyanHafizYol', s.dosya_yolu, 'yok', false);
+  }
+  await playerSifirla();
+  try {
+    await platform().prefs.set('okuyanhafiz', 'string', ad);
+    await platform().prefs.set('okuyanhafizyol', 'string', ayar.okuyanHafizYol);
+  } catch (e) {
+    platform().log.error('reciter not stored', e);
+  }
+  ayar.changeOkuyanHafiz(ad);
+}
+
+/** Stop keeps the playlist: the next play starts it again from its first track. */
+export async function durdur(): Promise<void> {
+  await player().stop();
+  AyarState.instance.notifyListeners();
+}
+
+export function yavasla(): Promise<void> {
+  const hiz = player().state.speed;
+  return hiz >= EN_YAVAS + 0.01 ? player().setSpeed(hiz - HIZ_ADIMI) : Promise.resolve();
+}
+
+export function hizlan(): Promise<void> {
+  const hiz = player().state.speed;
+  return hiz <= EN_HIZLI - 0.01 ? player().setSpeed(hiz + HIZ_ADIMI) : Promise.resolve();
+}
+
+/** 1 → "1.0x", 1.25 → "1.25x". */
+export function hizMetni(hiz: number): string {
+  return `${Number.isInteger(hiz) ? hiz.toFixed(1) : String(hiz)}x`;
+}
+
+/** The listening volume: the player's own, since a web page cannot move the device's. */
+export function sesAyarla(v: number): void {
+  AyarState.instance.changeDinleSes(v);
+  player().setVolume(v);
+  void platform().device.setVolume(v).catch(hata('volume not set'));
+}
+
+/** Stores the fields as they stand as a favourite of the chosen reciter. */
+export function favoriEkle(): void {
+  const ayar = AyarState.instance;
+  const fav = new DinleFavModel({
+    Hafiz: ayar.okuyanHafiz,
+    DosyaYol: ayar.okuyanHafizYol,
+    Baslangic: ayar.baslangicCtrl.text,
+    Bitis: ayar.bitisCtrl.text,
+    Tekrar: ayar.tekrarCtrl.text,
+  });
+  void DbHelper.instance.favListGir(fav).catch(hata('favourite not stored'));
+  toast(tr('dinle.fav_eklendi'));
+}
+
+/** The page of a listening track: the digits of its artist text. */
+export function trackSayfasi(track: AudioTrack): number | null {
+  return tamSayi(track.artist.replace(/[^0-9]/g, ''));
+}
+
+/** The header's line for the current track: surah, page and juz. */
+export function calanSatir(track: AudioTrack | null): string | null {
+  if (!track) return null;
+  const p = trackSayfasi(track);
+  if (p === null) return null;
+  const adi = sure.findLast((s) => (s.SayfaBas ?? Infinity) <= p && p <= (s.SayfaBit ?? -Infinity))?.Adi ?? '';
+  return `${adi} ${tr('dinle.suresi')} \n${p}. ${tr('dinle.sayfa')} / ${sayfaCuzu(p)}. ${tr('dinle.cuz')}`;
+}
+
+/** The juz text of a listening surah row: a stored "1_2" shows 1, any other value as stored. */
+export function sureCuzMetni(cuzNumarasi: string | undefined): string {
+  return cuzNumarasi?.includes('1_2') ? '1' : (cuzNumarasi ?? '');
+}
+
+function dinleyiciyeGec(): void {
+  const dinle = dinleState();
+  dinle.changeSelectedIndex(0);
+  dinle.changeSelectedTrip();
+}
+
+function alanlariDoldur(bas: string, bit: string, tekrar: string): void {
+  const ayar = AyarState.instance;
+  ayar.baslangicCtrl.text = bas;
+  ayar.bitisCtrl.text = bit;
+  ayar.tekrarCtrl.text = tekrar;
+}
+
+/** A tap on a surah: its pages play once with the chosen reciter, shown on the reciter player. */
+export async function sureyiDinle(s: SureBilgileriModel): Promise<void> {
+  if (s.SayfaBas === undefined || s.SayfaBit === undefined) return;
+  await playerSifirla();
+  alanlariDoldur(String(s.SayfaBas), String(s.SayfaBit), '1');
+  const yol = AyarState.instance.okuyanHafizYol;
+  if (klasorAdiGecerliMi(yol))
+    liste.push(...aralikListesi(SplashState.instance.klasorYolu, yol, s.SayfaBas, s.SayfaBit, 1));
+  await setupPlaylist();
+  dinleyiciyeGec();
+  await player().play();
+}
+
+/**
+ * A tap on a favourite: its range plays with its reciter, who is the current one until the app
+ * ends. A favourite whose fields are no whole numbers is refused before anything is reset.
+ */
+export async function favoriyiDinle(f: DinleFavModel): Promise<void> {
+  const range = aralik(f.Baslangic, f.Bitis, f.Tekrar);
+  if (!range || !klasorAdiGecerliMi(f.DosyaYol)) {
+    toast(tr(GECERSIZ_ARALIK));
+    return;
+  }
+  await playerSifirla();
+  alanlariDoldur(f.Baslangic!, f.Bitis!, f.Tekrar!);
+  liste.push(...aralikListesi(SplashState.instance.klasorYolu, f.DosyaYol, range.bas, range.bit, range.tekrar));
+  const ayar = AyarState.instance;
+  ayar.ayarDegistir('okuyanHafiz', f.Hafiz ?? '', 'yok', false);
+  ayar.ayarDegistir('okuyanHafizYol', f.DosyaYol, 'yok', false);
+  await setupPlaylist();
+  await player().play();
+  dinleyiciyeGec();
+}
+
+/** The favourites whose reciter folder is still there, in table order. */
+export async function favorileriOku(): Promise<DinleFavModel[]> {
+  const rows = await DbHelper.instance.favListQuery();
+  const favoriler = dinleFavModelFromJson(JSON.stringify(rows));
+  const klasor = SplashState.instance.klasorYolu;
+  const files = platform().files;
+  const var_ = await Promise.all(
+    favoriler.map((f) =>
+      klasorAdiGecerliMi(f.DosyaYol) ? files.existsDir(icerik.hafizKlasoru(klasor, f.DosyaYol)) : false,
+    ),
+  );
+  return favoriler.filter((_, i) => var_[i]);
+}
+
+export function favoriSil(id: number | undefined): void {
+  if (id !== undefined) void DbHelper.instance.favDelete(id).catch(hata('favourite not deleted'));
+  AyarState.instance.notifyListeners();
+}
+
+/** The downloaded reciters' rows, as the drop-down lists them. */
+export async function indirilenHafizlar(): Promise<SesIndirilenler[]> {
+  return (await DbHelper.instance.sorgu('SesDownloaded')).map(SesIndirilenler.fromJson);
+}
