@@ -11,6 +11,10 @@ import { build } from 'vite';
 import { percentile } from './reading.mjs';
 
 export const SES_PREFIX = '/__ses/';
+const CONTEXT_RATE = 44100;
+const DFT_WINDOW = 64;
+// Even pages sound on the first bin, odd pages on the second: 689 Hz and 2756 Hz.
+const TONE_BINS = [1, 4];
 const WORKLET = 'gap-worklet.js';
 const PAGES = 12;
 const PAGE_SECONDS = 1;
@@ -20,7 +24,8 @@ const WAIT_MS = 60_000;
 
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {{ start: number, length: number }} Run */
-/** @typedef {{ runs: Run[], onset: number | null, sampleRate: number, error?: string | null }} Heard */
+/** @typedef {{ overlap: number, length: number }} Overlap */
+/** @typedef {{ runs: Run[], overlaps: Overlap[], onset: number | null, sampleRate: number, error?: string | null }} Heard */
 
 /** @param {number} n */
 const round = (n) => Math.round(n * 10) / 10;
@@ -44,9 +49,15 @@ export async function buildSesPage(root, outDir) {
 }
 
 // A sample this quiet is silence (−80 dB); a sine passes it for one sample at a zero crossing.
+// Overlap: the pages alternate between two tones on bins 1 and 4 of a 64-sample sliding DFT at
+// 44.1 kHz; samples where both tones are present are two pages heard at once (a clean switch
+// shows both for less than the window, 1.45 ms).
 const GAP_WORKLET = `
 const LEVEL = 1e-4;
 const MIN_RUN = 3;
+const N = ${DFT_WINDOW};
+const BINS = [${TONE_BINS.join(', ')}];
+const PRESENT = 0.1;
 class Gap extends AudioWorkletProcessor {
   constructor() {
     super();
@@ -57,6 +68,12 @@ class Gap extends AudioWorkletProcessor {
     this.started = false;
     this.sound = false;
     this.silentFrom = 0;
+    this.window = new Float64Array(N);
+    this.at = 0;
+    this.re = BINS.map(() => 0);
+    this.im = BINS.map(() => 0);
+    this.both = false;
+    this.bothFrom = 0;
   }
   process(inputs, outputs) {
     const input = inputs[0] && inputs[0][0];
@@ -77,6 +94,22 @@ class Gap extends AudioWorkletProcessor {
         this.sound = false;
         this.silentFrom = frame;
       }
+      const old = this.window[this.at];
+      this.window[this.at] = x;
+      this.at = (this.at + 1) % N;
+      let present = 0;
+      for (let b = 0; b < BINS.length; b++) {
+        const w = (2 * Math.PI * BINS[b]) / N;
+        const re = this.re[b] + x - old;
+        const im = this.im[b];
+        this.re[b] = re * Math.cos(w) - im * Math.sin(w);
+        this.im[b] = re * Math.sin(w) + im * Math.cos(w);
+        if ((2 * Math.hypot(this.re[b], this.im[b])) / N > PRESENT) present++;
+      }
+      const both = this.started && present === BINS.length;
+      if (both && !this.both) this.bothFrom = frame;
+      else if (!both && this.both) this.port.postMessage({ overlap: this.bothFrom, length: frame - this.bothFrom });
+      this.both = both;
     }
     return true;
   }
@@ -86,16 +119,17 @@ registerProcessor('vk-gap', Gap);
 
 // At document start: one audio context with the worklet, and every media element routed through
 // it on its first play (the player's page and the app alike).
-const ROUTE = (/** @type {string} */ workletUrl) => {
-  const ctx = new AudioContext({ latencyHint: 'interactive' });
-  /** @type {{ ctx: AudioContext, node: AudioWorkletNode | null, ready: Promise<void>, runs: Run[], onset: number | null, routed: number }} */
-  const g = { ctx, node: null, ready: Promise.resolve(), runs: [], onset: null, routed: 0 };
+const ROUTE = (/** @type {{ workletUrl: string, sampleRate: number }} */ { workletUrl, sampleRate }) => {
+  const ctx = new AudioContext({ latencyHint: 'interactive', sampleRate });
+  /** @type {{ ctx: AudioContext, node: AudioWorkletNode | null, ready: Promise<void>, runs: Run[], overlaps: Overlap[], onset: number | null, routed: number }} */
+  const g = { ctx, node: null, ready: Promise.resolve(), runs: [], overlaps: [], onset: null, routed: 0 };
   /** @type {any} */ (window).__vkGap = g;
   g.ready = ctx.audioWorklet.addModule(workletUrl).then(() => {
     const node = new AudioWorkletNode(ctx, 'vk-gap', { outputChannelCount: [1] });
     node.connect(ctx.destination);
     node.port.onmessage = ({ data }) => {
       if ('onset' in data) g.onset ??= data.onset;
+      else if ('overlap' in data) g.overlaps.push(data);
       else g.runs.push(data);
     };
     g.node = node;
@@ -225,8 +259,8 @@ export function toneMp3(seconds = PAGE_SECONDS, frequency = 440) {
 // ---- measuring ----
 
 /**
- * The silence at each page boundary, in ms (0 where none was heard), and the silent runs heard
- * anywhere else.
+ * The silence and the overlap at each page boundary, in ms (0 where there was none), and the
+ * silent runs heard anywhere else.
  * @param {Heard} heard
  * @param {number} speed
  */
@@ -234,18 +268,28 @@ export function boundaryGaps(heard, speed) {
   if (heard.onset === null) throw new Error('no sound reached the output');
   const page = (PAGE_SECONDS * heard.sampleRate) / speed;
   const gaps = Array.from({ length: PAGES - 1 }, () => 0);
+  const overlaps = Array.from({ length: PAGES - 1 }, () => 0);
   const elsewhere = [];
-  let late = 0;
-  for (const run of [...heard.runs].sort((a, b) => a.start - b.start)) {
-    // Boundary k is heard k pages after the onset, later by the silences before it.
-    const k = Math.round((run.start - heard.onset - late) / page);
-    const off = Math.abs(run.start - heard.onset - late - k * page);
-    if (k >= 1 && k < PAGES && off < page / 4) {
-      gaps[k - 1] += run.length;
-      late += run.length;
-    } else elsewhere.push(round((run.length / heard.sampleRate) * 1000));
+  const events = [
+    ...heard.runs.map((r) => ({ at: r.start, length: r.length, silence: true })),
+    ...heard.overlaps.map((o) => ({ at: o.overlap, length: o.length, silence: false })),
+  ].sort((x, y) => x.at - y.at);
+  // Boundary k is heard k pages after the onset, later by the silences and earlier by the
+  // overlaps before it.
+  let shift = 0;
+  for (const e of events) {
+    const k = Math.round((e.at - heard.onset - shift) / page);
+    const near = k >= 1 && k < PAGES && Math.abs(e.at - heard.onset - shift - k * page) < page / 4;
+    if (near && e.silence) {
+      gaps[k - 1] += e.length;
+      shift += e.length;
+    } else if (near) {
+      overlaps[k - 1] += e.length;
+      shift -= e.length;
+    } else if (e.silence) elsewhere.push(round((e.length / heard.sampleRate) * 1000));
   }
-  return { gapsMs: gaps.map((f) => round((f / heard.sampleRate) * 1000)), elsewhereMs: elsewhere };
+  const ms = (/** @type {number} */ f) => round((f / heard.sampleRate) * 1000);
+  return { gapsMs: gaps.map(ms), overlapsMs: overlaps.map(ms), elsewhereMs: elsewhere };
 }
 
 /**
@@ -261,6 +305,7 @@ function playerRun(page, speed) {
       const g = w.__vkGap;
       await g.ready;
       g.runs = [];
+      g.overlaps = [];
       g.onset = null;
       g.node.port.postMessage('reset');
       const player = w.vkSes.createPlayer();
@@ -282,7 +327,7 @@ function playerRun(page, speed) {
       await new Promise((r) => setTimeout(r, 300));
       const error = timedOut ?? player.state.error;
       await player.release();
-      return { runs: [...g.runs], onset: g.onset, sampleRate: g.ctx.sampleRate, error };
+      return { runs: [...g.runs], overlaps: [...g.overlaps], onset: g.onset, sampleRate: g.ctx.sampleRate, error };
     },
     { speed, pages: PAGES, folder: FOLDER, waitMs: WAIT_MS },
   );
@@ -311,6 +356,7 @@ function webAudioRun(page, speed) {
       }
       await ctx.resume();
       g.runs = [];
+      g.overlaps = [];
       g.onset = null;
       g.node.port.postMessage('reset');
       let at = ctx.currentTime + 0.3;
@@ -323,7 +369,7 @@ function webAudioRun(page, speed) {
         at += buffer.duration / speed;
       }
       await new Promise((r) => setTimeout(r, (at - ctx.currentTime) * 1000 + 500));
-      return { runs: [...g.runs], onset: g.onset, sampleRate: ctx.sampleRate, error: null };
+      return { runs: [...g.runs], overlaps: [...g.overlaps], onset: g.onset, sampleRate: ctx.sampleRate, error: null };
     },
     { speed, pages: PAGES, folder: FOLDER },
   );
@@ -339,22 +385,27 @@ function stats(values) {
  * @param {string} url the server's address
  */
 export async function benchAudio(page, url) {
-  await page.addInitScript(ROUTE, `${SES_PREFIX}${WORKLET}`);
+  await page.addInitScript(ROUTE, { workletUrl: `${SES_PREFIX}${WORKLET}`, sampleRate: CONTEXT_RATE });
   await page.goto(`${url}${SES_PREFIX.slice(1)}ses.html`);
   await page.waitForFunction(() => document.title === 'ready');
-  const tone = [...toneMp3()];
+  const tones = TONE_BINS.map((bin) => [...toneMp3(PAGE_SECONDS, (bin * CONTEXT_RATE) / DFT_WINDOW)]);
   await page.evaluate(
-    async ({ tone, pages, folder }) => {
+    async ({ tones, pages, folder }) => {
       const w = /** @type {any} */ (window);
       for (let i = 0; i < pages; i++)
-        await w.vkSes.writeFile(`${w.vkSes.root}/${folder}/${String(i).padStart(3, '0')}.mp3`, new Uint8Array(tone));
+        await w.vkSes.writeFile(
+          `${w.vkSes.root}/${folder}/${String(i).padStart(3, '0')}.mp3`,
+          new Uint8Array(tones[i % tones.length]),
+        );
     },
-    { tone, pages: PAGES, folder: FOLDER },
+    { tones, pages: PAGES, folder: FOLDER },
   );
   /** @type {Record<string, any>} */
   const bySpeed = {};
   const player = [];
   const baseline = [];
+  const playerOverlap = [];
+  const baselineOverlap = [];
   for (const speed of SPEEDS) {
     const heard = await playerRun(page, speed);
     if (heard.error) throw new Error(`the player stopped at ${speed}×: ${heard.error}`);
@@ -362,9 +413,11 @@ export async function benchAudio(page, url) {
     const theirs = boundaryGaps(await webAudioRun(page, speed), speed);
     player.push(...ours.gapsMs);
     baseline.push(...theirs.gapsMs);
+    playerOverlap.push(...ours.overlapsMs);
+    baselineOverlap.push(...theirs.overlapsMs);
     bySpeed[`${speed}x`] = {
-      player: { ...ours, ...stats(ours.gapsMs) },
-      webAudio: { ...theirs, ...stats(theirs.gapsMs) },
+      player: { ...ours, ...stats(ours.gapsMs), overlap: stats(ours.overlapsMs) },
+      webAudio: { ...theirs, ...stats(theirs.gapsMs), overlap: stats(theirs.overlapsMs) },
     };
   }
   return {
@@ -373,6 +426,8 @@ export async function benchAudio(page, url) {
     boundaries: player.length,
     player: stats(player),
     webAudio: stats(baseline),
+    // Both pages heard at once, from a 64-sample window: a clean switch counts below 1.5 ms.
+    overlap: { player: stats(playerOverlap), webAudio: stats(baselineOverlap) },
     bySpeed,
   };
 }

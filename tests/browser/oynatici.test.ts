@@ -8,7 +8,7 @@ import { expect, mediaAction, mediaSession, test } from './fixtures';
 
 type SesWindow = Window & {
   vkSes: SesSayfasi;
-  vkOlay: { ended: number[][]; pageErrors: string[] };
+  vkOlay: { ended: number[][] };
   vkAudio: HTMLAudioElement[];
   vkUrl: { created: string[]; revoked: string[] };
 };
@@ -48,7 +48,7 @@ async function sesSayfasi(page: Page, url: string, files: Record<string, Uint8Ar
   await page.evaluate(
     async (list) => {
       const w = window as unknown as SesWindow;
-      w.vkOlay = { ended: [], pageErrors: [] };
+      w.vkOlay = { ended: [] };
       for (const [name, bytes] of list) await w.vkSes.writeFile(`${w.vkSes.root}/h/${name}`, new Uint8Array(bytes));
     },
     Object.entries(files).map(([name, bytes]) => [name, [...bytes]] as const),
@@ -194,6 +194,23 @@ test('the speed applies to every element with the pitch kept, across tracks', as
   );
   expect(elements.length).toBeGreaterThan(0);
   expect(elements).toEqual(elements.map(() => ({ rate: 1.5, pitch: true })));
+  // The player's own volume, on every element, clamped; a value that is no number changes nothing.
+  for (const [given, expected] of [
+    [0.4, 0.4],
+    [1.7, 1],
+    [Number.NaN, 1],
+    [-2, 0],
+  ] as const) {
+    const seen = await page.evaluate(
+      ([n, v]) => {
+        const w = window as unknown as SesWindow;
+        w.vkSes.players[n].setVolume(v);
+        return { state: w.vkSes.players[n].state.volume, elements: [...new Set(w.vkAudio.map((a) => a.volume))] };
+      },
+      [p, given] as const,
+    );
+    expect(seen).toEqual({ state: expected, elements: [expected] });
+  }
   // The sound itself runs at 1.5×: about 1.5 s of the track in 1 s.
   const a = (await durum(page, p)).position!;
   await page.waitForTimeout(1000);
@@ -292,7 +309,15 @@ test('the notification offers only the playlist controls and follows the player 
   // Stopping the player that lost the notification leaves the owner's alone.
   await yap(page, a, 'stop');
   expect((await mediaSession(page)).actions.sort()).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto']);
-  await yap(page, b, 'release');
+  // An empty playlist on the owner takes the notification away.
+  await page.evaluate(([n, o]) => (window as unknown as SesWindow).vkSes.players[n].open([], o), [b, HEPSI] as const);
+  session = await mediaSession(page);
+  expect(session.actions).toEqual([]);
+  expect(session.playbackState.at(-1)).toBe('none');
+  // Releasing the owner does too.
+  await yap(page, a, 'play');
+  expect((await mediaSession(page)).actions).toContain('nexttrack');
+  await yap(page, a, 'release');
   session = await mediaSession(page);
   expect(session.actions).toEqual([]);
   expect(session.playbackState.at(-1)).toBe('none');

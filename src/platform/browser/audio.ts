@@ -18,10 +18,10 @@ const EMPTY: PlayerState = {
 const LOAD_TIMEOUT_MS = 15_000;
 const SEEK_STEP_SECONDS = 10;
 // A media element is heard this long after play(): more when the pitch-keeping stretcher has to
-// fill first. Measured on the output (tone pages, two elements): started on 'ended', 6–18 ms of
-// silence at 1.0× and 6–27 ms at 1.5×; started this far ahead, none at either, at the cost of an
-// overlap of a few ms that a page's ending does not carry.
-const leadMs = (speed: number) => 20 + 40 * Math.abs(speed - 1);
+// fill first. Measured on the output (tone pages, two elements, CPU ×4): started on 'ended', 6–18
+// ms of silence at 1.0× and 6–27 ms at 1.5×; started this far ahead, under 1 ms of silence and
+// 0–17 ms of the two pages heard together.
+const leadMs = (speed: number) => 12 + 48 * Math.abs(speed - 1);
 // How near the end the early start is armed (timeupdate comes about every 250 ms).
 const ARM_MS = 400;
 // Chromium refuses rates outside this range.
