@@ -177,9 +177,10 @@ function createTestPlayer(files: Files, audio: TestAudio): TestPlayer {
     },
     async stop() {
       canli();
+      // Rewound to the first track, as the browser's player is.
       if (state.index !== null) {
         basaDon = true;
-        set({ playing: false, position: 0 });
+        set({ playing: false, index: 0, track: tracks[0] ?? null, position: 0 });
       }
       birak();
     },
