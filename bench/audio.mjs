@@ -317,8 +317,12 @@ async function readingRun(page, speed) {
     const steps = Math.round((speed - 1) / 0.25);
     const button = panel.getByRole('button', { name: steps > 0 ? 'Hızlandır' : 'Yavaşlat' });
     for (let i = 0; i < Math.abs(steps); i++) await button.click({ timeout: WAIT_MS });
-    const text = await shown.textContent();
-    if (text !== `${speed}x`) throw new Error(`the panel shows ${text}, not ${speed}x`);
+    await shown
+      .filter({ hasText: new RegExp(`^${speed}x$`) })
+      .waitFor({ timeout: 5000 })
+      .catch(async () => {
+        throw new Error(`the panel shows ${await shown.textContent()}, not ${speed}x`);
+      });
     speedSetAt = await page.evaluate(() => {
       const g = /** @type {any} */ (window).__vkGap;
       return Math.round(g.ctx.currentTime * g.ctx.sampleRate);
