@@ -1,57 +1,57 @@
-// The audible silence between one page's sound and the next, measured on the output: every media
-// element the page plays is routed through an AudioWorklet (createMediaElementSource → worklet →
-// destination) that times each run of silent samples. The pages are a continuous tone with no
-// silence of their own and an Info header (encoder delay and padding), so every silence at a page
-// boundary is the player's. The baseline is Web Audio's start(when) scheduling of the same files,
-// through the same worklet.
-import { Mp3Encoder } from '@breezystack/lamejs';
-import { writeFileSync } from 'node:fs';
+// The audible silence between one page's sound and the next while reading, measured on the output:
+// the app plays a downloaded reciter's pages and turns the pages itself, and every media element
+// it plays is routed through an AudioWorklet (createMediaElementSource → worklet → destination)
+// that times each run of silent samples. The measured pages' recitations are replaced by a
+// continuous tone with no silence of its own and an Info header (encoder delay and padding), so
+// every silence at a page boundary is the player's. The baseline is Web Audio's start(when)
+// scheduling of the same files, through the same worklet.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { toneMp3 } from '../scripts/content/audio.mjs';
 import { percentile } from './reading.mjs';
 
-export const SES_PREFIX = '/__ses/';
+/** The measuring worklet's own route on the app's origin (its policy allows scripts from 'self'). */
+export const AUDIO_PREFIX = '/__olcum-ses/';
 const CONTEXT_RATE = 44100;
 const DFT_WINDOW = 64;
-// Even pages sound on the first bin, odd pages on the second: 689 Hz and 2756 Hz.
+// Pages alternate between the first bin and the second: 689 Hz and 2756 Hz.
 const TONE_BINS = [1, 4];
 const WORKLET = 'gap-worklet.js';
-const PAGES = 12;
+// Pages 30–42: twelve page ends at each speed.
+const FIRST_PAGE = 30;
+const PAGES = 13;
 const PAGE_SECONDS = 1;
+// The first page is longer: at 1.5× the speed buttons are pressed while it plays.
+const FIRST_PAGE_SECONDS = 3;
 const SPEEDS = [1, 1.5];
-const FOLDER = 'olcum-ses';
+const RECITER = { title: 'Abdullah', folder: 'abdullah' };
 const WAIT_MS = 60_000;
 
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {{ start: number, length: number }} Run */
 /** @typedef {{ overlap: number, length: number }} Overlap */
-/** @typedef {{ runs: Run[], overlaps: Overlap[], onset: number | null, sampleRate: number, error?: string | null }} Heard */
+/**
+ * @typedef {{ runs: Run[], overlaps: Overlap[], switches: number[], onset: number | null, sampleRate: number }} Heard
+ * `switches`: the first frame of each page's tone after the other's
+ */
 
 /** @param {number} n */
 const round = (n) => Math.round(n * 10) / 10;
 
 /**
- * The player's own page (the one the browser tests use), built for the benchmark only, with the
- * measuring worklet beside it.
- * @param {string} root
+ * The worklet, in a folder of its own that the server mounts under AUDIO_PREFIX.
  * @param {string} outDir
  */
-export async function buildSesPage(root, outDir) {
-  const pages = join(root, 'tests', 'browser', 'pages');
-  await build({
-    configFile: false,
-    root: pages,
-    base: SES_PREFIX,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(pages, 'ses.html') } },
-  });
+export function buildAudioBench(outDir) {
+  mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, WORKLET), GAP_WORKLET);
 }
 
 // A sample this quiet is silence (−80 dB); a sine passes it for one sample at a zero crossing.
-// Overlap: the pages alternate between two tones on bins 1 and 4 of a 64-sample sliding DFT at
-// 44.1 kHz; samples where both tones are present are two pages heard at once (a clean switch
-// shows both for less than the window, 1.45 ms).
+// The pages alternate between two tones on bins 1 and 4 of a 64-sample sliding DFT at 44.1 kHz:
+// samples where both tones are present are two pages heard at once (a clean switch shows both
+// for less than the window, 1.45 ms), and the first sample where only the other tone is left is
+// a page end.
 const GAP_WORKLET = `
 const LEVEL = 1e-4;
 const MIN_RUN = 3;
@@ -74,6 +74,7 @@ class Gap extends AudioWorkletProcessor {
     this.im = BINS.map(() => 0);
     this.both = false;
     this.bothFrom = 0;
+    this.sole = -1;
   }
   process(inputs, outputs) {
     const input = inputs[0] && inputs[0][0];
@@ -98,18 +99,26 @@ class Gap extends AudioWorkletProcessor {
       this.window[this.at] = x;
       this.at = (this.at + 1) % N;
       let present = 0;
+      let which = -1;
       for (let b = 0; b < BINS.length; b++) {
         const w = (2 * Math.PI * BINS[b]) / N;
         const re = this.re[b] + x - old;
         const im = this.im[b];
         this.re[b] = re * Math.cos(w) - im * Math.sin(w);
         this.im[b] = re * Math.sin(w) + im * Math.cos(w);
-        if ((2 * Math.hypot(this.re[b], this.im[b])) / N > PRESENT) present++;
+        if ((2 * Math.hypot(this.re[b], this.im[b])) / N > PRESENT) {
+          present++;
+          which = b;
+        }
       }
       const both = this.started && present === BINS.length;
       if (both && !this.both) this.bothFrom = frame;
       else if (!both && this.both) this.port.postMessage({ overlap: this.bothFrom, length: frame - this.bothFrom });
       this.both = both;
+      if (present === 1 && which !== this.sole) {
+        if (this.sole !== -1) this.port.postMessage({ switch: frame });
+        this.sole = which;
+      }
     }
     return true;
   }
@@ -118,11 +127,11 @@ registerProcessor('vk-gap', Gap);
 `;
 
 // At document start: one audio context with the worklet, and every media element routed through
-// it on its first play (the player's page and the app alike).
+// it on its first play.
 const ROUTE = (/** @type {{ workletUrl: string, sampleRate: number }} */ { workletUrl, sampleRate }) => {
   const ctx = new AudioContext({ latencyHint: 'interactive', sampleRate });
-  /** @type {{ ctx: AudioContext, node: AudioWorkletNode | null, ready: Promise<void>, runs: Run[], overlaps: Overlap[], onset: number | null, routed: number }} */
-  const g = { ctx, node: null, ready: Promise.resolve(), runs: [], overlaps: [], onset: null, routed: 0 };
+  /** @type {{ ctx: AudioContext, node: AudioWorkletNode | null, ready: Promise<void>, runs: Run[], overlaps: Overlap[], switches: number[], onset: number | null, routed: number }} */
+  const g = { ctx, node: null, ready: Promise.resolve(), runs: [], overlaps: [], switches: [], onset: null, routed: 0 };
   /** @type {any} */ (window).__vkGap = g;
   g.ready = ctx.audioWorklet.addModule(workletUrl).then(() => {
     const node = new AudioWorkletNode(ctx, 'vk-gap', { outputChannelCount: [1] });
@@ -130,6 +139,7 @@ const ROUTE = (/** @type {{ workletUrl: string, sampleRate: number }} */ { workl
     node.port.onmessage = ({ data }) => {
       if ('onset' in data) g.onset ??= data.onset;
       else if ('overlap' in data) g.overlaps.push(data);
+      else if ('switch' in data) g.switches.push(data.switch);
       else g.runs.push(data);
     };
     g.node = node;
@@ -147,190 +157,196 @@ const ROUTE = (/** @type {{ workletUrl: string, sampleRate: number }} */ { workl
   };
 };
 
-// ---- the pages: a tone in MP3 with an Info header ----
-
-const SAMPLE_RATE = 22050;
-const KBPS = 32;
-// lamejs delays the sound by this many samples (Chromium's decoder adds its own 529, which it
-// knows); the Info header tells the decoder to drop both.
-const ENCODER_DELAY = 576;
-const DECODER_DELAY = 529;
-const TAG_BYTES = 120 + 36;
-
-/** @param {Uint8Array} bytes */
-function crc16(bytes) {
-  let crc = 0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
-  }
-  return crc;
-}
-
-// MPEG-2 Layer III (22050 Hz): the kbit/s of each bitrate index.
-const MPEG2_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-
-/**
- * The frames of an MPEG-2 Layer III mono stream at 22050 Hz, as lamejs writes it here.
- * @param {Uint8Array} mp3
- */
-function frameOffsets(mp3) {
-  const view = new DataView(mp3.buffer, mp3.byteOffset, mp3.byteLength);
-  const offsets = [];
-  for (let at = 0; at + 4 <= mp3.byteLength;) {
-    const header = view.getUint32(at);
-    if (header >>> 21 !== 0x7ff || ((header >>> 19) & 3) !== 2 || ((header >>> 17) & 3) !== 1)
-      throw new Error(`no MPEG-2 Layer III frame at byte ${at}`);
-    offsets.push(at);
-    at += Math.floor((72 * MPEG2_KBPS[(header >>> 12) & 15] * 1000) / SAMPLE_RATE) + ((header >>> 9) & 1);
-  }
-  return offsets;
-}
-
-/**
- * The stream behind an Info frame with the LAME extension: frame and byte counts, a TOC, the
- * encoder delay and padding, and the CRCs readers check.
- * @param {Uint8Array} mp3
- * @param {number} samples the sound's length
- */
-function withInfoFrame(mp3, samples) {
-  const offsets = frameOffsets(mp3);
-  const padding = offsets.length * 576 - ENCODER_DELAY - samples;
-  if (padding < DECODER_DELAY || padding > 0xfff) throw new Error(`padding ${padding} out of range`);
-  const first = new DataView(mp3.buffer, mp3.byteOffset).getUint32(0);
-  // A silent frame of the stream's format at the lowest bitrate that holds the tag (56 kbit/s: 182 bytes).
-  const index = MPEG2_KBPS.findIndex((k) => k && Math.floor((72 * k * 1000) / SAMPLE_RATE) >= 4 + 9 + TAG_BYTES);
-  const size = Math.floor((72 * MPEG2_KBPS[index] * 1000) / SAMPLE_RATE);
-  const header = ((first & ~(0xf << 12) & ~(1 << 9)) | (index << 12) | (1 << 16)) >>> 0;
-  const total = size + mp3.byteLength;
-  const out = new Uint8Array(total);
-  const view = new DataView(out.buffer);
-  out.set(mp3, size);
-  view.setUint32(0, header);
-  let at = 4 + 9;
-  const ascii = (/** @type {string} */ text) => {
-    for (const ch of text) out[at++] = ch.charCodeAt(0);
-  };
-  const u32 = (/** @type {number} */ value) => {
-    view.setUint32(at, value);
-    at += 4;
-  };
-  ascii('Info');
-  u32(0x0f);
-  u32(offsets.length);
-  u32(total);
-  for (let p = 0; p < 100; p++)
-    out[at++] = Math.min(255, Math.floor(((size + offsets[Math.floor((p * offsets.length) / 100)]) * 256) / total));
-  u32(0);
-  ascii('LAME3.98r');
-  out[at++] = 0x01; // tag revision 0, CBR
-  at += 1 + 8 + 1; // lowpass, replay gain, flags
-  out[at++] = KBPS;
-  out[at++] = ENCODER_DELAY >> 4;
-  out[at++] = ((ENCODER_DELAY & 0xf) << 4) | (padding >> 8);
-  out[at++] = padding & 0xff;
-  at += 1 + 1 + 2; // misc, MP3 gain, preset
-  u32(total);
-  view.setUint16(at, crc16(mp3));
-  at += 2;
-  view.setUint16(at, crc16(out.subarray(0, at)));
-  return out;
-}
-
-/** A sine from the first sample to the last: no silence of its own. */
-export function toneMp3(seconds = PAGE_SECONDS, frequency = 440) {
-  const samples = new Int16Array(Math.round(seconds * SAMPLE_RATE));
-  for (let i = 0; i < samples.length; i++)
-    samples[i] = Math.round(0.5 * 32767 * Math.sin((2 * Math.PI * frequency * i) / SAMPLE_RATE));
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
-  const parts = [];
-  for (let i = 0; i < samples.length; i += 1152 * 16)
-    parts.push(encoder.encodeBuffer(samples.subarray(i, i + 1152 * 16)));
-  parts.push(encoder.flush());
-  const mp3 = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
-  let at = 0;
-  for (const p of parts) {
-    mp3.set(p, at);
-    at += p.byteLength;
-  }
-  return withInfoFrame(mp3, samples.length);
-}
-
 // ---- measuring ----
 
 /**
- * The silence and the overlap at each page boundary, in ms (0 where there was none), and the
- * silent runs heard anywhere else.
+ * The silence and the overlap at each page end, in ms (0 where there was none), the silent runs
+ * heard anywhere else from the first page's start to the last page's middle, and the pages'
+ * lengths as heard. A page end is where the next page's tone is heard alone for the first time;
+ * a silence belongs to the page end its end is nearest to, an overlap to the one it starts
+ * nearest to, within a quarter page.
  * @param {Heard} heard
  * @param {number} speed
+ * @param {number} ends the page ends that must have been heard
  */
-export function boundaryGaps(heard, speed) {
+export function boundaryGaps(heard, speed, ends) {
   if (heard.onset === null) throw new Error('no sound reached the output');
+  const switches = [...heard.switches].sort((a, b) => a - b).slice(0, ends);
+  if (switches.length < ends) throw new Error(`${switches.length} of ${ends} page ends heard at ${speed}×`);
   const page = (PAGE_SECONDS * heard.sampleRate) / speed;
-  const gaps = Array.from({ length: PAGES - 1 }, () => 0);
-  const overlaps = Array.from({ length: PAGES - 1 }, () => 0);
+  const near = page / 4;
+  const gaps = switches.map(() => 0);
+  const overlaps = switches.map(() => 0);
   const elsewhere = [];
-  const events = [
-    ...heard.runs.map((r) => ({ at: r.start, length: r.length, silence: true })),
-    ...heard.overlaps.map((o) => ({ at: o.overlap, length: o.length, silence: false })),
-  ].sort((x, y) => x.at - y.at);
-  // Boundary k is heard k pages after the onset, later by the silences and earlier by the
-  // overlaps before it.
-  let shift = 0;
-  for (const e of events) {
-    const k = Math.round((e.at - heard.onset - shift) / page);
-    const near = k >= 1 && k < PAGES && Math.abs(e.at - heard.onset - shift - k * page) < page / 4;
-    if (near && e.silence) {
-      gaps[k - 1] += e.length;
-      shift += e.length;
-    } else if (near) {
-      overlaps[k - 1] += e.length;
-      shift -= e.length;
-    } else if (e.silence) elsewhere.push(round((e.length / heard.sampleRate) * 1000));
-  }
+  const last = switches[switches.length - 1] + page / 2;
   const ms = (/** @type {number} */ f) => round((f / heard.sampleRate) * 1000);
-  return { gapsMs: gaps.map(ms), overlapsMs: overlaps.map(ms), elsewhereMs: elsewhere };
+  /** @param {number} at */
+  const nearest = (at) => {
+    let k = 0;
+    for (let i = 1; i < switches.length; i++) if (Math.abs(switches[i] - at) < Math.abs(switches[k] - at)) k = i;
+    return Math.abs(switches[k] - at) < near ? k : -1;
+  };
+  for (const r of heard.runs) {
+    if (r.start > last) continue;
+    const k = nearest(r.start + r.length);
+    if (k >= 0) gaps[k] += r.length;
+    else elsewhere.push(ms(r.length));
+  }
+  for (const o of heard.overlaps) {
+    const k = o.overlap > last ? -1 : nearest(o.overlap);
+    if (k >= 0) overlaps[k] += o.length;
+  }
+  const lengths = switches.slice(1).map((s, i) => s - switches[i]);
+  return {
+    gapsMs: gaps.map(ms),
+    overlapsMs: overlaps.map(ms),
+    elsewhereMs: elsewhere,
+    pageMs: { expected: round((PAGE_SECONDS * 1000) / speed), heardMedian: ms(percentile(lengths, 50)) },
+  };
+}
+
+/** @param {Page} page */
+const resetWorklet = (page) =>
+  page.evaluate(async () => {
+    const g = /** @type {any} */ (window).__vkGap;
+    await g.ready;
+    g.runs = [];
+    g.overlaps = [];
+    g.switches = [];
+    g.onset = null;
+    g.node.port.postMessage('reset');
+  });
+
+/**
+ * @param {Page} page
+ * @returns {Promise<Heard>}
+ */
+const heardSoFar = (page) =>
+  page.evaluate(() => {
+    const g = /** @type {any} */ (window).__vkGap;
+    return {
+      runs: [...g.runs],
+      overlaps: [...g.overlaps],
+      switches: [...g.switches],
+      onset: g.onset,
+      sampleRate: g.ctx.sampleRate,
+    };
+  });
+
+/**
+ * The content installed and the reciter downloaded, as a user does it: the first start's İndir,
+ * then settings → İndir → the reciter's button.
+ * @param {Page} page
+ * @param {string} url
+ */
+async function installWithReciter(page, url) {
+  await page.goto(url);
+  await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click({ timeout: 60_000 });
+  const dashboard = page.getByTestId('dashboard');
+  await dashboard.waitFor({ timeout: 600_000 });
+  const nav = dashboard.getByRole('navigation');
+  await nav.getByRole('button', { name: 'Ayarlar', exact: true }).click();
+  await page.getByRole('group', { name: 'Ayarlar' }).getByRole('button', { name: 'İndir', exact: true }).click();
+  const button = page.getByTestId('indir').getByRole('button', { name: `İndir: ${RECITER.title}`, exact: true });
+  const started = performance.now();
+  await button.click({ timeout: 60_000 });
+  await button.waitFor({ state: 'detached', timeout: 600_000 });
+  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 60_000 });
+  return performance.now() - started;
 }
 
 /**
- * The player plays the pages through at the speed.
+ * The measured pages' recitations in the reciter's folder of the content folder, replaced by tones.
  * @param {Page} page
+ */
+async function writeTones(page) {
+  const files = Array.from({ length: PAGES }, (_, i) => ({
+    name: `${String(FIRST_PAGE + i).padStart(3, '0')}.mp3`,
+    bytes: [
+      ...toneMp3({
+        seconds: i === 0 ? FIRST_PAGE_SECONDS : PAGE_SECONDS,
+        frequency: (TONE_BINS[i % TONE_BINS.length] * CONTEXT_RATE) / DFT_WINDOW,
+      }),
+    ],
+  }));
+  await page.evaluate(
+    async ({ files, folder }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('databases')).getDirectoryHandle(folder);
+      for (const { name, bytes } of files) {
+        // Only files the download wrote are replaced.
+        const w = await (await dir.getFileHandle(name)).createWritable();
+        await w.write(new Uint8Array(bytes));
+        await w.close();
+      }
+    },
+    { files, folder: RECITER.folder },
+  );
+}
+
+/**
+ * The reading screen opened at the first measured page from the main screen, its bars shown, and
+ * page audio started with the play button; at another speed, the panel's speed buttons are
+ * pressed while the first page plays. The app turns the pages; the run ends after the last page
+ * end, with the audio paused and the reading screen closed.
+ * @param {Page} page on the main screen of the app started with ?olcum
  * @param {number} speed
  * @returns {Promise<Heard>}
  */
-function playerRun(page, speed) {
-  return page.evaluate(
-    async ({ speed, pages, folder, waitMs }) => {
-      const w = /** @type {any} */ (window);
-      const g = w.__vkGap;
-      await g.ready;
-      g.runs = [];
-      g.overlaps = [];
-      g.onset = null;
-      g.node.port.postMessage('reset');
-      const player = w.vkSes.createPlayer();
-      await player.setSpeed(speed);
-      const tracks = Array.from({ length: pages }, (_, i) => ({
-        path: `${w.vkSes.root}/${folder}/${String(i).padStart(3, '0')}.mp3`,
-        title: `${i}`,
-        artist: 'olcum',
-        artwork: '',
-        id: crypto.randomUUID(),
-      }));
-      const done = new Promise((resolve) => {
-        player.onTrackEnded((/** @type {number} */ i) => i === pages - 1 && resolve(null));
-      });
-      await player.open(tracks, { controls: ['playPause', 'seek'], autoStart: true });
-      const timer = new Promise((resolve) => setTimeout(() => resolve('timed out'), waitMs));
-      const timedOut = await Promise.race([done, timer]);
-      // The worklet's last messages are on their way.
-      await new Promise((r) => setTimeout(r, 300));
-      const error = timedOut ?? player.state.error;
-      await player.release();
-      return { runs: [...g.runs], overlaps: [...g.overlaps], onset: g.onset, sampleRate: g.ctx.sampleRate, error };
-    },
-    { speed, pages: PAGES, folder: FOLDER, waitMs: WAIT_MS },
+async function readingRun(page, speed) {
+  const okuma = page.getByTestId('okuma');
+  await page.evaluate(
+    (n) =>
+      /** @type {{ vkOlcum: { sonSayfa(n: number): Promise<void> } }} */ (
+        /** @type {unknown} */ (window)
+      ).vkOlcum.sonSayfa(n),
+    FIRST_PAGE,
   );
+  await page.getByTestId('dashboard').getByRole('button', { name: 'Son Sayfa' }).click();
+  const active = okuma.locator(`.vk-pager-aktif[data-sayfa-index="${FIRST_PAGE}"]`);
+  await active.waitFor({ timeout: WAIT_MS });
+  await active.tap();
+  const panel = okuma.getByTestId('okuma-ses');
+  const play = panel.getByTestId('play-pause');
+  await play.waitFor({ timeout: WAIT_MS });
+  await resetWorklet(page);
+  await play.click();
+  let speedSetAt = 0;
+  if (speed !== 1) {
+    const shown = panel.getByTestId('ses-hiz');
+    const steps = Math.round((speed - 1) / 0.25);
+    const button = panel.getByRole('button', { name: steps > 0 ? 'Hızlandır' : 'Yavaşlat' });
+    for (let i = 0; i < Math.abs(steps); i++) await button.click({ timeout: WAIT_MS });
+    await shown
+      .filter({ hasText: new RegExp(`^${speed}x$`) })
+      .waitFor({ timeout: 5000 })
+      .catch(async () => {
+        throw new Error(`the panel shows ${await shown.textContent()}, not ${speed}x`);
+      });
+    speedSetAt = await page.evaluate(() => {
+      const g = /** @type {any} */ (window).__vkGap;
+      return Math.round(g.ctx.currentTime * g.ctx.sampleRate);
+    });
+  }
+  const ends = PAGES - 1;
+  const waited = await page
+    .waitForFunction((n) => /** @type {any} */ (window).__vkGap.switches.length >= n, ends, { timeout: WAIT_MS })
+    .then(
+      () => null,
+      (/** @type {Error} */ e) => e,
+    );
+  // The last page's middle, and the worklet's messages on their way.
+  await page.waitForTimeout((PAGE_SECONDS * 1000) / speed / 2 + 300);
+  const heard = await heardSoFar(page);
+  if (await play.getAttribute('aria-pressed').then((p) => p === 'true')) await play.click();
+  await page.goBack();
+  await okuma.waitFor({ state: 'detached', timeout: WAIT_MS });
+  if (waited) {
+    const error = await page.evaluate(() => document.querySelector('[role="alert"], ion-toast')?.textContent ?? '');
+    throw new Error(`${heard.switches.length} of ${ends} page ends heard at ${speed}× ${error}`.trim());
+  }
+  if (heard.switches[0] < speedSetAt) throw new Error(`page ${FIRST_PAGE} ended before the speed was set`);
+  return heard;
 }
 
 /**
@@ -341,22 +357,22 @@ function playerRun(page, speed) {
  */
 function webAudioRun(page, speed) {
   return page.evaluate(
-    async ({ speed, pages, folder }) => {
-      const w = /** @type {any} */ (window);
-      const g = w.__vkGap;
+    async ({ speed, first, pages, folder }) => {
+      const g = /** @type {any} */ (window).__vkGap;
       await g.ready;
       /** @type {AudioContext} */
       const ctx = g.ctx;
-      const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
-      const dir = await root.getDirectoryHandle(folder);
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('databases')).getDirectoryHandle(folder);
       const buffers = [];
       for (let i = 0; i < pages; i++) {
-        const file = await (await dir.getFileHandle(`${String(i).padStart(3, '0')}.mp3`)).getFile();
+        const file = await (await dir.getFileHandle(`${String(first + i).padStart(3, '0')}.mp3`)).getFile();
         buffers.push(await ctx.decodeAudioData(await file.arrayBuffer()));
       }
       await ctx.resume();
       g.runs = [];
       g.overlaps = [];
+      g.switches = [];
       g.onset = null;
       g.node.port.postMessage('reset');
       let at = ctx.currentTime + 0.3;
@@ -369,9 +385,15 @@ function webAudioRun(page, speed) {
         at += buffer.duration / speed;
       }
       await new Promise((r) => setTimeout(r, (at - ctx.currentTime) * 1000 + 500));
-      return { runs: [...g.runs], overlaps: [...g.overlaps], onset: g.onset, sampleRate: ctx.sampleRate, error: null };
+      return {
+        runs: [...g.runs],
+        overlaps: [...g.overlaps],
+        switches: [...g.switches],
+        onset: g.onset,
+        sampleRate: ctx.sampleRate,
+      };
     },
-    { speed, pages: PAGES, folder: FOLDER },
+    { speed, first: FIRST_PAGE, pages: PAGES, folder: RECITER.folder },
   );
 }
 
@@ -385,21 +407,12 @@ function stats(values) {
  * @param {string} url the server's address
  */
 export async function benchAudio(page, url) {
-  await page.addInitScript(ROUTE, { workletUrl: `${SES_PREFIX}${WORKLET}`, sampleRate: CONTEXT_RATE });
-  await page.goto(`${url}${SES_PREFIX.slice(1)}ses.html`);
-  await page.waitForFunction(() => document.title === 'ready');
-  const tones = TONE_BINS.map((bin) => [...toneMp3(PAGE_SECONDS, (bin * CONTEXT_RATE) / DFT_WINDOW)]);
-  await page.evaluate(
-    async ({ tones, pages, folder }) => {
-      const w = /** @type {any} */ (window);
-      for (let i = 0; i < pages; i++)
-        await w.vkSes.writeFile(
-          `${w.vkSes.root}/${folder}/${String(i).padStart(3, '0')}.mp3`,
-          new Uint8Array(tones[i % tones.length]),
-        );
-    },
-    { tones, pages: PAGES, folder: FOLDER },
-  );
+  await page.addInitScript(ROUTE, { workletUrl: `${AUDIO_PREFIX}${WORKLET}`, sampleRate: CONTEXT_RATE });
+  const reciterDownloadMs = await installWithReciter(page, url);
+  await writeTones(page);
+  await page.goto(`${url}?olcum`);
+  await page.getByTestId('dashboard').waitFor({ timeout: WAIT_MS });
+  const ends = PAGES - 1;
   /** @type {Record<string, any>} */
   const bySpeed = {};
   const player = [];
@@ -407,10 +420,8 @@ export async function benchAudio(page, url) {
   const playerOverlap = [];
   const baselineOverlap = [];
   for (const speed of SPEEDS) {
-    const heard = await playerRun(page, speed);
-    if (heard.error) throw new Error(`the player stopped at ${speed}×: ${heard.error}`);
-    const ours = boundaryGaps(heard, speed);
-    const theirs = boundaryGaps(await webAudioRun(page, speed), speed);
+    const ours = boundaryGaps(await readingRun(page, speed), speed, ends);
+    const theirs = boundaryGaps(await webAudioRun(page, speed), speed, ends);
     player.push(...ours.gapsMs);
     baseline.push(...theirs.gapsMs);
     playerOverlap.push(...ours.overlapsMs);
@@ -421,8 +432,9 @@ export async function benchAudio(page, url) {
     };
   }
   return {
-    pages: PAGES,
+    pages: `${FIRST_PAGE}–${FIRST_PAGE + PAGES - 1}, read with page audio of ${RECITER.title}`,
     pageSeconds: PAGE_SECONDS,
+    reciterDownloadMs: round(reciterDownloadMs),
     boundaries: player.length,
     player: stats(player),
     webAudio: stats(baseline),

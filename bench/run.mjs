@@ -9,7 +9,7 @@ import { buildStartTime, rebuildReason, writeStamp } from '../scripts/build-stam
 import { startServer } from '../server/index.mjs';
 import { generateContent } from '../scripts/content/generate.mjs';
 import { chromiumPath, launchPhone } from '../tests/support/phone_browser.mjs';
-import { SES_PREFIX, benchAudio, buildSesPage } from './audio.mjs';
+import { AUDIO_PREFIX, benchAudio, buildAudioBench } from './audio.mjs';
 import { benchReading } from './reading.mjs';
 import { benchSearch } from './search.mjs';
 import { BARE_PREFIX, benchStart, buildBare, schemaVersion } from './start.mjs';
@@ -19,8 +19,8 @@ const dist = join(root, 'dist');
 const content = join(root, 'content');
 // The bare start page: built for the benchmark only, beside the app's build, never into it.
 const bareDist = join(root, '.cache', 'bench-bare');
-// The player's own page with the gap-measuring worklet, likewise.
-const sesDist = join(root, '.cache', 'bench-ses');
+// The gap-measuring worklet, likewise.
+const audioDist = join(root, '.cache', 'bench-audio');
 const THROTTLE = 4;
 
 async function freshBrowser() {
@@ -178,7 +178,7 @@ function figuresOf(r) {
 }
 
 /**
- * The audio gap in a browser of its own (no content needed: the page writes its tone files).
+ * The audio gap in a browser of its own: a fresh install with a reciter downloaded.
  * @param {string} url
  */
 async function audio(url) {
@@ -190,10 +190,29 @@ async function audio(url) {
   }
 }
 
+// Measuring an old build would be worse than none: build whenever npm start would.
+function buildApp() {
+  const stampFile = join(root, '.cache', 'start-build.json');
+  if (!rebuildReason({ root, distDir: dist, stampFile, env: process.env })) return;
+  const startedAt = buildStartTime();
+  rmSync(stampFile, { force: true });
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const built = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('build failed');
+  writeStamp(stampFile, startedAt, process.env);
+}
+
 // `--audio`: only the audio gap, printed and not recorded (results.json holds full runs only).
 async function audioOnly() {
-  await buildSesPage(root, sesDist);
-  const server = await startServer({ port: 0, distDir: dist, contentDir: content, mounts: { [SES_PREFIX]: sesDist } });
+  buildApp();
+  buildAudioBench(audioDist);
+  await generateContent({ out: content, tiny: false, force: false });
+  const server = await startServer({
+    port: 0,
+    distDir: dist,
+    contentDir: content,
+    mounts: { [AUDIO_PREFIX]: audioDist },
+  });
   try {
     console.log(JSON.stringify({ machine: machine(), audio: await audio(server.url) }, null, 2));
   } finally {
@@ -202,24 +221,15 @@ async function audioOnly() {
 }
 
 async function main() {
-  // Measuring an old build would be worse than none: build whenever npm start would.
-  const stampFile = join(root, '.cache', 'start-build.json');
-  if (rebuildReason({ root, distDir: dist, stampFile, env: process.env })) {
-    const startedAt = buildStartTime();
-    rmSync(stampFile, { force: true });
-    const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-    const built = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('build failed');
-    writeStamp(stampFile, startedAt, process.env);
-  }
+  buildApp();
   await buildBare(root, bareDist);
-  await buildSesPage(root, sesDist);
+  buildAudioBench(audioDist);
   await generateContent({ out: content, tiny: false, force: false });
   const server = await startServer({
     port: 0,
     distDir: dist,
     contentDir: content,
-    mounts: { [BARE_PREFIX]: bareDist, [SES_PREFIX]: sesDist },
+    mounts: { [BARE_PREFIX]: bareDist, [AUDIO_PREFIX]: audioDist },
   });
   try {
     const installMs = await install(server.url);
