@@ -268,6 +268,19 @@ export interface PlayerState {
   readonly error: string | null;
 }
 
+/** A player with no playlist, as it is created and as an open resets it (speed, loop and volume stay). */
+export const EMPTY_PLAYER_STATE: PlayerState = {
+  index: null,
+  track: null,
+  position: null,
+  duration: null,
+  playing: false,
+  speed: 1,
+  loop: 'off',
+  volume: 1,
+  error: null,
+};
+
 /**
  * A player of local audio files as one playlist, with the system media notification. Tracks follow
  * each other without an audible gap (the next one is prepared before the current one ends). One

@@ -1,5 +1,6 @@
 // The audio contract for Node tests: a player that keeps time only when told to, and records
 // what it played and what the media notification would show.
+import { EMPTY_PLAYER_STATE as BOS } from '../../src/platform/types';
 import type {
   Audio,
   AudioPlayer,
@@ -34,18 +35,6 @@ export interface TestAudio extends Audio {
   /** Length of every track that exists, in seconds. */
   trackSeconds: number;
 }
-
-const BOS: PlayerState = {
-  index: null,
-  track: null,
-  position: null,
-  duration: null,
-  playing: false,
-  speed: 1,
-  loop: 'off',
-  volume: 1,
-  error: null,
-};
 
 let sayac = 0;
 

@@ -1,18 +1,15 @@
-import type { Audio, AudioPlayer, AudioTrack, LoopMode, MediaControl, PlayerState, PlaylistOptions } from '../types';
+import {
+  EMPTY_PLAYER_STATE as EMPTY,
+  type Audio,
+  type AudioPlayer,
+  type AudioTrack,
+  type LoopMode,
+  type MediaControl,
+  type PlayerState,
+  type PlaylistOptions,
+} from '../types';
 import { browserFiles } from './files';
 import { browserLog } from './log';
-
-const EMPTY: PlayerState = {
-  index: null,
-  track: null,
-  position: null,
-  duration: null,
-  playing: false,
-  speed: 1,
-  loop: 'off',
-  volume: 1,
-  error: null,
-};
 
 // A file that neither loads nor fails (a stalled read) must not hold the player forever.
 const LOAD_TIMEOUT_MS = 15_000;

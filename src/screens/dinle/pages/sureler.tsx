@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { asset } from '../../../components/assets';
 import { sure } from '../../../components/lists';
 import { indirilenler } from '../../../components/text';
 import { dinleState } from '../../../controllers/dinle_controller';
@@ -9,28 +8,18 @@ import type { SureBilgileriModel } from '../../../model/database/sure_bilgileri_
 import { platform } from '../../../platform';
 import { sureCuzMetni, sureyiDinle } from '../../../utils/dinle_functions';
 import { ArkaPlan } from '../../menu/arka_plan';
-import '../../menu/pages/mushaf.css';
+import { SureSatiriGorunumu } from '../../menu/sure_satiri';
 import { IndirUyari } from '../widgets/indir_uyari';
-
-const ikon = (name: string) => asset(`icons/${name}`);
 
 const SureSatiri = memo(function SureSatiri({ s, ayet, cuz }: { s: SureBilgileriModel; ayet: string; cuz: string }) {
   const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${ayet} / ${cuz} ${sureCuzMetni(s.CuzNumarasi)}`;
   return (
-    <li>
-      <button
-        type="button"
-        className="vk-sure-satiri"
-        disabled={s.SayfaBas === undefined || s.SayfaBit === undefined}
-        onClick={() => void sureyiDinle(s).catch((e: unknown) => platform().log.error('surah not played', e))}
-        data-sure={s.SureBilgileriId}
-      >
-        <span className="vk-sure-no">{s.SureBilgileriId}</span>
-        <img className="vk-sure-ikon" src={ikon(s.MekkiMi === 1 ? 'mekke.png' : 'medine.png')} alt="" />
-        <span className="vk-sure-adi">{s.Adi ?? s.TemizAdi}</span>
-        <span className="vk-sure-bilgi">{bilgi}</span>
-      </button>
-    </li>
+    <SureSatiriGorunumu
+      s={s}
+      bilgi={bilgi}
+      disabled={s.SayfaBas === undefined || s.SayfaBit === undefined}
+      onClick={() => void sureyiDinle(s).catch((e: unknown) => platform().log.error('surah not played', e))}
+    />
   );
 });
 

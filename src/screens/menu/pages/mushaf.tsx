@@ -9,6 +9,7 @@ import { pushRoute } from '../../../utils/navigator';
 import { ArkaPlan } from '../arka_plan';
 import { OkumaGecmisiButton } from '../okuma_gecmisi';
 import { SearchButton } from '../search_button';
+import { SureSatiriGorunumu } from '../sure_satiri';
 import './mushaf.css';
 import { asset } from '../../../components/assets';
 
@@ -44,22 +45,7 @@ const SureSatiri = memo(function SureSatiri({
   const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${ayet} / ${cuz} ${menuCuzHataDuzeltmeler(s.TemizAdi ?? '', i)}`;
   // A damaged catalogue row without its first page has nowhere to open.
   const acilamaz = s.SayfaBas === undefined;
-  return (
-    <li>
-      <button
-        type="button"
-        className="vk-sure-satiri"
-        disabled={acilamaz}
-        onClick={() => void sureyiAc(s)}
-        data-sure={s.SureBilgileriId}
-      >
-        <span className="vk-sure-no">{s.SureBilgileriId}</span>
-        <img className="vk-sure-ikon" src={ikon(s.MekkiMi === 1 ? 'mekke.png' : 'medine.png')} alt="" />
-        <span className="vk-sure-adi">{s.Adi ?? s.TemizAdi}</span>
-        <span className="vk-sure-bilgi">{bilgi}</span>
-      </button>
-    </li>
-  );
+  return <SureSatiriGorunumu s={s} bilgi={bilgi} disabled={acilamaz} onClick={() => void sureyiAc(s)} />;
 });
 
 const ILK_SATIRLAR = 16;
