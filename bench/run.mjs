@@ -202,17 +202,20 @@ function buildApp() {
   writeStamp(stampFile, startedAt, process.env);
 }
 
-// `--audio`: only the audio gap, printed and not recorded (results.json holds full runs only).
-async function audioOnly() {
+/**
+ * The built app and the full content, with the benchmark's own pages beside them.
+ * @param {Record<string, string>} mounts
+ */
+async function benchServer(mounts) {
   buildApp();
   buildAudioBench(audioDist);
   await generateContent({ out: content, tiny: false, force: false });
-  const server = await startServer({
-    port: 0,
-    distDir: dist,
-    contentDir: content,
-    mounts: { [AUDIO_PREFIX]: audioDist },
-  });
+  return startServer({ port: 0, distDir: dist, contentDir: content, mounts: { [AUDIO_PREFIX]: audioDist, ...mounts } });
+}
+
+// `--audio`: only the audio gap, printed and not recorded (results.json holds full runs only).
+async function audioOnly() {
+  const server = await benchServer({});
   try {
     console.log(JSON.stringify({ machine: machine(), audio: await audio(server.url) }, null, 2));
   } finally {
@@ -221,16 +224,8 @@ async function audioOnly() {
 }
 
 async function main() {
-  buildApp();
   await buildBare(root, bareDist);
-  buildAudioBench(audioDist);
-  await generateContent({ out: content, tiny: false, force: false });
-  const server = await startServer({
-    port: 0,
-    distDir: dist,
-    contentDir: content,
-    mounts: { [BARE_PREFIX]: bareDist, [AUDIO_PREFIX]: audioDist },
-  });
+  const server = await benchServer({ [BARE_PREFIX]: bareDist });
   try {
     const installMs = await install(server.url);
     const pipeline = await bare(server.url, true);
