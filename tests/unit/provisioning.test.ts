@@ -345,6 +345,10 @@ describe('downloads', () => {
 });
 
 describe('opening a page', () => {
+  // An opening decodes its page and the neighbours in the background; a decode an earlier case
+  // left running would be joined by the next one's.
+  beforeEach(() => SayfaOnbellek.instance.birak());
+
   it('warns and opens nothing when the page file is missing', async () => {
     SplashState.instance.klasorYolu = klasor;
     await navigateToOkuma(12);
