@@ -1,6 +1,7 @@
 // The audio contract for Node tests: a player that keeps time only when told to, and records
 // what it played and what the media notification would show.
 import { EMPTY_PLAYER_STATE as BOS } from '../../src/platform/types';
+import { underWay } from './under_way';
 import type {
   Audio,
   AudioPlayer,
@@ -34,17 +35,21 @@ export interface TestAudio extends Audio {
   readonly session: TestMediaSession;
   /** Length of every track that exists, in seconds. */
   trackSeconds: number;
+  /** Resolves once no player is opening a track, including tracks that others led to. */
+  idle(): Promise<void>;
 }
 
 let sayac = 0;
 
 export function createTestAudio(files: Files): TestAudio {
+  const loading = underWay();
   const audio: TestAudio = {
+    idle: loading.idle,
     players: [],
     session: { owner: null, controls: [], track: null },
     trackSeconds: 1,
     createPlayer: () => {
-      const p = createTestPlayer(files, audio);
+      const p = createTestPlayer(files, audio, loading.track);
       audio.players.push(p);
       return p;
     },
@@ -52,7 +57,11 @@ export function createTestAudio(files: Files): TestAudio {
   return audio;
 }
 
-function createTestPlayer(files: Files, audio: TestAudio): TestPlayer {
+function createTestPlayer(
+  files: Files,
+  audio: TestAudio,
+  izle: (work: Promise<boolean>) => Promise<boolean>,
+): TestPlayer {
   let state: PlayerState = BOS;
   let tracks: readonly AudioTrack[] = [];
   let options: PlaylistOptions | null = null;
@@ -72,7 +81,8 @@ function createTestPlayer(files: Files, audio: TestAudio): TestPlayer {
     if (released) throw new Error('player released');
   };
   /** Makes track i current at its start; false when its file cannot be opened. */
-  const yukle = async (i: number): Promise<boolean> => {
+  const yukle = (i: number): Promise<boolean> => izle(ac(i));
+  const ac = async (i: number): Promise<boolean> => {
     const track = tracks[i] ?? null;
     const var_ = track !== null && (await files.exists(track.path));
     set({

@@ -21,6 +21,7 @@ import type {
 } from '../../src/platform/types';
 import { createNodeSqlite } from './node_sqlite';
 import { createTestAudio, type TestAudio } from './node_audio';
+import { underWay } from './under_way';
 
 export class MemoryStorage implements Storage {
   private readonly map = new Map<string, string>();
@@ -181,6 +182,8 @@ export interface TestImages extends Images {
   /** Handed to a canvas. */
   readonly shown: Set<DecodedImage>;
   decoded: string[];
+  /** Resolves once no decode is under way, including those that finished ones started. */
+  idle(): Promise<void>;
 }
 
 /** Decodes only the PNG header (width and height) and keeps count of what is not closed. */
@@ -189,29 +192,32 @@ export function createTestImages(files: Files): TestImages {
   const shown = new Set<DecodedImage>();
   const onCanvas = new Map<object, DecodedImage>();
   const decoded: string[] = [];
+  const decoding = underWay();
+  async function decode(path: string, options?: { prefix?: Uint8Array }): Promise<DecodedImage> {
+    const body = await files.readBytes(path);
+    const prefix = options?.prefix ?? new Uint8Array();
+    const png = new Uint8Array(prefix.byteLength + body.byteLength);
+    png.set(prefix, 0);
+    png.set(body, prefix.byteLength);
+    const view = new DataView(png.buffer);
+    if (png.byteLength < 24 || view.getUint32(0) !== 0x89504e47 || view.getUint32(12) !== 0x49484452) {
+      throw new Error(`not a PNG: ${path}`);
+    }
+    decoded.push(path);
+    const image: DecodedImage = {
+      width: view.getUint32(16),
+      height: view.getUint32(20),
+      close: () => open.delete(image),
+    };
+    open.add(image);
+    return image;
+  }
   return {
     open,
     shown,
     decoded,
-    async decode(path, options) {
-      const body = await files.readBytes(path);
-      const prefix = options?.prefix ?? new Uint8Array();
-      const png = new Uint8Array(prefix.byteLength + body.byteLength);
-      png.set(prefix, 0);
-      png.set(body, prefix.byteLength);
-      const view = new DataView(png.buffer);
-      if (png.byteLength < 24 || view.getUint32(0) !== 0x89504e47 || view.getUint32(12) !== 0x49484452) {
-        throw new Error(`not a PNG: ${path}`);
-      }
-      decoded.push(path);
-      const image: DecodedImage = {
-        width: view.getUint32(16),
-        height: view.getUint32(20),
-        close: () => open.delete(image),
-      };
-      open.add(image);
-      return image;
-    },
+    decode: (path, options) => decoding.track(decode(path, options)),
+    idle: decoding.idle,
     show: (canvas, image) => {
       shown.add(image);
       onCanvas.set(canvas, image);

@@ -60,7 +60,7 @@ function ekranAc(sayfa: number): SahtePager {
   return pager;
 }
 
-const sakin = () => new Promise((r) => setTimeout(r, 20));
+const sakin = () => p.audio.idle();
 const oynatici = () => playerr() as TestPlayer;
 const dosyalar = (pl: TestPlayer) =>
   pl.played.map((yol) => yol.slice(yol.lastIndexOf('/', yol.lastIndexOf('/') - 1) + 1));

@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 const tutulanlar = (sayfalar: number[]) => sayfalar.filter((n) => onbellek.hazirMi(n));
-const bitti = () => new Promise((r) => setTimeout(r, 10));
+const bitti = () => p.images.idle();
 
 describe('the decoded pages around the page being read', () => {
   it('decodes the page first, then two ahead and one behind, with the signature restored', async () => {
