@@ -16,9 +16,9 @@ export type IcerikDurumu =
   | { tur: 'guncellemeTeklifi' }
   /**
    * A download run: `dosya` is the file being fetched, null while the run looks at what to fetch
-   * next. `indirildi` is set once anything was fetched, so that the pages follow a fresh database.
+   * next; `gelen` the last one fetched (or given up), so that the pages follow a fresh database.
    */
-  | { tur: 'indiriliyor'; akis: Akis; dosya: IndirilenDosya | null; indirildi: boolean }
+  | { tur: 'indiriliyor'; akis: Akis; dosya: IndirilenDosya | null; gelen: IndirilenDosya | null }
   /** The page archive has arrived and the pages are checked. */
   | { tur: 'aciliyor'; akis: Akis }
   /** A download failed and its error dialog is up; the closable form lets the run go on. */
@@ -62,31 +62,41 @@ export function gecis(d: IcerikDurumu, o: IcerikOlayi): IcerikDurumu {
     case 'kontrolKaldi':
       return d.tur === 'kontrol' ? { tur: 'eksik', sayfalarVar: o.sayfalarVar } : d;
     case 'guncellemeKabul':
-      return d.tur === 'guncellemeTeklifi' ? { tur: 'indiriliyor', akis: 'guncelleme', dosya: null, indirildi: false } : d;
+      return d.tur === 'guncellemeTeklifi' ? { tur: 'indiriliyor', akis: 'guncelleme', dosya: null, gelen: null } : d;
     case 'guncellemeRed':
       return d.tur === 'guncellemeTeklifi' ? { tur: 'tamam', akis: null, indirildi: false } : d;
     case 'indirmeIstendi':
       // Also before any check: the run looks at the files itself and fetches what is missing.
       return d.tur === 'eksik' || d.tur === 'baslangic'
-        ? { tur: 'indiriliyor', akis: 'eksik', dosya: null, indirildi: false }
+        ? { tur: 'indiriliyor', akis: 'eksik', dosya: null, gelen: null }
         : d;
-    case 'indirmeBasladi':
-      // One file at a time: two downloads must never write the content folder together.
-      return d.tur === 'indiriliyor' && d.dosya === null ? { ...d, dosya: o.dosya, indirildi: true } : d;
+    case 'indirmeBasladi': {
+      // One file at a time: two downloads must never write the content folder together. The
+      // database comes first and only in the missing-files run; the pages at most once.
+      if (d.tur !== 'indiriliyor' || d.dosya !== null) return d;
+      const sirada = o.dosya === 'db' ? d.akis === 'eksik' && d.gelen === null : d.gelen !== 'sayfalar';
+      return sirada ? { ...d, dosya: o.dosya } : d;
+    }
     case 'dosyaGeldi':
       if (d.tur !== 'indiriliyor' || d.dosya === null) return d;
-      return d.dosya === 'sayfalar' ? { tur: 'aciliyor', akis: d.akis } : { ...d, dosya: null };
+      return d.dosya === 'sayfalar' ? { tur: 'aciliyor', akis: d.akis } : { ...d, dosya: null, gelen: 'db' };
     case 'acildi':
-      return d.tur === 'aciliyor' ? { tur: 'indiriliyor', akis: d.akis, dosya: null, indirildi: true } : d;
-    case 'indirmeHatasi':
-      return d.tur === 'indiriliyor' || d.tur === 'aciliyor'
-        ? { tur: 'hata', akis: d.akis, kapanabilir: o.kapanabilir }
-        : d;
+      return d.tur === 'aciliyor' ? { tur: 'indiriliyor', akis: d.akis, dosya: null, gelen: 'sayfalar' } : d;
+    case 'indirmeHatasi': {
+      if (d.tur !== 'indiriliyor' && d.tur !== 'aciliyor') return d;
+      // Only the page step may be left behind by closing its error; without a database no run goes on.
+      const sayfaAdimi = d.tur === 'aciliyor' || d.dosya === 'sayfalar';
+      return o.kapanabilir && !sayfaAdimi ? d : { tur: 'hata', akis: d.akis, kapanabilir: o.kapanabilir };
+    }
     case 'hataKapandi':
       // The fixed form ends only in a restart of the app.
-      return d.tur === 'hata' && d.kapanabilir ? { tur: 'indiriliyor', akis: d.akis, dosya: null, indirildi: true } : d;
+      return d.tur === 'hata' && d.kapanabilir
+        ? { tur: 'indiriliyor', akis: d.akis, dosya: null, gelen: 'sayfalar' }
+        : d;
     case 'indirmeBitti':
-      return d.tur === 'indiriliyor' && d.dosya === null ? { tur: 'tamam', akis: d.akis, indirildi: d.indirildi } : d;
+      return d.tur === 'indiriliyor' && d.dosya === null
+        ? { tur: 'tamam', akis: d.akis, indirildi: d.gelen !== null }
+        : d;
     case 'yuklenemedi':
       return d.tur === 'tamam' && d.akis === 'eksik' ? { tur: 'hata', akis: 'eksik', kapanabilir: false } : d;
     case 'kenaraKondu':
@@ -103,6 +113,7 @@ export const kontrolTamamMi = (d: IcerikDurumu): boolean => d.tur === 'tamam';
 export function dosyalarTamamMi(d: IcerikDurumu): boolean {
   switch (d.tur) {
     case 'indiriliyor':
+      return d.dosya === null && d.gelen === null;
     case 'tamam':
       return !d.indirildi;
     case 'aciliyor':
