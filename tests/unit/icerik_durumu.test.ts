@@ -12,7 +12,9 @@ import {
 } from '../../src/controllers/icerik_durumu';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { icerikKontrolu } from '../../src/service/db_helper';
+import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
 import { startProcess } from '../support/app_env';
+import { recordingDialogs } from '../support/recording_dialogs';
 import type { NodePlatform } from '../support/node_platform';
 
 const D = {
@@ -214,5 +216,14 @@ describe('the controller', () => {
     expect([s.olay(O.indirmeIstendi), s.indiriliyor]).toEqual([false, false]);
     s.olay(O.kenaraKondu);
     expect([gorulen.at(-1), s.kontrolTamam, icerikKontrolu.tamam]).toEqual(['eksik', false, false]);
+  });
+
+  it('runs the start-up check once per process: a second call counts no second start', async () => {
+    p = startProcess();
+    setSplashDialogs(recordingDialogs().dialogs);
+    const s = SplashState.instance;
+    await Promise.all([s.splashKontrol(), s.splashKontrol()]);
+    await s.splashKontrol();
+    expect([s.durum, p.prefs.get('guncellemeSayaci', 'int')]).toEqual([{ tur: 'eksik', sayfalarVar: true }, 1]);
   });
 });
