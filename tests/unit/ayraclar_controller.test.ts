@@ -12,13 +12,13 @@ import {
   type AyracSuzgeci,
 } from '../../src/controllers/ayraclar_controller';
 import type { ChangeNotifier } from '../../src/controllers/change_notifier';
-import { SplashState } from '../../src/controllers/splash_controller';
 import { AyracTableModel } from '../../src/model/database/ayrac_model';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
 import { tarihOku } from '../../src/model/tarih';
 import { DbHelper } from '../../src/service/db_helper';
 import { localization } from '../../src/utils/i18n';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';
 import { fileLoader } from '../support/translations';
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   p = startProcess();
   AyracState.reset();
   await writeFixtureDb(p);
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
 });
 afterEach(() => p.dispose());
 

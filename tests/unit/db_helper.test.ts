@@ -3,13 +3,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { icerik } from '../../src/components/icerik';
-import { SplashState } from '../../src/controllers/splash_controller';
 import { AyracTableModel } from '../../src/model/database/ayrac_model';
 import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_table_model';
 import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
 import { DinleFavModel } from '../../src/model/dinle_fav_model';
 import { DbHelper, NullConnectionError } from '../../src/service/db_helper';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';
 
 let p: NodePlatform;
@@ -20,18 +20,18 @@ const gecmis = (sayfa: number) =>
 beforeEach(async () => {
   p = startProcess();
   await writeFixtureDb(p);
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
 });
 afterEach(() => p.dispose());
 
 describe('connection', () => {
   it('opens nothing while the content is not ready, and every operation fails', async () => {
-    SplashState.instance.kontrolTamam = false;
+    icerikHazir(false);
     expect(await db().initDatabase()).toBeNull();
     expect(await db().database).toBeNull();
     await expect(db().ayetQuery()).rejects.toBeInstanceOf(NullConnectionError);
     await expect(db().ayracGir(new AyracTableModel({ SayfaNo: 1 }))).rejects.toBeInstanceOf(NullConnectionError);
-    SplashState.instance.kontrolTamam = true;
+    icerikHazir();
     expect((await db().ayetQuery()).length).toBe(3);
   });
 
@@ -204,6 +204,6 @@ it('keeps what was written across a restart of the process', async () => {
   await (await db().database)!.close();
   const root = p.root;
   p = startProcess({ root });
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
   expect((await db().queryAllRows('Ayrac')).map((r) => r.OzelIsim)).toEqual(['hatim']);
 });

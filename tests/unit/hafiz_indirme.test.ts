@@ -29,6 +29,7 @@ import {
   type SesIndirmeEkrani,
 } from '../../src/utils/ses_functions';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import { infoZip } from '../support/archives';
 import { fileLoader } from '../support/translations';
 import type { TestPlayer } from '../support/node_audio';
@@ -118,7 +119,7 @@ const kayitlar = async () => (await DbHelper.instance.queryDownloaded()).map(Ses
 beforeEach(async () => {
   p = startProcess();
   await writeFixtureDb(p);
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
   SplashState.instance.klasorYolu = klasor;
   // The start creates the table as it reads it.
   await DbHelper.instance.queryDownloaded();

@@ -264,6 +264,36 @@ describe('downloads', () => {
     expect(SplashState.instance.kontrolTamam).toBe(true);
   });
 
+  it('a download asked for over complete content is refused and fetches nothing', async () => {
+    await indir();
+    server.requests.length = 0;
+    await expect(eksikDosyalariIndir(AyarState.instance)).rejects.toThrow(/provisioning state tamam/);
+    expect(server.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    expect(SplashState.instance.durum).toEqual({ tur: 'tamam', akis: 'eksik', indirildi: true });
+  });
+
+  it.each([
+    ['the page folder cannot be made', 'mkdir', false],
+    ['the old pages cannot be removed for an update', 'rmdir', true],
+  ] as const)('%s: the error dialog, not a progress view left waiting', async (_, step, update) => {
+    await initFirebaseRemote();
+    if (update) {
+      await eksikDosyalariIndir(AyarState.instance);
+      await p.prefs.set('guncellemeSayaci', 'int', 11);
+      boot({ keep: p, guncelle: true });
+      server.remoteConfig.set({ version: '5' });
+      await p.prefs.remove('remoteConfig.fetchedAt');
+      await initFirebaseRemote();
+    }
+    p.files[step] = () => Promise.reject(new Error('storage refused'));
+    await expect(
+      update ? SplashState.instance.splashKontrol() : eksikDosyalariIndir(AyarState.instance),
+    ).rejects.toThrow('storage refused');
+    expect(seen).toEqual(update ? ['teklif', 'ilerleme', 'hata:fixed'] : ['hata:fixed']);
+    const s = SplashState.instance;
+    expect([s.durum.tur, s.kontrolTamam, s.indiriliyor]).toEqual(['hata', false, false]);
+  });
+
   it('an address of 10 characters is refused, 11 are tried', async () => {
     const s = SplashState.instance;
     await p.prefs.set('sayfaURL', 'string', 'http://a.b');
