@@ -41,7 +41,7 @@ type Satir = [anahtar: string, satir: ReactNode];
  */
 export function DepolamaBolumu() {
   const depolama = useWatch(DepolamaState.instance);
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [secici, setSecici] = useState<HTMLInputElement | null>(null);
   const [mesgul, setMesgul] = useState<'kaydet' | 'yukle' | null>(null);
 
@@ -49,7 +49,7 @@ export function DepolamaBolumu() {
 
   const mb = (bayt: number, hane = 1) =>
     t('ayarlar.mb', {
-      sayi: (bayt / MB).toLocaleString(undefined, { maximumFractionDigits: hane, minimumFractionDigits: hane }),
+      sayi: (bayt / MB).toLocaleString(i18n.language, { maximumFractionDigits: hane, minimumFractionDigits: hane }),
     });
   const deger = (metin: string | null) =>
     depolama.hesaplaniyor || metin === null ? <Bekle /> : <span className="vk-depolama-deger">{metin}</span>;
