@@ -2,7 +2,7 @@ import { klasorAdiGecerliMi, SAYFA_SAYISI } from '../components/icerik';
 import { indirilenler } from '../components/text';
 import { tarihOku } from '../model/tarih';
 import { platform, type Row, type SqlValue } from '../platform';
-import { DbHelper, KULLANICI_TABLO_ADLARI, type KullaniciTablosu } from '../service/db_helper';
+import { DbHelper, KULLANICI_TABLO_ADLARI, OKUMA_GECMISI_SINIRI, type KullaniciTablosu } from '../service/db_helper';
 import { uyari } from '../utils/functions';
 import { tr } from '../utils/i18n';
 import { hafizIndirildiMi } from '../utils/ses_functions';
@@ -16,7 +16,8 @@ export const YEDEK_BICIMI = 'velmor-kuran-yedek';
 export const YEDEK_SURUMU = 1;
 /** Far above any real backup (a full history is about 100 KB), low enough to read at once. */
 export const YEDEK_EN_BUYUK_MB = 5;
-const EN_COK_SATIR = 20_000;
+/** Rows per table: each row is checked against the table, so the merge grows with the square of this. */
+const EN_COK_SATIR = 5000;
 const EN_UZUN_METIN = 1000;
 
 export interface YedekDosyasi {
@@ -172,6 +173,23 @@ async function indirilmisHafizlar(rows: readonly Row[]): Promise<{ kalan: Row[];
   return { kalan, atlanan: rows.length - kalan.length };
 }
 
+/**
+ * The file's newest history entries up to the cap, in its order: an older one would have as many
+ * newer entries as the cap after the merge and go again at once.
+ */
+function enYeniGecmis(rows: readonly Row[]): Row[] {
+  if (rows.length <= OKUMA_GECMISI_SINIRI) return [...rows];
+  const sira = rows
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => {
+      const ta = String(a.r.Tarih ?? '');
+      const tb = String(b.r.Tarih ?? '');
+      return ta < tb ? -1 : ta > tb ? 1 : a.i - b.i;
+    });
+  const kalan = new Set(sira.slice(-OKUMA_GECMISI_SINIRI).map((x) => x.i));
+  return rows.filter((_, i) => kalan.has(i));
+}
+
 /** The screens that list the user's rows read them again; a reciter added becomes known to the lists. */
 function eklenenleriDuyur(hafizlar: readonly Row[]): void {
   const ayar = AyarState.instance;
@@ -207,7 +225,7 @@ async function yukle(dosya: SecilenDosya): Promise<YedekSonucu> {
   }
   try {
     const { kalan, atlanan } = await indirilmisHafizlar(yedek.tables.SesDownloaded);
-    const tables = { ...yedek.tables, SesDownloaded: kalan };
+    const tables = { ...yedek.tables, SesDownloaded: kalan, OkumaGecmisi: enYeniGecmis(yedek.tables.OkumaGecmisi) };
     const { eklenen } = await DbHelper.instance.yedekEkle(tables);
     const toplam = KULLANICI_TABLO_ADLARI.reduce((n, ad) => n + tables[ad].length, 0);
     const eklenenSayi = KULLANICI_TABLO_ADLARI.reduce((n, ad) => n + eklenen[ad], 0);

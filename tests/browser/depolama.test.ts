@@ -67,6 +67,10 @@ test('the storage line shows what the app holds; a backup saved to a file brings
       await mb(page, 'Boş Alan');
       await mb(page, 'Kota');
       await expect(satir(page, 'Kalıcı Depolama').locator('.vk-depolama-deger')).toHaveText(/^(Açık|Kapalı)$/);
+      // The install asked the browser once to keep the content, and remembers having asked.
+      expect(await page.evaluate(() => localStorage.getItem('vk.kaliciDepolamaSoruldu'))).toBe(
+        JSON.stringify({ t: 'bool', v: true }),
+      );
       await expect(depolama(page).locator('ion-spinner')).toHaveCount(0);
     });
 

@@ -204,7 +204,11 @@ describe('import', () => {
       tables: { OkumaGecmisi: eski },
     };
 
-    expect(await yedegiYukle(dosya(JSON.stringify(veri)))).toMatchObject({ tamam: true, eklenen: 1001 });
+    // The file's oldest entry is not among its newest 1000 and cannot stay: it is not written at all.
+    expect(await yedegiYukle(dosya(JSON.stringify(veri)))).toMatchObject({
+      tamam: true,
+      eklenen: OKUMA_GECMISI_SINIRI,
+    });
     const rows = (await db().kullaniciSatirlari()).OkumaGecmisi;
     expect(rows).toHaveLength(OKUMA_GECMISI_SINIRI);
     const tarihler = rows.map((r) => r.Tarih as string);
@@ -319,7 +323,7 @@ describe('refused files change nothing', () => {
       'too many rows',
       degistir((v) => {
         const row = v.tables.OkumaGecmisi[0];
-        v.tables.OkumaGecmisi = Array.from({ length: 20_001 }, () => row);
+        v.tables.OkumaGecmisi = Array.from({ length: 5001 }, () => row);
       }),
       GECERSIZ,
     ],
