@@ -10,6 +10,8 @@ import { toast } from './toast_controller';
 export const KALICI_SORULDU = 'kaliciDepolamaSoruldu';
 /** A count that has not finished by then is given up, so that no spinner stays. */
 export const OLCUM_SURESI_MS = 30_000;
+/** The browser's own figures get less time: the file sizes are shown without them. */
+export const TARAYICI_SURESI_MS = 5000;
 
 export interface HafizBoyutu {
   ad: string;
@@ -66,11 +68,12 @@ async function indirilmisHafizlar(): Promise<SesIndirilenler[]> {
 export async function depolamaOlc(): Promise<DepolamaBilgisi> {
   const { files, device } = platform();
   const klasor = await files.getDatabasesPath();
+  // What the browser says is a bonus: one that does not answer leaves the files' sizes standing.
   const [adlar, kayitlar, tahmin, kalici] = await Promise.all([
     files.list(klasor),
     indirilmisHafizlar(),
-    device.storageEstimate(),
-    device.isStoragePersisted(),
+    sureyleSinirla(device.storageEstimate(), TARAYICI_SURESI_MS).catch(() => null),
+    sureyleSinirla(device.isStoragePersisted(), TARAYICI_SURESI_MS).catch(() => null),
   ]);
   const boyutlar = new Map(
     await Promise.all(adlar.map(async (ad) => [ad, await girdiBoyutu(`${klasor}/${ad}`, 3)] as const)),

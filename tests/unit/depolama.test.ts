@@ -7,6 +7,7 @@ import {
   ilkKurulumdaKaliciIste,
   KALICI_SORULDU,
   OLCUM_SURESI_MS,
+  TARAYICI_SURESI_MS,
 } from '../../src/controllers/depolama_controller';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
@@ -109,6 +110,19 @@ describe('the storage line', () => {
     s.degisti();
     expect(s.hesaplaniyor).toBe(false);
     expect(s.bilgi).toBeNull();
+  });
+
+  it('shows the file sizes without the figures of a browser that does not answer', async () => {
+    await hazir();
+    vi.useFakeTimers();
+    p.device.storageEstimate = () => new Promise(() => undefined);
+    p.device.isStoragePersisted = () => new Promise(() => undefined);
+    const s = DepolamaState.instance;
+    const bitti = s.hesapla();
+    await vi.advanceTimersByTimeAsync(TARAYICI_SURESI_MS);
+    await bitti;
+    expect(s).toMatchObject({ hesaplaniyor: false, hata: false, bilgi: { tahmin: null, kalici: null } });
+    expect(s.bilgi?.veritabani).toBeGreaterThan(0);
   });
 
   it.each([
