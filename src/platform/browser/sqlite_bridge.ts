@@ -149,8 +149,9 @@ export class SqliteBridge {
     else {
       const failed = waiting.request.op === 'open' ? undefined : this.reopenErrors.get(waiting.request.path);
       if (failed) waiting.reject(failed);
-      else if (answer.code === undefined) waiting.reject(new Error(answer.error));
-      else waiting.reject(new SqliteError(answer.error, answer.code));
+      else if (answer.code !== undefined) waiting.reject(new SqliteError(answer.error, answer.code));
+      else if (answer.fatal) waiting.reject(new SqliteError(answer.error, SQLITE_KODLARI.ABORT));
+      else waiting.reject(new Error(answer.error));
       if (answer.fatal) {
         this.drop(worker, answer.error);
         return;
