@@ -356,6 +356,14 @@ export class DbHelper {
     db.run(sql).catch((e: unknown) => platform().log.error('statement failed', e));
   }
 
+  /** How commits reach the disk, for the benchmark: the journal mode and `PRAGMA synchronous`. */
+  async gunlukAyarlari(): Promise<{ journalMode: unknown; synchronous: unknown }> {
+    const db = await this.db();
+    const [mode] = await db.query('PRAGMA journal_mode');
+    const [sync] = await db.query('PRAGMA synchronous');
+    return { journalMode: mode?.journal_mode, synchronous: sync?.synchronous };
+  }
+
   // Verses and catalogues
 
   async ayetQuery(): Promise<Row[]> {

@@ -41,6 +41,8 @@ describe('connection', () => {
     const [a, b] = await Promise.all([db().database, db().database]);
     expect(a).toBe(b);
     expect(await a!.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    // EXTRA: a commit's journal deletion is made durable before the commit answers.
+    expect(await a!.query('PRAGMA synchronous')).toEqual([{ synchronous: 3 }]);
   });
 
   it('opens a file another SQLite last wrote in WAL mode, keeps its rows and leaves it in rollback mode', async () => {

@@ -12,6 +12,7 @@ let apiPromise: Promise<SQLiteAPI> | null = null;
 let vfs: OPFSCoopSyncVFS | null = null;
 const connections = new Map<string, number>();
 const SQLITE_MISUSE = 21;
+const SQLITE_IOERR_DELETE = 10 | (10 << 8);
 /** The VFS opens a database only together with these side files. */
 const YAN_DOSYALAR = ['-journal', '-wal'];
 
@@ -24,6 +25,7 @@ function api(): Promise<SQLiteAPI> {
       const module = await SQLiteESMFactory();
       const sqlite3 = createApi(module);
       vfs = await OPFSCoopSyncVFS.create('opfs', module);
+      durableDelete(vfs);
       sqlite3.vfs_register(vfs as never, true);
       return sqlite3;
     } catch (e) {
@@ -31,6 +33,25 @@ function api(): Promise<SQLiteAPI> {
     }
   })();
   return apiPromise;
+}
+
+/**
+ * The VFS deletes a journal by cutting it to nothing, and does not flush the cut even when SQLite
+ * asks for a durable delete: a commit that answered could come back as a hot journal after a
+ * crash of the device and be rolled back. Flushing the cut journal makes the commit stay.
+ */
+function durableDelete(target: OPFSCoopSyncVFS): void {
+  const cut = target.jDelete.bind(target);
+  target.jDelete = (zName, syncDir) => {
+    const rc = cut(zName, syncDir);
+    if (rc !== 0 || !syncDir) return rc;
+    try {
+      target.persistentFiles.get(new URL(zName, 'file://').pathname)?.accessHandle?.flush();
+      return rc;
+    } catch {
+      return SQLITE_IOERR_DELETE;
+    }
+  };
 }
 
 /**

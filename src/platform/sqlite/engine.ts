@@ -38,6 +38,9 @@ export async function openDatabase(
   }
   try {
     await leaveWal(api, db);
+    // A commit of DELETE mode is the journal's deletion; only EXTRA asks the VFS to make that
+    // durable before the commit answers (FULL leaves it to the next flush of the disk).
+    if (!options.readOnly) await execute(api, db, 'PRAGMA synchronous=EXTRA');
     // The default 2 MB page cache makes repeated full scans of the verse table slow.
     await execute(api, db, 'PRAGMA cache_size=-20000');
     if (!options.readOnly) await migrate(api, db, Math.trunc(version), options.migrations ?? []);
