@@ -55,3 +55,32 @@ for (const [ayrilis, ayril] of AYRILISLAR) {
     }
   });
 }
+
+test('after the database worker dies the app opens the file again in a new one, and a bookmark still lands', async ({
+  phone,
+}) => {
+  await installContent(await phone.open());
+  const page = phone.page;
+  const eski = page.workers().find((w) => w.url().includes('sqlite'));
+  expect(eski).toBeDefined();
+  // An uncaught error in the worker, as a crash of the engine would raise.
+  await eski!.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('boom');
+    });
+  });
+  await ayracEkle(page, 'Yeni işçide');
+  // One database worker, and not the one that failed.
+  await expect
+    .poll(() =>
+      page
+        .workers()
+        .filter((w) => w.url().includes('sqlite'))
+        .map((w) => w === eski),
+    )
+    .toEqual([false]);
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.locator('.vk-dashboard-bar').getByRole('button', { name: 'Ayraçlar' }).click();
+  await expect(page.getByTestId('ayraclar').locator('.vk-ayrac-isim')).toHaveText(['Yeni işçide']);
+});
