@@ -153,7 +153,7 @@ describe('a worker that cannot start', () => {
     expect(workers).toHaveLength(1);
   });
 
-  it('a reopen that fails gives its code to the calls behind it, and the next call tries the reopen again', async () => {
+  it('a reopen that fails fails the calls behind it as given up, and the next call tries the reopen again', async () => {
     const db = await openConnection();
     last().onerror?.({ message: 'boom' } as ErrorEvent);
     const call = db.query('SELECT 1');
@@ -163,7 +163,8 @@ describe('a worker that cannot start', () => {
     await flush();
     worker.answer({ id: exec.id, ok: false, error: 'database not open: /db/a.db', code: 21 });
     const error = await rejection(call);
-    expect(error.code).toBe(SQLITE_KODLARI.CANTOPEN);
+    // Not CANTOPEN: a file that served until now is not to be set aside as damaged.
+    expect(error.code).toBe(SQLITE_KODLARI.ABORT);
     expect(error.message).toContain('unable to open database file');
 
     const again = db.query('SELECT 2');

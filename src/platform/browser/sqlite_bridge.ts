@@ -104,10 +104,10 @@ export class SqliteBridge {
     this.reopenErrors.delete(path);
     this.post(worker, open, this.defaultTimeout).catch((e: unknown) => {
       if (worker !== this.worker) return;
-      // The next call tries again: a lock of the dropped worker may only just have gone.
+      // The next call tries again: a lock of the dropped worker may only just have gone. The file
+      // served until now, so its calls fail as given up, never as a damaged file to set aside.
       this.openInWorker.delete(path);
-      const code = e instanceof SqliteError ? e.code : SQLITE_KODLARI.ABORT;
-      this.reopenErrors.set(path, new SqliteError(`database not reopened: ${message(e)}`, code));
+      this.reopenErrors.set(path, new SqliteError(`database not reopened: ${message(e)}`, SQLITE_KODLARI.ABORT));
     });
   }
 
