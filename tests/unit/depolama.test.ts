@@ -22,6 +22,7 @@ import {
 } from '../../src/service/remote_config_service';
 import { localization, tr } from '../../src/utils/i18n';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import { fileLoader } from '../support/translations';
 import type { NodePlatform } from '../support/node_platform';
 import { recordingDialogs } from '../support/recording_dialogs';
@@ -40,7 +41,7 @@ afterEach(() => {
 async function hazir() {
   p = startProcess();
   const dbYolu = await writeFixtureDb(p);
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
   await DbHelper.instance.queryDownloaded();
   return dbYolu;
 }
@@ -81,7 +82,7 @@ describe('the storage figures', () => {
     await hazir();
     await p.files.writeBytes(icerik.hafizSesi(klasor, 'hafiz_a', 604), bytes(3000));
     await DbHelper.instance.close();
-    SplashState.instance.kontrolTamam = false;
+    icerikHazir(false);
     p.device.estimate = null;
     p.device.persisted = null;
     const b = await depolamaOlc();

@@ -4,7 +4,6 @@ import { indirilenler } from '../../src/components/text';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { AyracState } from '../../src/controllers/ayraclar_controller';
 import { DialogState } from '../../src/controllers/dialog_controller';
-import { SplashState } from '../../src/controllers/splash_controller';
 import {
   YEDEK_BICIMI,
   YEDEK_EN_BUYUK_MB,
@@ -22,6 +21,7 @@ import { DbHelper, OKUMA_GECMISI_SINIRI } from '../../src/service/db_helper';
 import { localization, tr } from '../../src/utils/i18n';
 import { YARIM } from '../../src/utils/ses_functions';
 import { FIXTURE_SCHEMA, startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';
 import { fileLoader } from '../support/translations';
 
@@ -35,7 +35,7 @@ async function bosSurec(sql = FIXTURE_SCHEMA): Promise<NodePlatform> {
   p = startProcess();
   indirilenler.length = 0;
   await writeFixtureDb(p, sql);
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
   // As at start: the catalogue loading creates the reciter table.
   await DbHelper.instance.queryDownloaded();
   return p;
