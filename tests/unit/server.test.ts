@@ -313,7 +313,8 @@ describe('fault switches', () => {
     const etag = first.headers.get('etag')!;
     await first.arrayBuffer();
     server.faults.set([{ path: '/content/kuran.zip', ignoreRange: true }]);
-    for (const headers of [{ range: 'bytes=50000-' }, { range: 'bytes=50000-', 'if-range': etag }]) {
+    const tries: Record<string, string>[] = [{ range: 'bytes=50000-' }, { range: 'bytes=50000-', 'if-range': etag }];
+    for (const headers of tries) {
       const res = await fetch(`${base}/content/kuran.zip`, { headers });
       expect([res.status, res.headers.get('content-range'), res.headers.get('content-length')]).toEqual([
         200,
