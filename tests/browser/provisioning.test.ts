@@ -40,15 +40,26 @@ test('a deleted page file brings the dialog back with the page archive size, and
   await expect((await phone.restart()).getByTestId('dashboard')).toBeVisible();
 });
 
-for (const [what, path, cut] of [
-  ['the page archive', '/content/kuran.zip', 80_000],
-  ['the database', '/content/VelmorKuran.db', 7_000_000],
+// The small archive goes slowly: Chromium drops what it had buffered when a connection fails, and
+// at loopback speed that would be all of it, leaving nothing to resume from.
+for (const [what, path, cut, rate] of [
+  ['the page archive', '/content/kuran.zip', 80_000, { bytesPerSecond: 400_000 }],
+  ['the database', '/content/VelmorKuran.db', 7_000_000, {}],
 ] as const) {
-  test(`a connection dropped halfway through ${what} ends in the error dialog; the next start recovers`, async ({
+  test(`a connection dropped once in ${what} is resumed and the install completes`, async ({ phone, server }) => {
+    server.faults.set([{ path, method: 'GET', dropAfterBytes: cut, times: 1, ...rate }]);
+    await installContent(await phone.open());
+    expect(await dialogsSeen(phone.page)).not.toContain('Dosya indirilemedi');
+    expect(server.requests.filter((r) => r.path === path && r.method === 'GET').map((r) => r.status)).toEqual([
+      200, 206,
+    ]);
+  });
+
+  test(`a connection dropped in ${what} on every try ends in the error dialog; the next start recovers`, async ({
     phone,
     server,
   }) => {
-    server.faults.set([{ path, method: 'GET', dropAfterBytes: cut, times: 1 }]);
+    server.faults.set([{ path, method: 'GET', dropAfterBytes: cut, times: 3 }]);
     const page = await phone.open();
     await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
     const error = page.getByRole('dialog', { name: 'Dosya indirilemedi' });
