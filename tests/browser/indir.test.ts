@@ -128,7 +128,7 @@ test('a connection dropped once is resumed in the unpacking worker and the recit
   await indirSekmesi(page);
   server.requests.length = 0;
   // Slowly, so that Chromium has handed on bytes before the cut (it drops what it still buffers).
-  server.faults.set([{ path: ARSIV, method: 'GET', dropAfterBytes: 100_000, bytesPerSecond: 400_000, times: 1 }]);
+  server.faults.set([{ path: ARSIV, method: 'GET', dropAfterBytes: 100_000, bytesPerSecond: 200_000, times: 1 }]);
   await hafizIndir(page, 'Abdullah');
   expect(await klasordekiler(page, 'abdullah')).toHaveLength(605);
   expect(server.requests.filter((r) => r.path === ARSIV && r.method === 'GET').map((r) => r.status)).toEqual([

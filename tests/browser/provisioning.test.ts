@@ -55,8 +55,9 @@ test('a deleted page file brings the dialog back with the page archive size, and
 // The small archive goes slowly: Chromium drops what it had buffered when a connection fails, and
 // at loopback speed that would be all of it, leaving nothing to resume from.
 for (const [what, path, cut, rate] of [
-  ['the page archive', '/content/kuran.zip', 80_000, { bytesPerSecond: 400_000 }],
-  ['the database', '/content/VelmorKuran.db', 7_000_000, {}],
+  // Three tries of a cut this size stay short of the whole file, so every try must fail.
+  ['the page archive', '/content/kuran.zip', 40_000, { bytesPerSecond: 100_000 }],
+  ['the database', '/content/VelmorKuran.db', 3_000_000, {}],
 ] as const) {
   test(`a connection dropped once in ${what} is resumed and the install completes`, async ({ phone, server }) => {
     server.faults.set([{ path, method: 'GET', dropAfterBytes: cut, times: 1, ...rate }]);
