@@ -1,4 +1,4 @@
-import { icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
+import { dosyaYolu, icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
 import { platform } from '../platform';
 import { CancelToken } from '../platform/types';
 import { icerikKontrolu } from '../service/db_helper';
@@ -44,6 +44,9 @@ export class SplashState extends ChangeNotifier {
   iptalToken = new CancelToken();
   uygulamaVersiyonu = '';
   guncellemeVar = false;
+  /** Page downloads started so far, and whether one is writing page files now. */
+  sayfaIndirmeleri = 0;
+  sayfalarYaziliyor = false;
 
   /** The checks passed. Stored with the database helper, which opens no file until then. */
   get kontrolTamam(): boolean {
@@ -239,19 +242,49 @@ export class SplashState extends ChangeNotifier {
       return;
     }
     const sahifeler = icerik.sahifeler(klasor);
-    await files.mkdir(sahifeler);
-    // Until every page has been checked, the folder counts as incomplete, whatever is in it.
-    await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
-    const { total, body } = await http.stream(url, { headers: { 'accept-encoding': '*' }, cancel: this.iptalToken });
-    const ilerle = (received: number) => {
-      if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
-      else yuzde.value = total ? received / total : -1;
-    };
-    const sonuc = await zip.extractStream(body, sahifeler, SAYFA_ADI, ilerle);
-    if (total !== null && sonuc.received !== total) {
-      throw new Error(`download incomplete: ${sonuc.received} of ${total} bytes`);
+    this.sayfaIndirmeleri++;
+    this.sayfalarYaziliyor = true;
+    try {
+      await files.mkdir(sahifeler);
+      // Until every page has been checked, the folder counts as incomplete, whatever is in it.
+      await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
+      const { total, body } = await http.stream(url, {
+        headers: { 'accept-encoding': '*' },
+        cancel: this.iptalToken,
+      });
+      const ilerle = (received: number) => {
+        if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
+        else yuzde.value = total ? received / total : -1;
+      };
+      // A page that is no whole PNG is not written: it stays missing, and the check below says so.
+      const sonuc = await zip.extractStream(body, sahifeler, SAYFA_ADI, ilerle, { check: 'pngWithoutSignature' });
+      if (total !== null && sonuc.received !== total) {
+        throw new Error(`download incomplete: ${sonuc.received} of ${total} bytes`);
+      }
+      if (sonuc.skipped.length) platform().log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
+      for (const { name, reason } of sonuc.refused)
+        platform().log.error(`damaged page in the archive: ${name}: ${reason}`);
+    } finally {
+      this.sayfalarYaziliyor = false;
     }
-    if (sonuc.skipped.length) platform().log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
+  }
+
+  /**
+   * Removes a page file that was read and did not decode, so that the next start's check counts
+   * the page missing and offers the download. A file a page download may be writing is kept: it is
+   * unfinished, not damaged, and what arrives replaces it. indirmeler is `sayfaIndirmeleri` as it
+   * was when the decode began. True when the file was removed.
+   */
+  async bozukSayfayiKaldir(klasor: string, sayfa: number, indirmeler: number): Promise<boolean> {
+    const files = platform().files;
+    const yaziliyor = () => this.sayfalarYaziliyor || this.sayfaIndirmeleri !== indirmeler;
+    if (yaziliyor()) return false;
+    // Another window's unpacking, or one cut short: the folder counts incomplete already.
+    const names = await files.list(icerik.sahifeler(klasor));
+    if (names.includes(YARIM) || yaziliyor()) return false;
+    await files.delete(dosyaYolu(klasor, sayfa));
+    platform().log.error(`page ${sayfa} does not decode: its file was removed, the next start offers the download`);
+    return true;
   }
 
   /** Finishes the unpacking with the check of every page; false when one is still missing. */
