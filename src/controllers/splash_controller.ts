@@ -276,14 +276,18 @@ export class SplashState extends ChangeNotifier {
    * was when the decode began. True when the file was removed.
    */
   async bozukSayfayiKaldir(klasor: string, sayfa: number, indirmeler: number): Promise<boolean> {
-    const files = platform().files;
+    const { files, log } = platform();
     const yaziliyor = () => this.sayfalarYaziliyor || this.sayfaIndirmeleri !== indirmeler;
-    if (yaziliyor()) return false;
+    const birak = () => {
+      log.debug(`page ${sayfa} did not decode while the pages were being written: its file stays`);
+      return false;
+    };
+    if (yaziliyor()) return birak();
     // Another window's unpacking, or one cut short: the folder counts incomplete already.
     const names = await files.list(icerik.sahifeler(klasor));
-    if (names.includes(YARIM) || yaziliyor()) return false;
+    if (names.includes(YARIM) || yaziliyor()) return birak();
     await files.delete(dosyaYolu(klasor, sayfa));
-    platform().log.error(`page ${sayfa} does not decode: its file was removed, the next start offers the download`);
+    log.error(`page ${sayfa} does not decode: its file was removed, the next start offers the download`);
     return true;
   }
 
