@@ -1,4 +1,4 @@
-import { icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
+import { dosyaYolu, icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
 import { platform } from '../platform';
 import { CancelToken, isStorageFull } from '../platform/types';
 import { icerikKontrolu } from '../service/db_helper';
@@ -54,6 +54,9 @@ export class SplashState extends ChangeNotifier {
   dbBoyutuMb = 0;
   iptalToken = new CancelToken();
   uygulamaVersiyonu = '';
+  /** Page downloads started so far, and whether one is writing page files now. */
+  sayfaIndirmeleri = 0;
+  sayfalarYaziliyor = false;
 
   private _durum: IcerikDurumu = ILK_DURUM;
 
@@ -320,26 +323,40 @@ export class SplashState extends ChangeNotifier {
       return;
     }
     const sahifeler = icerik.sahifeler(klasor);
-    await files.mkdir(sahifeler);
-    const bostu = (await files.list(sahifeler)).length === 0;
+    this.sayfaIndirmeleri++;
+    this.sayfalarYaziliyor = true;
+    let bostu = false;
     try {
+      await files.mkdir(sahifeler);
+      bostu = (await files.list(sahifeler)).length === 0;
       // Until every page has been checked, the folder counts as incomplete, whatever is in it.
       await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
       // A connection that drops is resumed inside the same body; a restart from zero unpacks again
-      // over what the first try wrote.
+      // over what the first try wrote. A page that is no whole PNG is not written: it stays
+      // missing, and the check after the download says so.
       const sonuc = await http.streamResumable(
         url,
         (body, total) =>
-          zip.extractStream(body, sahifeler, SAYFA_ADI, (received) => {
-            if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
-            else yuzde.value = total ? received / total : -1;
-          }),
+          zip.extractStream(
+            body,
+            sahifeler,
+            SAYFA_ADI,
+            (received) => {
+              if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
+              else yuzde.value = total ? received / total : -1;
+            },
+            { check: 'pngWithoutSignature' },
+          ),
         { headers: { 'accept-encoding': '*' }, cancel: this.iptalToken },
       );
       if (sonuc.skipped.length) platform().log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
+      for (const { name, reason } of sonuc.refused)
+        platform().log.error(`damaged page in the archive: ${name}: ${reason}`);
     } catch (e) {
       if (isStorageFull(e)) await this.yerKalmadi(bostu ? sahifeler : null);
       throw e;
+    } finally {
+      this.sayfalarYaziliyor = false;
     }
   }
 
@@ -354,6 +371,28 @@ export class SplashState extends ChangeNotifier {
         .files.rmdir(yeniKlasor)
         .catch(() => undefined);
     toast(tr('dosyalar_eksik.bos_alan_yetersiz'));
+  }
+
+  /**
+   * Removes a page file that was read and did not decode, so that the next start's check counts
+   * the page missing and offers the download. A file a page download may be writing is kept: it is
+   * unfinished, not damaged, and what arrives replaces it. indirmeler is `sayfaIndirmeleri` as it
+   * was when the decode began. True when the file was removed.
+   */
+  async bozukSayfayiKaldir(klasor: string, sayfa: number, indirmeler: number): Promise<boolean> {
+    const { files, log } = platform();
+    const yaziliyor = () => this.sayfalarYaziliyor || this.sayfaIndirmeleri !== indirmeler;
+    const birak = () => {
+      log.debug(`page ${sayfa} did not decode while the pages were being written: its file stays`);
+      return false;
+    };
+    if (yaziliyor()) return birak();
+    // Another window's unpacking, or one cut short: the folder counts incomplete already.
+    const names = await files.list(icerik.sahifeler(klasor));
+    if (names.includes(YARIM) || yaziliyor()) return birak();
+    await files.delete(dosyaYolu(klasor, sayfa));
+    log.error(`page ${sayfa} does not decode: its file was removed, the next start offers the download`);
+    return true;
   }
 
   /** Finishes the unpacking with the check of every page; false when one is still missing. */

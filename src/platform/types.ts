@@ -220,12 +220,22 @@ export interface Http {
 
 export interface UnzipResult {
   written: string[];
+  /** Entries whose names are not among those accepted. */
   skipped: string[];
+  /** Entries with an accepted name whose bytes failed the check: not written, and no older file keeps the name. */
+  refused: { name: string; reason: string }[];
+}
+
+/** A structural check of an entry's bytes, run by the unpacking before the entry is written. */
+export type EntryCheck = 'pngWithoutSignature';
+
+export interface UnzipOptions {
+  check?: EntryCheck;
 }
 
 export interface Zip {
   /** Unpacks the top-level entries whose name matches accept into folder, entry by entry. */
-  extract(archive: string, folder: string, accept: RegExp): Promise<UnzipResult>;
+  extract(archive: string, folder: string, accept: RegExp, options?: UnzipOptions): Promise<UnzipResult>;
   /**
    * Unpacks an archive while it streams in, so that writing overlaps the transfer and the
    * archive is never stored or read twice. onBytes gets the bytes read so far.
@@ -235,6 +245,7 @@ export interface Zip {
     folder: string,
     accept: RegExp,
     onBytes?: (received: number) => void,
+    options?: UnzipOptions,
   ): Promise<UnzipResult & { received: number }>;
 }
 
@@ -318,6 +329,14 @@ export interface Crash {
   report(error: unknown, context?: Record<string, unknown>): void;
 }
 
+/** The file was read, but its bytes are no picture the decoder can show. */
+export class ImageDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageDecodeError';
+  }
+}
+
 /** A decoded picture held outside the JS heap until it is closed. */
 export interface DecodedImage {
   readonly width: number;
@@ -328,7 +347,8 @@ export interface DecodedImage {
 export interface Images {
   /**
    * Reads an image file and decodes it off the main thread. prefix goes in front of the file's
-   * bytes (files stored without their signature).
+   * bytes (files stored without their signature). Rejects with ImageDecodeError only when the
+   * file was read and did not decode; a missing or unreadable file rejects with another error.
    */
   decode(path: string, options?: { prefix?: Uint8Array }): Promise<DecodedImage>;
   /**

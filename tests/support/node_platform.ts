@@ -7,17 +7,20 @@ import { dirname, join } from 'node:path';
 import { createFetchHttp } from '../../src/platform/browser/http';
 import { createLocalStoragePrefs } from '../../src/platform/browser/prefs';
 import { DATABASES_PATH, parts } from '../../src/platform/paths';
-import { unzipStream } from '../../src/platform/zip/unzip_core';
+import { ENTRY_CHECKS } from '../../src/platform/zip/entry_checks';
+import { unzipStream, type EntryChecking } from '../../src/platform/zip/unzip_core';
 import { BackStack } from '../../src/platform/back_stack';
-import type {
-  AppLifecycleState,
-  Back,
-  DecodedImage,
-  Device,
-  Files,
-  Images,
-  Lifecycle,
-  Platform,
+import {
+  ImageDecodeError,
+  type AppLifecycleState,
+  type Back,
+  type DecodedImage,
+  type Device,
+  type Files,
+  type Images,
+  type Lifecycle,
+  type Platform,
+  type UnzipOptions,
 } from '../../src/platform/types';
 import { isStorageFull, StorageFullError } from '../../src/platform/types';
 import { createNodeSqlite } from './node_sqlite';
@@ -248,7 +251,7 @@ export function createTestImages(files: Files): TestImages {
     png.set(body, prefix.byteLength);
     const view = new DataView(png.buffer);
     if (png.byteLength < 24 || view.getUint32(0) !== 0x89504e47 || view.getUint32(12) !== 0x49484452) {
-      throw new Error(`not a PNG: ${path}`);
+      throw new ImageDecodeError(`not a PNG: ${path}`);
     }
     decoded.push(path);
     const image: DecodedImage = {
@@ -301,6 +304,8 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
   const storage = options.storage ?? new MemoryStorage();
   const errors: unknown[] = [];
   const realPath = (p: string) => nodePath(root, p);
+  const checking = (folder: string, options?: UnzipOptions): EntryChecking | undefined =>
+    options?.check && { check: ENTRY_CHECKS[options.check], refuse: (name) => files.delete(`${folder}/${name}`) };
   return {
     root,
     storage,
@@ -312,14 +317,19 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
     sqlite: createNodeSqlite(realPath),
     http: createFetchHttp(files, { retryDelayMs: TEST_RETRY_DELAY_MS }),
     zip: {
-      extract: async (archive, folder, accept) => {
+      extract: async (archive, folder, accept, options) => {
         await files.mkdir(folder);
-        return unzipStream(createReadStream(realPath(archive)), accept, async (name, data) => {
-          await files.writeBytes(`${folder}/${name}.part`, data);
-          await files.rename(`${folder}/${name}.part`, `${folder}/${name}`);
-        });
+        return unzipStream(
+          createReadStream(realPath(archive)),
+          accept,
+          async (name, data) => {
+            await files.writeBytes(`${folder}/${name}.part`, data);
+            await files.rename(`${folder}/${name}.part`, `${folder}/${name}`);
+          },
+          checking(folder, options),
+        );
       },
-      extractStream: async (body, folder, accept, onBytes) => {
+      extractStream: async (body, folder, accept, onBytes, options) => {
         await files.mkdir(folder);
         let received = 0;
         async function* counted() {
@@ -329,8 +339,11 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
             yield chunk;
           }
         }
-        const result = await unzipStream(counted(), accept, (name, data) =>
-          files.writeBytes(`${folder}/${name}`, data),
+        const result = await unzipStream(
+          counted(),
+          accept,
+          (name, data) => files.writeBytes(`${folder}/${name}`, data),
+          checking(folder, options),
         );
         return { ...result, received };
       },

@@ -32,6 +32,7 @@ import { mbYuvarla, yuzdeMetni } from '../../src/utils/sizes';
 import { indirmeEngeli } from '../../src/screens/dosyalareksik/dosya_eksik_page';
 import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
+import { sayfaGovdesi } from '../support/pages';
 import { createNodeSqlite } from '../support/node_sqlite';
 import { recordingDialogs } from '../support/recording_dialogs';
 import { startSampleServer, type SampleServer } from '../support/sample_server';
@@ -388,7 +389,9 @@ describe('downloads', () => {
   };
   const entries = (extra: Record<string, Uint8Array>, ext = 'syf') => {
     const all: Record<string, Uint8Array> = {};
-    for (let i = 0; i < 605; i++) all[`${String(i).padStart(3, '0')}.${ext}`] = new Uint8Array([i % 256]);
+    for (let i = 0; i < 605; i++) {
+      all[`${String(i).padStart(3, '0')}.${ext}`] = ext === 'syf' ? sayfaGovdesi(i) : new Uint8Array([i % 256]);
+    }
     return { ...all, ...extra };
   };
   const evil = {
@@ -407,7 +410,7 @@ describe('downloads', () => {
     const pages = readdirSync(real(`${klasor}/sahifeler`));
     expect(pages.length).toBe(605);
     expect(pages.every((n) => /^\d{3}\.syf$/.test(n))).toBe(true);
-    expect((await p.files.readBytes(dosyaYolu(klasor, 1)))[0]).toBe(1);
+    expect(await p.files.readBytes(dosyaYolu(klasor, 1))).toEqual(sayfaGovdesi(1));
     expect(readdirSync(p.root)).toEqual(['databases']);
     expect(readdirSync(real(klasor))).toEqual(['sahifeler']);
     expect(await s.eksikSayfa(klasor)).toBeNull();

@@ -35,7 +35,12 @@ function inWorker(
 }
 
 export const browserZip: Zip = {
-  extract: (archive, folder, accept) => inWorker({ op: 'file', archive, folder, accept: accept.source }, []),
-  extractStream: (body, folder, accept, onBytes) =>
-    inWorker({ op: 'stream', body, folder, accept: accept.source }, [body as unknown as Transferable], onBytes),
+  extract: (archive, folder, accept, options) =>
+    inWorker({ op: 'file', archive, folder, accept: accept.source, check: options?.check }, []),
+  extractStream: (body, folder, accept, onBytes, options) =>
+    inWorker(
+      { op: 'stream', body, folder, accept: accept.source, check: options?.check },
+      [body as unknown as Transferable],
+      onBytes,
+    ),
 };

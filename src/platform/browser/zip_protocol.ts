@@ -1,8 +1,15 @@
-import type { UnzipResult } from '../types';
+import type { EntryCheck, UnzipResult } from '../types';
 
 export type ZipRequest =
-  | { id: number; op: 'file'; archive: string; folder: string; accept: string }
-  | { id: number; op: 'stream'; body: ReadableStream<Uint8Array>; folder: string; accept: string };
+  | { id: number; op: 'file'; archive: string; folder: string; accept: string; check?: EntryCheck }
+  | {
+      id: number;
+      op: 'stream';
+      body: ReadableStream<Uint8Array>;
+      folder: string;
+      accept: string;
+      check?: EntryCheck;
+    };
 
 export type ZipResponse =
   | { id: number; ok: true; result: UnzipResult & { received: number } }
