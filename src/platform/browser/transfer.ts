@@ -54,10 +54,76 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/** Bytes read ahead of the consumer, at most; past that the network waits for it. */
+const READ_AHEAD_BYTES = 8 << 20;
+
+/**
+ * Reads a body as fast as it arrives, whatever the consumer's pace, and hands it on in order. A
+ * browser throws away what it still buffers when a connection drops, so bytes left unread there
+ * would have to be fetched again; read here, they count for the resume. A failure is reported
+ * only once everything read before it has been handed on, so what was handed on is exactly what
+ * arrived.
+ */
+class ReadAhead {
+  private readonly queue: Uint8Array[] = [];
+  private queued = 0;
+  private ended = false;
+  private failure: { error: unknown } | null = null;
+  private wake: (() => void) | null = null;
+  private resume: (() => void) | null = null;
+
+  constructor(private readonly reader: ReadableStreamDefaultReader<Uint8Array>) {
+    void this.pump();
+  }
+
+  private async pump(): Promise<void> {
+    try {
+      for (;;) {
+        while (this.queued >= READ_AHEAD_BYTES) await new Promise<void>((r) => (this.resume = r));
+        const { done, value } = await this.reader.read();
+        if (done) break;
+        this.queue.push(value);
+        this.queued += value.byteLength;
+        this.signal();
+      }
+      this.ended = true;
+    } catch (e) {
+      this.failure = { error: e };
+    }
+    this.signal();
+  }
+
+  private signal(): void {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+
+  async read(): Promise<ReadableStreamReadResult<Uint8Array>> {
+    for (;;) {
+      const value = this.queue.shift();
+      if (value) {
+        this.queued -= value.byteLength;
+        const resume = this.resume;
+        this.resume = null;
+        resume?.();
+        return { done: false, value };
+      }
+      if (this.failure) throw this.failure.error;
+      if (this.ended) return { done: true, value: undefined };
+      await new Promise<void>((r) => (this.wake = r));
+    }
+  }
+
+  cancel(): Promise<void> {
+    return this.reader.cancel().catch(() => undefined);
+  }
+}
+
 class Transfer {
   private readonly stop = new AbortController();
   private readonly signal: AbortSignal;
-  private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  private reader: ReadAhead | null = null;
   private attempt = 0;
   /** Bytes handed on since the last start from zero. */
   received = 0;
@@ -123,7 +189,7 @@ class Transfer {
     this.total = fileLength(response.headers);
     this.validator = validatorOf(response.headers);
     this.resumable = !isEncoded(response.headers);
-    this.reader = response.body!.getReader();
+    this.reader = new ReadAhead(response.body!.getReader());
   }
 
   /**
@@ -171,7 +237,7 @@ class Transfer {
       if (this.resumable && this.validator !== null && this.received > 0) {
         const response = await this.request({ range: `bytes=${this.received}-`, 'if-range': this.validator });
         if (this.resumes206(response)) {
-          this.reader = response.body!.getReader();
+          this.reader = new ReadAhead(response.body!.getReader());
           return;
         }
         if (response.ok && response.status !== 206 && response.body) {
