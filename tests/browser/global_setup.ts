@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { generateContent } from '../../scripts/content/generate.mjs';
 import { createNodeSqlite } from '../support/node_sqlite';
+import { hataIcerigi } from './faults/hata_icerigi';
 import {
   CONTENT_AYRAC,
   CONTENT_INFOZIP,
@@ -99,4 +100,5 @@ export default async function globalSetup() {
   walContent();
   await ayracContent();
   infoZipContent();
+  hataIcerigi();
 }
