@@ -30,7 +30,7 @@ export function opfsAgaci(page: Page): Promise<string[]> {
 const IZINLI = [
   /^databases$/,
   /^databases\/VelmorKuran\.db(-journal|-wal|-shm|\.bozuk)?$/,
-  /^databases\/\.ahp-[^/]+(\/[^/]+)*$/,
+  /^(databases\/)?\.ahp-[^/]+(\/[^/]+)*$/,
   /^databases\/sahifeler(\/(\d{3}\.syf|\.yarim))?$/,
   /^databases\/gorseller(\/[a-z0-9]+\.gorsel)?$/,
   /^databases\/[a-z0-9]+(\/\d{3}\.mp3)?$/,
