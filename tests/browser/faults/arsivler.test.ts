@@ -14,6 +14,7 @@ import {
   katalog,
   klasorde,
   sayfaDosyalari,
+  sesDosyalari,
   yabanciDosyalar,
 } from './yardimci';
 
@@ -101,7 +102,7 @@ for (const [ad, tarif] of Object.entries(BOZUK_ARSIVLER) as [BozukArsiv, string]
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await donenYok(page);
       await expect(indirDugmesi(page, 'Abdullah')).toBeVisible();
-      olc('audio files written before the failure', (await klasorde(page, 'abdullah'))?.length ?? 0, 'files');
+      olc('audio files written before the failure', await sesDosyalari(page, 'abdullah'), 'files');
       expect(await yabanciDosyalar(page)).toEqual([]);
       expect(await boyut(page, 'abdullah.zip')).toBe(-1);
       expect(await boyut(page, 'gorseller', 'abdullah.gorsel')).toBe(statSync(`${icerik}hafiz/abdullah.jpg`).size);
@@ -117,7 +118,7 @@ for (const [ad, tarif] of Object.entries(BOZUK_ARSIVLER) as [BozukArsiv, string]
       page = await phone.restart();
       await expect(page.getByTestId('dashboard')).toBeVisible();
       await hafizIndir(page, 'Abdullah');
-      expect((await klasorde(page, 'abdullah'))?.filter((n) => /^\d{3}\.mp3$/.test(n))).toHaveLength(605);
+      expect(await sesDosyalari(page, 'abdullah')).toBe(605);
       expect(await yabanciDosyalar(page)).toEqual([]);
       hatasiz();
     },

@@ -62,6 +62,11 @@ export async function sayfaDosyalari(page: Page): Promise<number> {
   return ((await klasorde(page, 'sahifeler')) ?? []).filter((n) => /^\d{3}\.syf$/.test(n)).length;
 }
 
+/** The page audio files of a reciter's folder. */
+export async function sesDosyalari(page: Page, klasor: string): Promise<number> {
+  return ((await klasorde(page, klasor)) ?? []).filter((n) => /^\d{3}\.mp3$/.test(n)).length;
+}
+
 /** Fails the trial on any uncaught error of the page, from now until the returned check. */
 export function hatalariIzle(phone: Phone): () => void {
   const errors: string[] = [];
