@@ -295,8 +295,10 @@ export async function startServer({
     if (abort.signal.aborted) return;
     if (fault?.status !== undefined) return sendText(res, fault.status, `injected fault: ${fault.status}\n`);
 
-    if (pathname === '/content' || pathname.startsWith(CONTENT_PREFIX)) {
-      return serveContent(req, res, pathname.slice(CONTENT_PREFIX.length), fault, abort.signal);
+    // serveFrom is checked like any request path, so it cannot reach outside the content folder.
+    const contentPath = fault?.serveFrom ?? pathname;
+    if (contentPath === '/content' || contentPath.startsWith(CONTENT_PREFIX)) {
+      return serveContent(req, res, contentPath.slice(CONTENT_PREFIX.length), fault, abort.signal);
     }
     const mount = mounted.find((m) => pathname.startsWith(m.prefix));
     if (mount) return serveMount(req, res, mount.dir, pathname.slice(mount.prefix.length), fault, abort.signal);

@@ -1,12 +1,14 @@
 import { icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
 import { platform } from '../platform';
-import { CancelToken } from '../platform/types';
+import { CancelToken, isStorageFull } from '../platform/types';
 import { icerikKontrolu } from '../service/db_helper';
 import { uzakVersiyon } from '../service/remote_config_service';
+import { tr } from '../utils/i18n';
 import { mbYuvarla } from '../utils/sizes';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import { dbYeriniAc } from './kenara_koy';
 import { dialogs } from './splash_dialogs_port';
+import { toast } from './toast_controller';
 
 /** Databases no longer than this are incomplete. */
 export const DB_ASGARI_BOYUT = 13604863;
@@ -240,18 +242,39 @@ export class SplashState extends ChangeNotifier {
     }
     const sahifeler = icerik.sahifeler(klasor);
     await files.mkdir(sahifeler);
-    // Until every page has been checked, the folder counts as incomplete, whatever is in it.
-    await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
-    const { total, body } = await http.stream(url, { headers: { 'accept-encoding': '*' }, cancel: this.iptalToken });
-    const ilerle = (received: number) => {
-      if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
-      else yuzde.value = total ? received / total : -1;
-    };
-    const sonuc = await zip.extractStream(body, sahifeler, SAYFA_ADI, ilerle);
-    if (total !== null && sonuc.received !== total) {
-      throw new Error(`download incomplete: ${sonuc.received} of ${total} bytes`);
+    const bostu = (await files.list(sahifeler)).length === 0;
+    try {
+      // Until every page has been checked, the folder counts as incomplete, whatever is in it.
+      await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
+      // A connection that drops is resumed inside the same body; a restart from zero unpacks again
+      // over what the first try wrote.
+      const sonuc = await http.streamResumable(
+        url,
+        (body, total) =>
+          zip.extractStream(body, sahifeler, SAYFA_ADI, (received) => {
+            if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
+            else yuzde.value = total ? received / total : -1;
+          }),
+        { headers: { 'accept-encoding': '*' }, cancel: this.iptalToken },
+      );
+      if (sonuc.skipped.length) platform().log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
+    } catch (e) {
+      if (isStorageFull(e)) await this.yerKalmadi(bostu ? sahifeler : null);
+      throw e;
     }
-    if (sonuc.skipped.length) platform().log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
+  }
+
+  /**
+   * A download that filled the storage: the notice of too little space, and the room it took given
+   * back where nothing else was there before. A page folder that had pages keeps them, with its
+   * marker, so that nothing in it counts as complete.
+   */
+  private async yerKalmadi(yeniKlasor: string | null): Promise<void> {
+    if (yeniKlasor)
+      await platform()
+        .files.rmdir(yeniKlasor)
+        .catch(() => undefined);
+    toast(tr('dosyalar_eksik.bos_alan_yetersiz'));
   }
 
   /** Finishes the unpacking with the check of every page; false when one is still missing. */
@@ -283,14 +306,20 @@ export class SplashState extends ChangeNotifier {
   }
 
   private async indir(url: string, hedef: string, yuzde: ValueNotifier<number>): Promise<void> {
-    await platform().http.download(url, hedef, {
-      headers: { 'accept-encoding': '*' },
-      cancel: this.iptalToken,
-      onProgress: (received, total) => {
-        if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
-        else yuzde.value = total ? received / total : -1;
-      },
-    });
+    try {
+      await platform().http.download(url, hedef, {
+        headers: { 'accept-encoding': '*' },
+        cancel: this.iptalToken,
+        onProgress: (received, total) => {
+          if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
+          else yuzde.value = total ? received / total : -1;
+        },
+      });
+    } catch (e) {
+      // The download has removed its partial file; the database in place was never touched.
+      if (isStorageFull(e)) await this.yerKalmadi(null);
+      throw e;
+    }
   }
 
   /** Unpacks a reciter archive into its folder; errors are reported, never passed on. */

@@ -19,6 +19,7 @@ import type {
   Lifecycle,
   Platform,
 } from '../../src/platform/types';
+import { isStorageFull, StorageFullError } from '../../src/platform/types';
 import { createNodeSqlite } from './node_sqlite';
 import { createTestAudio, type TestAudio } from './node_audio';
 import { underWay } from './under_way';
@@ -48,8 +49,26 @@ export class MemoryStorage implements Storage {
 /** The real file behind a virtual path, under the same rules as the browser's file layer. */
 const nodePath = (root: string, path: string) => join(root, ...parts(path));
 
-export function createNodeFiles(root: string): Files {
+/** Bytes the test's storage still takes; null for no limit. Writes beyond it fail as a full storage would. */
+export interface TestSpace {
+  left: number | null;
+}
+
+export function createNodeFiles(root: string, space: TestSpace = { left: null }): Files {
   const real = (path: string) => nodePath(root, path);
+  // The same error the browser's file layer gives for a quota error; ENOSPC of a real disk too.
+  const full = async <T>(action: () => Promise<T>, bytes: number): Promise<T> => {
+    if (space.left !== null) {
+      if (bytes > space.left) throw new StorageFullError(`storage full: ${bytes} bytes more do not fit`);
+      space.left -= bytes;
+    }
+    try {
+      return await action();
+    } catch (e) {
+      if (isStorageFull(e)) throw new StorageFullError(String(e), { cause: e });
+      throw e;
+    }
+  };
   const missing = async <T>(action: () => Promise<T>, fallback: T) => {
     try {
       return await action();
@@ -66,14 +85,14 @@ export function createNodeFiles(root: string): Files {
     readBytes: async (p) => new Uint8Array(await fs.readFile(real(p))),
     writeBytes: async (p, data) => {
       await fs.mkdir(dirname(real(p)), { recursive: true });
-      await fs.writeFile(real(p), data);
+      await full(() => fs.writeFile(real(p), data), data.byteLength);
     },
     createWriter: async (p) => {
       await fs.mkdir(dirname(real(p)), { recursive: true });
       const handle = await fs.open(real(p), 'w');
       return {
         write: async (chunk) => {
-          await handle.write(chunk);
+          await full(() => handle.write(chunk), chunk.byteLength);
         },
         close: () => handle.close(),
         abort: async () => {
@@ -238,13 +257,19 @@ export interface NodePlatform extends Platform {
   device: TestDevice;
   lifecycle: TestLifecycle;
   errors: unknown[];
+  /** Limits what the files may still take, to fill the storage on purpose. */
+  space: TestSpace;
   dispose(): void;
 }
+
+/** Retries of a failed download wait this long in Node tests instead of a few seconds. */
+export const TEST_RETRY_DELAY_MS = 20;
 
 /** storage carries settings across a simulated restart. */
 export function createNodePlatform(options: { root?: string; storage?: MemoryStorage } = {}): NodePlatform {
   const root = options.root ?? mkdtempSync(join(tmpdir(), 'vk-test-'));
-  const files = createNodeFiles(root);
+  const space: TestSpace = { left: null };
+  const files = createNodeFiles(root, space);
   const storage = options.storage ?? new MemoryStorage();
   const errors: unknown[] = [];
   const realPath = (p: string) => nodePath(root, p);
@@ -252,11 +277,12 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
     root,
     storage,
     errors,
+    space,
     files,
     audio: createTestAudio(files),
     images: createTestImages(files),
     sqlite: createNodeSqlite(realPath),
-    http: createFetchHttp(files),
+    http: createFetchHttp(files, { retryDelayMs: TEST_RETRY_DELAY_MS }),
     zip: {
       extract: async (archive, folder, accept) => {
         await files.mkdir(folder);

@@ -255,8 +255,8 @@ describe('download', () => {
     expect(await sesIndir(ayar, hafiz('abdullah', 'tam', { boyutu: 100 }), kayitliEkran().ekran)).toBe('tamam');
   });
 
-  it('a connection dropped mid-archive ends in the message with no dialog left; a retry installs', async () => {
-    server.faults.set([{ path: '/content/hafiz/tam.zip', method: 'GET', dropAfterBytes: 50_000, times: 1 }]);
+  it('a connection dropped mid-archive on every try ends in the message with no dialog left; a new download installs', async () => {
+    server.faults.set([{ path: '/content/hafiz/tam.zip', method: 'GET', dropAfterBytes: 50_000, times: 3 }]);
     const { ekran, seen } = kayitliEkran();
     expect(await sesIndir(ayar, hafiz('abdullah'), ekran)).toBe('hata');
     expect(seen).toEqual(['ilerleme', 'ilerleme:kapandi']);

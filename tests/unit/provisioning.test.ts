@@ -250,8 +250,8 @@ describe('downloads', () => {
     expect(seen).toEqual(['hata:fixed']);
   });
 
-  it('an interrupted page archive ends in the error dialog and the next start recovers', async () => {
-    server.faults.set([{ path: '/content/kuran.zip', method: 'GET', dropAfterBytes: 20_000, times: 1 }]);
+  it('a page archive cut on every try ends in the error dialog and the next start recovers', async () => {
+    server.faults.set([{ path: '/content/kuran.zip', method: 'GET', dropAfterBytes: 20_000, times: 3 }]);
     await expect(indir()).rejects.toThrow();
     expect(seen).toEqual(['hata:fixed']);
     expect(await p.files.exists(icerik.kuranZip(klasor))).toBe(false);

@@ -1,4 +1,4 @@
-import type { UnzipResult, Zip } from '../types';
+import { isStorageFull, StorageFullError, type UnzipResult, type Zip } from '../types';
 import type { ZipRequest, ZipResponse } from './zip_protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -23,6 +23,7 @@ function inWorker(
       worker.terminate();
       if (answer.ok) onBytes?.(answer.result.received);
       if (answer.ok) resolve(answer.result);
+      else if (isStorageFull(answer)) reject(new StorageFullError(answer.error));
       else reject(new Error(answer.error));
     };
     worker.onerror = (event) => {

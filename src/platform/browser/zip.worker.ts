@@ -109,6 +109,7 @@ self.onmessage = async (event: MessageEvent<ZipRequest>) => {
       id: request.id,
       ok: false,
       error: e instanceof Error ? e.message : String(e),
+      name: e instanceof Error || e instanceof DOMException ? e.name : undefined,
     } satisfies ZipResponse);
   }
 };

@@ -6,5 +6,6 @@ export type ZipRequest =
 
 export type ZipResponse =
   | { id: number; ok: true; result: UnzipResult & { received: number } }
-  | { id: number; ok: false; error: string }
+  /** name keeps the error's kind across the worker's edge (a QuotaExceededError above all). */
+  | { id: number; ok: false; error: string; name?: string }
   | { id: number; progress: number };
