@@ -121,9 +121,12 @@ export function renderReport(senaryolar) {
     for (const s of sorted.filter((x) => x.grup === grup)) {
       const ran = s.denemeler.filter((d) => d.durum !== 'skipped');
       const ok = ran.filter((d) => d.durum === 'passed').length;
-      const measured = s.bekliyor ? `not run: ${s.bekliyor}` : figures(ran).join('; ') || '–';
+      const measured = [
+        ...(s.bekliyor ? [`${ran.length ? 'waits' : 'not run: waits'} for ${s.bekliyor}`] : []),
+        ...figures(ran),
+      ].join('; ');
       lines.push(
-        `| ${cell(s.hata)} | ${ran.length} | ${ok} | ${ran.length - ok} | ${cell(measured)} | ${cell(s.beklenen)} |`,
+        `| ${cell(s.hata)} | ${ran.length} | ${ok} | ${ran.length - ok} | ${cell(measured || '–')} | ${cell(s.beklenen)} |`,
       );
     }
     lines.push('');

@@ -21,7 +21,10 @@ export interface Senaryo {
   /** What must hold for a trial to pass. */
   beklenen: string;
   denemeler: { kisa: number; tam: number };
-  /** Set while the behaviour it tests is not built yet: the trials are declared but not run. */
+  /**
+   * Set while the behaviour it tests is not there yet: `npm test` declares its trials without running
+   * them; the full run still runs them, so the document shows where the behaviour stands.
+   */
   bekliyor?: string;
 }
 
@@ -92,7 +95,7 @@ export function senaryo(s: Senaryo, govde: (d: Deneme) => Promise<void>): void {
           test.info().annotations.push({ type: OLCUM_NOTU, description: JSON.stringify({ ad, deger, birim }) }),
       });
     };
-    if (bekliyor) test.fixme(title, details, body);
+    if (bekliyor && !TAM) test.fixme(title, details, body);
     else test(title, details, body);
   }
 }
