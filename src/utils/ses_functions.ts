@@ -6,7 +6,7 @@ import { playerSifirla } from '../controllers/dinle_controller';
 import { toast } from '../controllers/toast_controller';
 import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import { platform } from '../platform';
-import { CancelToken, isStorageFull } from '../platform/types';
+import { CancelToken, HttpStatusError, isStorageFull } from '../platform/types';
 import { DbHelper } from '../service/db_helper';
 import { uyari } from './functions';
 import type { IndirilebilirHafiz } from './hafiz_katalogu';
@@ -180,7 +180,10 @@ async function indirmeAdimlari(
     );
     if (sonucu.skipped.length) platform().log.debug(`skipped archive entries: ${sonucu.skipped.join(', ')}`);
   } catch (e) {
-    if (!token.isCancelled && !isStorageFull(e)) crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
+    // A broken archive is worth a report; a cancel, a full storage or a server's refusal is not.
+    if (!token.isCancelled && !isStorageFull(e) && !(e instanceof HttpStatusError)) {
+      crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
+    }
     // What was unpacked of a broken download is of no use; the marker keeps it from counting anyway.
     await files.rmdir(hedef).catch(() => undefined);
     return basarisiz(`archive of ${file} not downloaded`, e);

@@ -16,7 +16,7 @@ import { ToastState } from '../../src/controllers/toast_controller';
 import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
 import { DownloadModel } from '../../src/model/firebase_download_model';
 import { DbHelper } from '../../src/service/db_helper';
-import { localization } from '../../src/utils/i18n';
+import { localization, tr } from '../../src/utils/i18n';
 import { downloadableCheck, type IndirilebilirHafiz } from '../../src/utils/hafiz_katalogu';
 import {
   hafizIndirildiMi,
@@ -270,6 +270,34 @@ describe('download', () => {
 
     expect(await sesIndir(ayar, hafiz('abdullah'), kayitliEkran().ekran)).toBe('tamam');
     expect(await hafizIndirildiMi(klasor, 'abdullah')).toBe(true);
+  });
+
+  it('a connection dropped once is resumed: the reciter installs and the progress never goes back', async () => {
+    server.faults.set([{ path: '/content/hafiz/tam.zip', method: 'GET', dropAfterBytes: 90_000, times: 1 }]);
+    const values: number[] = [];
+    sesIndirme.yuzde.addListener(() => values.push(sesIndirme.yuzde.value));
+    expect(await sesIndir(ayar, hafiz('abdullah'), kayitliEkran().ekran)).toBe('tamam');
+    expect(await hafizIndirildiMi(klasor, 'abdullah')).toBe(true);
+    expect(server.requests.filter((r) => r.path === '/content/hafiz/tam.zip').map((r) => r.status)).toEqual([200, 206]);
+    // Up to the end of the download, then the reset to 0 once it is over.
+    const during = values.slice(0, -1);
+    expect(during.every((v, i) => i === 0 || v >= during[i - 1])).toBe(true);
+    expect([during.at(-1), values.at(-1)]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['the picture', 1],
+    ['the archive', 50_000],
+  ])('a storage full during %s shows the notice of too little space and keeps nothing', async (_, left) => {
+    p.space.left = left;
+    const { ekran, seen } = kayitliEkran();
+    expect(await sesIndir(ayar, hafiz('abdullah'), ekran)).toBe('hata');
+    expect(seen).toEqual(['ilerleme', 'ilerleme:kapandi']);
+    expect(uyarilar()).toEqual([tr('dosyalar_eksik.bos_alan_yetersiz')]);
+    expect(toastlar()).toEqual([]);
+    expect(readdirSync(real(klasor)).filter((n) => n.startsWith('abdullah'))).toEqual([]);
+    expect(existsSync(real(`${klasor}/gorseller/abdullah.gorsel.part`))).toBe(false);
+    expect(server.requests.filter((r) => r.path === '/content/hafiz/tam.zip').length).toBe(left > 1 ? 1 : 0);
   });
 
   it('a picture that cannot be fetched ends the download before the archive', async () => {

@@ -17,6 +17,9 @@ import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_t
 import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
 import { DinleFavModel } from '../../src/model/dinle_fav_model';
 import { SQLITE_KODLARI, SqliteError } from '../../src/platform';
+import { StorageFullError } from '../../src/platform/types';
+import { ToastState } from '../../src/controllers/toast_controller';
+import { tr } from '../../src/utils/i18n';
 import { DbHelper } from '../../src/service/db_helper';
 import {
   initFirebaseRemote,
@@ -54,6 +57,8 @@ function boot(options: { guncelle?: boolean; keep?: NodePlatform } = {}) {
   setRemoteConfigClient(new TemplateRemoteConfigClient(`${server.url}content/remote-config.json`));
   server.faults.clear();
   server.remoteConfig.clear();
+  server.requests.length = 0;
+  ToastState.instance.take();
   return p;
 }
 
@@ -262,6 +267,66 @@ describe('downloads', () => {
     expect(SplashState.instance.kontrolTamam).toBe(false);
     await indir();
     expect(SplashState.instance.kontrolTamam).toBe(true);
+  });
+
+  it('a database and a page archive cut once each are resumed, with progress that never goes back', async () => {
+    server.faults.set([
+      { path: '/content/VelmorKuran.db', method: 'GET', dropAfterBytes: 5_000_000, times: 1 },
+      { path: '/content/kuran.zip', method: 'GET', dropAfterBytes: 100_000, times: 1 },
+    ]);
+    const s = SplashState.instance;
+    const values: number[] = [];
+    s.indirmeYuzdesi.addListener(() => values.push(s.indirmeYuzdesi.value));
+    await indir();
+    expect(s.kontrolTamam).toBe(true);
+    expect(await s.eksikSayfa(klasor)).toBeNull();
+    const gets = server.requests.filter((r) => r.method === 'GET' && r.path !== '/content/remote-config.json');
+    expect(gets.map((r) => [r.path, r.status])).toEqual([
+      ['/content/VelmorKuran.db', 200],
+      ['/content/VelmorKuran.db', 206],
+      ['/content/kuran.zip', 200],
+      ['/content/kuran.zip', 206],
+    ]);
+    // Falling back only once: where the page archive's own progress begins after the database's.
+    expect(values.filter((v, i) => i > 0 && v < values[i - 1]).length).toBe(1);
+    expect(values.at(-1)).toBe(1);
+  });
+
+  describe('a storage that fills up', () => {
+    const bosAlanYok = () => ToastState.instance.pending.map((t) => t.message);
+    beforeEach(() => initFirebaseRemote());
+
+    it('during the database: the notice of too little space, no .part, and the database in place untouched', async () => {
+      dbYaz(1000);
+      p.space.left = 2_000_000;
+      const s = SplashState.instance;
+      await expect(s.dbIndir(klasor, s.indirmeYuzdesi)).rejects.toBeInstanceOf(StorageFullError);
+      expect(bosAlanYok()).toEqual([tr('dosyalar_eksik.bos_alan_yetersiz')]);
+      expect(readdirSync(real(klasor))).toEqual(['VelmorKuran.db']);
+      expect(statSync(real(icerik.db(klasor))).size).toBe(1000);
+      expect(server.requests.filter((r) => r.path === '/content/VelmorKuran.db').length).toBe(1);
+    });
+
+    it('during the pages of a first install: the notice, and the page folder it made is gone', async () => {
+      dbYaz(DB_ASGARI_BOYUT + 1);
+      p.space.left = 50_000;
+      await expect(SplashState.instance.sayfaKontrol()).rejects.toBeInstanceOf(StorageFullError);
+      expect(bosAlanYok()).toEqual([tr('dosyalar_eksik.bos_alan_yetersiz')]);
+      expect(readdirSync(real(klasor))).toEqual(['VelmorKuran.db']);
+    });
+
+    it('during pages renewed over old ones: the old ones stay, and the folder still counts as incomplete', async () => {
+      dbYaz(DB_ASGARI_BOYUT + 1);
+      sayfalariYaz([3]);
+      p.space.left = 50_000;
+      const s = SplashState.instance;
+      await s.sayfaKontrol();
+      expect(seen).toEqual(['hata:closable']);
+      expect(bosAlanYok()).toEqual([tr('dosyalar_eksik.bos_alan_yetersiz')]);
+      expect(readdirSync(real(`${klasor}/sahifeler`)).length).toBeGreaterThan(600);
+      expect(await s.eksikSayfa(klasor)).toBe(0);
+      expect(server.requests.filter((r) => r.path === '/content/kuran.zip').length).toBe(1);
+    });
   });
 
   it('an address of 10 characters is refused, 11 are tried', async () => {
