@@ -142,14 +142,16 @@ for (const hedef of HEDEFLER) {
         const kes = Math.floor((boyut * (yuzde + (d.rastgele() * 4 - 2))) / 100);
         const page = await indir(d, hedef, [{ path: hedef.path, method: 'GET', dropAfterBytes: kes, times: 1 }]);
         const gets = baslangiclar(d.server, hedef);
-        expect(gets.length).toBe(2);
-        expect(gets[1].status).toBe(206);
-        const alinan = boyut - gets[1].from;
+        // Recorded before the checks, so that the document shows how far off a failing trial was.
+        const ikinci = gets[1] ?? { status: 0, from: 0 };
+        const alinan = boyut - (ikinci.status === 206 ? ikinci.from : 0);
         const kalan = boyut - kes;
         d.olc('bytes fetched on the resume', alinan, 'B');
         d.olc('bytes remaining at the drop', kalan, 'B');
         d.olc('resume overhead (fetched − remaining)', alinan - kalan, 'B');
-        expect(gets[1].from).toBeLessThanOrEqual(kes);
+        expect(gets.length).toBe(2);
+        expect(ikinci.status).toBe(206);
+        expect(ikinci.from).toBeLessThanOrEqual(kes);
         expect(alinan).toBeLessThan(kalan + BIR_PARCA);
         await tamMi(d, hedef, page, hedef.dosya);
         hatasiz();
