@@ -4,6 +4,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = path.join(root, '.cache', 'faults');
@@ -148,6 +149,8 @@ if (invokedDirectly) {
     process.exit(1);
   }
   mkdirSync(path.dirname(DOC), { recursive: true });
-  writeFileSync(DOC, renderReport(results));
+  // Laid out as the house's formatter would, so that the lint gate passes on a fresh document.
+  const options = (await prettier.resolveConfig(DOC)) ?? {};
+  writeFileSync(DOC, await prettier.format(renderReport(results), { ...options, filepath: DOC }));
   console.log(`faults-report: ${path.relative(root, DOC)} written from ${results.length} scenarios`);
 }

@@ -7,6 +7,9 @@ import { HATA_NOTU, OLCUM_NOTU, TABAN_TOHUM, TAM, TOHUM_NOTU, type Olcum, type S
 /** Where each scenario's trials are written; `scripts/faults-report.mjs` reads them. */
 export const SONUC_KLASORU = fileURLToPath(new URL('../../../.cache/faults/', import.meta.url));
 
+// The escape codes of a coloured terminal message.
+const ANSI = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+
 interface DenemeSonucu {
   deneme: number;
   tohum: number;
@@ -65,7 +68,7 @@ export default class HataRaporcusu implements Reporter {
       sureMs: result.duration,
       olcumler,
       // The first line is enough to tell failures apart; the colours of the terminal are not.
-      hata: message === null ? null : message.replace(/\x1b\[[0-9;]*m/g, '').split('\n')[0],
+      hata: message === null ? null : message.replace(ANSI, '').split('\n')[0],
     });
   }
 
