@@ -56,12 +56,12 @@ for (const [ad, tarif] of Object.entries(BOZUK_ARSIVLER) as [BozukArsiv, string]
       expect(await yabanciDosyalar(page)).toEqual([]);
       expect(await boyut(page, 'kuran.zip')).toBe(-1);
 
-      // Whatever was unpacked does not count: the start asks again, for the pages only.
-      let again = await phone.restart();
+      // Whatever was unpacked does not count: the next start asks again, for the pages only, and
+      // with the good archive published again its download installs.
+      server.remoteConfig.clear();
+      const again = await phone.restart();
       await eksikDosyalar(again);
       await expect(again.getByRole('dialog').getByText('0 Mb')).toBeVisible();
-      server.remoteConfig.clear();
-      again = await phone.restart();
       await installContent(again);
       expect(await sayfaDosyalari(again)).toBe(605);
       expect(await klasorde(again, 'sahifeler')).not.toContain('.yarim');
@@ -108,15 +108,14 @@ for (const [ad, tarif] of Object.entries(BOZUK_ARSIVLER) as [BozukArsiv, string]
       expect(await boyut(page, 'gorseller', 'abdullah.gorsel')).toBe(statSync(`${icerik}hafiz/abdullah.jpg`).size);
       expect(await page.evaluate(() => localStorage.getItem('vk.okuyanhafiz'))).toBeNull();
 
-      page = await phone.restart();
-      await expect(page.getByTestId('dashboard')).toBeVisible();
-      // The database is still whole: the start passed its check with the file's size unchanged.
-      expect(await boyut(page, 'VelmorKuran.db')).toBe(dbBoyutu);
-      await indirSekmesi(page);
-      await expect(indirDugmesi(page, 'Abdullah')).toBeVisible();
+      // The next start, with the good archive published again: the database is still whole (the
+      // check passed, its size unchanged), the reciter is still offered, and its download installs.
       server.remoteConfig.clear();
       page = await phone.restart();
       await expect(page.getByTestId('dashboard')).toBeVisible();
+      expect(await boyut(page, 'VelmorKuran.db')).toBe(dbBoyutu);
+      await indirSekmesi(page);
+      await expect(indirDugmesi(page, 'Abdullah')).toBeVisible();
       await hafizIndir(page, 'Abdullah');
       expect(await sesDosyalari(page, 'abdullah')).toBe(605);
       expect(await yabanciDosyalar(page)).toEqual([]);

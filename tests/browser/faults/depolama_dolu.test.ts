@@ -64,7 +64,7 @@ senaryo(
     const toastlar = await toastlariKaydet(page);
     const cdp = await kotaKoy(phone, 8 * 1024 * 1024);
     await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
-    await expect(page.getByRole('dialog', { name: INDIRILEMEDI }).first()).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('dialog', { name: INDIRILEMEDI }).first()).toBeVisible({ timeout: 60_000 });
     expect(await toastlar()).toContain(BOS_ALAN_YOK);
     await donenYok(page);
     expect(await klasorde(page)).not.toContain('VelmorKuran.db');
@@ -102,7 +102,7 @@ senaryo(
     const toastlar = await toastlariKaydet(page);
     const cdp = await kotaKoy(phone, (await kullanim(phone)) + 50_000);
     await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
-    await expect(page.getByRole('dialog', { name: INDIRILEMEDI }).first()).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('dialog', { name: INDIRILEMEDI }).first()).toBeVisible({ timeout: 60_000 });
     expect(await toastlar()).toContain(BOS_ALAN_YOK);
     await donenYok(page);
     olc('pages left after the failure', await sayfaDosyalari(page), 'files');

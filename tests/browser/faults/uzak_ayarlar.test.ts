@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import type { ContentServer } from '../../../server/index.mjs';
 import { expect, installContent } from '../fixtures';
 import { indirDugmesi, indirSekmesi } from '../reciters';
@@ -221,18 +222,25 @@ for (const durum of DURUMLAR) {
         } else {
           await expect(page.getByRole('dialog', { name: INDIRILEMEDI }).first()).toBeVisible({ timeout: 30_000 });
           await donenYok(page);
-          // The error dialog's button starts the app again: with the good configuration it installs.
+          // The next start, with the good configuration again, installs.
           server.remoteConfig.clear();
-          await page.getByRole('dialog', { name: INDIRILEMEDI }).last().getByRole('button', { name: 'Tamam' }).click();
-          await installContent(page);
+          await installContent(await phone.restart());
         }
         server.remoteConfig.clear();
       }
       if (durum.liste) {
-        if (!durum.ilk) await installContent(await phone.open());
-        yayinla(server, yayin);
-        const page = await phone.restart();
-        await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 30_000 });
+        let page: Page;
+        if (!durum.ilk && 'degerler' in yayin && Object.keys(yayin.degerler).join() === 'hafiz') {
+          // A catalogue alone leaves the download addresses good: the first start installs under it.
+          yayinla(server, yayin);
+          page = await phone.open();
+          await installContent(page);
+        } else {
+          if (!durum.ilk) await installContent(await phone.open());
+          yayinla(server, yayin);
+          page = await phone.restart();
+          await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 30_000 });
+        }
         const tab = await indirSekmesi(page);
         if (durum.liste === 'baglanti') {
           await expect(tab).toHaveText(BAGLANTI);

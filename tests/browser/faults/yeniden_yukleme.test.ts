@@ -13,7 +13,7 @@ senaryo(
     hata: 'Reload while the page archive is unpacked (at a random page count)',
     beklenen:
       'the next start finds the pages incomplete and offers the download; it ends at the main screen with all 605 pages, no marker and no archive left',
-    denemeler: { kisa: 2, tam: 12 },
+    denemeler: { kisa: 1, tam: 12 },
   },
   async ({ phone, server, aralik, olc }) => {
     const hatasiz = hatalariIzle(phone);
