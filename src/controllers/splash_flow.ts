@@ -6,6 +6,7 @@ import { verileriGetir } from '../utils/functions';
 import { replaceAllRoutes } from '../utils/navigator';
 import type { AyarState } from './ayarlar_controller';
 import { SayfaOnbellek } from './sayfa_onbellek';
+import { ilkKurulumdaKaliciIste } from './depolama_controller';
 import { DB_ASGARI_BOYUT, SplashState } from './splash_controller';
 import { AKTARILACAK, kenaraKoy, YAN_DOSYALAR } from './kenara_koy';
 import { dialogs } from './splash_dialogs_port';
@@ -127,6 +128,7 @@ async function indir(ayar: AyarState): Promise<void> {
     await DbHelper.instance.initDatabase();
     aktarildi = await eskiVerileriAktar(splash.klasorYolu);
     await verileriGetir(ayar, ThemeController.instance);
+    void ilkKurulumdaKaliciIste().catch((e: unknown) => platform().log.error('persistent storage', e));
   } catch (e) {
     platform().log.error('downloaded content not loaded', e);
     platform().crash.report(e, { stack: e instanceof Error ? e.stack : undefined });

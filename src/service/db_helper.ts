@@ -77,7 +77,19 @@ const INDIRILEN_TABLOLAR: readonly Table[] = ['Ayet', 'SureBilgileri', 'Hizip', 
 
 /** The tables that hold what the user made, with their key column. */
 const KULLANICI_TABLOLARI = { Ayrac: 'AyracId', OkumaGecmisi: 'Id', FavListe: 'Id', SesDownloaded: 'id' } as const;
-type KullaniciTablosu = keyof typeof KULLANICI_TABLOLARI;
+export type KullaniciTablosu = keyof typeof KULLANICI_TABLOLARI;
+export const KULLANICI_TABLO_ADLARI = Object.keys(KULLANICI_TABLOLARI) as readonly KullaniciTablosu[];
+
+/** Rows of the user's tables by table, as a backup carries them. */
+export type KullaniciSatirlari = Record<KullaniciTablosu, Row[]>;
+
+/** What a merge of a backup did. */
+export interface YedekBirlesimi {
+  /** Rows added per table. */
+  eklenen: Record<KullaniciTablosu, number>;
+  /** Oldest history entries removed to keep the cap. */
+  gecmisKirpilan: number;
+}
 
 /** Result codes that say the file itself cannot serve as a database. */
 const HASAR_KODLARI: readonly number[] = [SQLITE_KODLARI.CORRUPT, SQLITE_KODLARI.NOTADB, SQLITE_KODLARI.CANTOPEN];
@@ -292,6 +304,80 @@ export class DbHelper {
   /** Issues a statement without waiting; the connection's order makes it run first. */
   private issue(db: SqliteConnection, sql: string): void {
     db.run(sql).catch((e: unknown) => platform().log.error('statement failed', e));
+  }
+
+  // The user's rows as a whole (backups)
+
+  /** Every row of the user's tables with the app's columns, in key order. */
+  async kullaniciSatirlari(): Promise<KullaniciSatirlari> {
+    const db = await this.db();
+    await db.batch([CREATE_FAV_LISTE, CREATE_OKUMA_GECMISI, CREATE_SES_DOWNLOADED].map((sql) => ({ sql })));
+    const out = {} as KullaniciSatirlari;
+    for (const name of KULLANICI_TABLO_ADLARI) {
+      out[name] = await db.query(
+        `SELECT ${TABLES[name].join(', ')} FROM ${name} ORDER BY ${KULLANICI_TABLOLARI[name]}`,
+      );
+    }
+    return out;
+  }
+
+  /**
+   * Adds a backup's rows in one transaction, each under a new key. A row equal in every other
+   * column to one already there is not added again: a value set that the backup holds n times is
+   * there at least n times afterwards, never more often than before or than in the backup. A
+   * reciter row is added only when neither its name nor its folder has one. The history is put in
+   * time order (the stored date text sorts as the moment) and held at the cap; its keys are
+   * renumbered, which no other row refers to.
+   */
+  async yedekEkle(tablolar: Partial<Record<KullaniciTablosu, readonly Row[]>>): Promise<YedekBirlesimi> {
+    const db = await this.db();
+    const steps: SqlStep[] = [CREATE_FAV_LISTE, CREATE_OKUMA_GECMISI, CREATE_SES_DOWNLOADED].map((sql) => ({ sql }));
+    const adimlar: [KullaniciTablosu, number][] = [];
+    for (const name of KULLANICI_TABLO_ADLARI) {
+      const rows = tablolar[name] ?? [];
+      const key: string = KULLANICI_TABLOLARI[name];
+      const values = TABLES[name].filter((c) => c !== key);
+      const insert = `INSERT INTO ${name} (${values.join(', ')}) SELECT ${values.map(() => '?').join(', ')} `;
+      const seen = new Map<string, number>();
+      for (const row of rows) {
+        const v = values.map((c) => sqlValue(row[c]));
+        if (name === 'SesDownloaded') {
+          steps.push({
+            sql: `${insert}WHERE NOT EXISTS (SELECT 1 FROM SesDownloaded WHERE hafiz_adi IS ? OR dosya_yolu IS ?)`,
+            params: [...v, sqlValue(row.hafiz_adi), sqlValue(row.dosya_yolu)],
+          });
+        } else {
+          // The n-th copy in the backup goes in only while fewer than n are there.
+          const imza = JSON.stringify(v);
+          const kacinci = (seen.get(imza) ?? 0) + 1;
+          seen.set(imza, kacinci);
+          steps.push({
+            sql: `${insert}WHERE (SELECT COUNT(*) FROM ${name} WHERE ${values.map((c) => `${c} IS ?`).join(' AND ')}) < ?`,
+            params: [...v, ...v, kacinci],
+          });
+        }
+        adimlar.push([name, steps.length - 1]);
+      }
+    }
+    let kirpma = -1;
+    if (tablolar.OkumaGecmisi?.length) {
+      // Negative keys first, so that the new numbers never meet an old one.
+      steps.push({ sql: 'UPDATE OkumaGecmisi SET Id = -Id' });
+      steps.push({
+        sql:
+          'UPDATE OkumaGecmisi SET Id = s.n FROM (SELECT Id AS eski, ROW_NUMBER() OVER (ORDER BY Tarih, Id DESC) AS n ' +
+          'FROM OkumaGecmisi) AS s WHERE OkumaGecmisi.Id = s.eski',
+      });
+      steps.push({
+        sql: 'DELETE FROM OkumaGecmisi WHERE Id <= (SELECT MAX(Id) FROM OkumaGecmisi) - ?',
+        params: [OKUMA_GECMISI_SINIRI],
+      });
+      kirpma = steps.length - 1;
+    }
+    const results = await db.batch(steps);
+    const eklenen = Object.fromEntries(KULLANICI_TABLO_ADLARI.map((n) => [n, 0])) as Record<KullaniciTablosu, number>;
+    for (const [name, i] of adimlar) eklenen[name] += results[i].changes;
+    return { eklenen, gecmisKirpilan: kirpma >= 0 ? results[kirpma].changes : 0 };
   }
 
   // Verses and catalogues

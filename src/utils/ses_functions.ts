@@ -2,6 +2,7 @@ import { icerik, klasorAdiGecerliMi, SAYFA_SAYISI, SES_ADI, uclu } from '../comp
 import { indirilenler } from '../components/text';
 import { AyarState } from '../controllers/ayarlar_controller';
 import { ValueNotifier } from '../controllers/change_notifier';
+import { DepolamaState } from '../controllers/depolama_controller';
 import { playerSifirla } from '../controllers/dinle_controller';
 import { toast } from '../controllers/toast_controller';
 import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
@@ -209,7 +210,8 @@ async function indirmeAdimlari(
     indirilenler.push(title);
     DbHelper.instance
       .insertSes(new SesIndirilenler({ hafiz_adi: title, dosya_yolu: file }))
-      .catch((e: unknown) => hata(`reciter ${title} not registered`, e));
+      .catch((e: unknown) => hata(`reciter ${title} not registered`, e))
+      .finally(() => DepolamaState.instance.degisti());
     return 'tamam';
   } catch (e) {
     hata(`reciter ${file} not installed`, e);
@@ -246,5 +248,9 @@ export async function hafizSil(ayar: AyarState, kayit: SesIndirilenler, liste: r
       ayar.kaydet('okuyanHafizYol');
     }
   }
-  if (kayit.id !== undefined) await DbHelper.instance.sesSil(kayit.id);
+  try {
+    if (kayit.id !== undefined) await DbHelper.instance.sesSil(kayit.id);
+  } finally {
+    DepolamaState.instance.degisti();
+  }
 }

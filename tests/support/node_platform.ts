@@ -81,7 +81,12 @@ export function createNodeFiles(root: string, space: TestSpace = { left: null })
     getDatabasesPath: async () => DATABASES_PATH,
     exists: (p) => missing(async () => (await fs.stat(real(p))).isFile(), false),
     existsDir: (p) => missing(async () => (await fs.stat(real(p))).isDirectory(), false),
-    size: (p) => missing(async () => (await fs.stat(real(p))).size, -1),
+    // As in the browser, a folder is no file and has no size.
+    size: (p) =>
+      missing(async () => {
+        const stat = await fs.stat(real(p));
+        return stat.isFile() ? stat.size : -1;
+      }, -1),
     readBytes: async (p) => new Uint8Array(await fs.readFile(real(p))),
     writeBytes: async (p, data) => {
       await fs.mkdir(dirname(real(p)), { recursive: true });
@@ -131,6 +136,14 @@ export interface TestDevice extends Device {
   wakeLock: boolean | null;
   vibrations: number[];
   landscape: boolean;
+  /** What the storage estimate reports; null as a browser that cannot tell. */
+  estimate: { usage: number; quota: number } | null;
+  persisted: boolean | null;
+  /** Whether the next request for persistent storage is granted. */
+  persistGrant: boolean;
+  persistRequests: number;
+  /** Files handed to the user, in order. */
+  saved: { name: string; type: string; text: string }[];
 }
 
 export function createTestDevice(): TestDevice {
@@ -146,9 +159,24 @@ export function createTestDevice(): TestDevice {
     wakeLock: null,
     vibrations: [],
     landscape: false,
+    estimate: { usage: 200 * 1024 * 1024, quota: 10_000 * 1024 * 1024 },
+    persisted: false,
+    persistGrant: true,
+    persistRequests: 0,
+    saved: [],
     localeName: () => device.locale,
     isOnline: async () => device.online,
     freeDiskMb: async () => device.freeMb,
+    storageEstimate: async () => device.estimate,
+    persistStorage: async () => {
+      device.persistRequests++;
+      if (device.persistGrant) device.persisted = true;
+      return device.persisted === true;
+    },
+    isStoragePersisted: async () => device.persisted,
+    saveFile: async (name, type, text) => {
+      device.saved.push({ name, type, text });
+    },
     appVersion: async () => '1.0.0',
     setOrientations: async (allowed) => {
       device.orientations.push([...allowed]);
