@@ -4,6 +4,7 @@ import {
   SQLITE_KODLARI,
   SqliteError,
   type Row,
+  type SqlMigration,
   type SqlStep,
   type SqlValue,
   type SqliteConnection,
@@ -13,6 +14,10 @@ import type { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_tab
 import type { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import type { DinleFavModel } from '../model/dinle_fav_model';
 
+/**
+ * The schema version of the app's own tables. Raising it means appending a migration below with
+ * the new number; the open runs the ones above a file's `user_version`, never lowering it.
+ */
 const SCHEMA_VERSION = 5;
 
 /** The reading history is held at this many entries. */
@@ -129,6 +134,39 @@ const CREATE: Partial<Record<Table, string>> = {
   SesDownloaded: CREATE_SES_DOWNLOADED,
 };
 
+/** Declared types of the app's own tables' columns, key excluded, as their creation statements give them. */
+const UYGULAMA_SUTUNLARI: Record<'FavListe' | 'OkumaGecmisi' | 'SesDownloaded', Record<string, string>> = {
+  FavListe: { Hafiz: 'TEXT', DosyaYol: 'TEXT', Baslangic: 'TEXT', Bitis: 'TEXT', Tekrar: 'TEXT' },
+  OkumaGecmisi: { Sure: 'TEXT', Sayfa: 'INTEGER', Tarih: 'TEXT' },
+  SesDownloaded: { hafiz_adi: 'TEXT', dosya_yolu: 'TEXT' },
+};
+
+/** Adds a column to an app table the file has without it; a table not there yet is made whole on demand. */
+function sutunEkle(tablo: keyof typeof UYGULAMA_SUTUNLARI, sutun: string): SqlStep {
+  return {
+    sql: `ALTER TABLE ${tablo} ADD COLUMN ${sutun} ${UYGULAMA_SUTUNLARI[tablo][sutun]}`,
+    onlyIf: {
+      sql:
+        "SELECT EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) " +
+        'AND NOT EXISTS (SELECT 1 FROM pragma_table_info(?) WHERE name = ?)',
+      params: [tablo, tablo, sutun],
+    },
+  };
+}
+
+/**
+ * Numbered schema steps, run at open in one transaction when the file's version is lower. Files
+ * written by older versions may hold the app's tables with fewer columns: version 5 has them all.
+ */
+export const GOCLER: readonly SqlMigration[] = [
+  {
+    version: 5,
+    steps: (Object.keys(UYGULAMA_SUTUNLARI) as (keyof typeof UYGULAMA_SUTUNLARI)[]).flatMap((tablo) =>
+      Object.keys(UYGULAMA_SUTUNLARI[tablo]).map((sutun) => sutunEkle(tablo, sutun)),
+    ),
+  },
+];
+
 function sqlValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' || typeof value === 'string') return value;
@@ -139,6 +177,8 @@ function sqlValue(value: unknown): SqlValue {
 export class DbHelper {
   private static _instance: DbHelper | null = null;
   private static connection: SqliteConnection | null = null;
+  /** Per table, the app's columns the open file has, as a select list. */
+  private static secimler = new Map<Table, string>();
 
   static get instance(): DbHelper {
     return (DbHelper._instance ??= new DbHelper());
@@ -147,12 +187,14 @@ export class DbHelper {
   /** For tests that simulate a restart. */
   static reset(): void {
     DbHelper.connection = null;
+    DbHelper.secimler.clear();
   }
 
   /** Closes the connection so that a damaged file can be replaced. */
   async close(): Promise<void> {
     const connection = DbHelper.connection;
     DbHelper.connection = null;
+    DbHelper.secimler.clear();
     await connection?.close();
   }
 
@@ -169,7 +211,7 @@ export class DbHelper {
     const klasor = await platform().files.getDatabasesPath();
     if (!icerikKontrolu.tamam) return null;
     // The platform keeps one connection per path, so concurrent opens share it.
-    const connection = await platform().sqlite.open(icerik.db(klasor), SCHEMA_VERSION);
+    const connection = await platform().sqlite.open(icerik.db(klasor), SCHEMA_VERSION, { migrations: GOCLER });
     DbHelper.connection = connection;
     return connection;
   }
@@ -185,7 +227,7 @@ export class DbHelper {
     const { files, sqlite } = platform();
     const yol = icerik.db(await files.getDatabasesPath());
     if ((await files.size(yol)) <= asgariBoyut) return;
-    await sqlite.open(yol, SCHEMA_VERSION);
+    await sqlite.open(yol, SCHEMA_VERSION, { migrations: GOCLER });
   }
 
   /**
@@ -279,6 +321,26 @@ export class DbHelper {
       throw e;
     }
     return copied;
+  }
+
+  /**
+   * Names the columns a read takes: the app's columns that the file has. A newer file's extra
+   * columns stay out of the records, and a downloaded table short of one gives an empty field.
+   */
+  private async secim(db: SqliteConnection, name: Table): Promise<string> {
+    const known = DbHelper.secimler.get(name);
+    if (known) return known;
+    const present = await this.sutunlar(db, name);
+    // No such table yet: the full list, so that the read fails as it would have.
+    if (!present.length) return TABLES[name].join(', ');
+    const list = present.join(', ');
+    if (DbHelper.connection === db) DbHelper.secimler.set(name, list);
+    return list;
+  }
+
+  private async select(db: SqliteConnection, name: Table, rest = '', params?: readonly SqlValue[]): Promise<Row[]> {
+    const columns = await this.secim(db, name);
+    return db.query(`SELECT ${columns} FROM ${name}${rest}`, params);
   }
 
   private async db(): Promise<SqliteConnection> {
@@ -380,10 +442,18 @@ export class DbHelper {
     return { eklenen, gecmisKirpilan: kirpma >= 0 ? results[kirpma].changes : 0 };
   }
 
+  /** How commits reach the disk, for the benchmark: the journal mode and `PRAGMA synchronous`. */
+  async gunlukAyarlari(): Promise<{ journalMode: unknown; synchronous: unknown }> {
+    const db = await this.db();
+    const [mode] = await db.query('PRAGMA journal_mode');
+    const [sync] = await db.query('PRAGMA synchronous');
+    return { journalMode: mode?.journal_mode, synchronous: sync?.synchronous };
+  }
+
   // Verses and catalogues
 
   async ayetQuery(): Promise<Row[]> {
-    return (await this.db()).query('SELECT * FROM Ayet');
+    return this.select(await this.db(), 'Ayet');
   }
 
   /** Fails as a read of the verse table would when the file has none, without reading it all. */
@@ -392,20 +462,19 @@ export class DbHelper {
   }
 
   async queryAllRows(tableName: string): Promise<Row[]> {
-    const name = table(tableName);
-    return (await this.db()).query(`SELECT * FROM ${name}`);
+    return this.select(await this.db(), table(tableName));
   }
 
   async sorgu(tableName: string): Promise<Row[]> {
     const name = table(tableName);
     const db = await this.db();
     await this.olustur(db);
-    return db.query(`SELECT * FROM ${name}`);
+    return this.select(db, name);
   }
 
   async mealHasiyeAra(column: string, term: string): Promise<Row[]> {
     if (!(ARAMA_SUTUNLARI as readonly string[]).includes(column)) throw new Error(`not a search column: ${column}`);
-    return (await this.db()).query(`SELECT * FROM Ayet WHERE ${column} LIKE ?`, [`%${term}%`]);
+    return this.select(await this.db(), 'Ayet', ` WHERE ${column} LIKE ?`, [`%${term}%`]);
   }
 
   // Bookmarks
@@ -441,7 +510,7 @@ export class DbHelper {
   async okumaGecmisiGetir(): Promise<Row[]> {
     const db = await this.db();
     this.issue(db, CREATE_OKUMA_GECMISI);
-    return db.query('SELECT * FROM OkumaGecmisi');
+    return this.select(db, 'OkumaGecmisi');
   }
 
   async okumaGecmisiGir(kayit: OkumaGecmisiTableModel): Promise<number> {
@@ -453,7 +522,7 @@ export class DbHelper {
   }
 
   async _getLastPageNumber(db: SqliteConnection): Promise<number> {
-    const rows = await db.query('SELECT * FROM OkumaGecmisi ORDER BY ID DESC LIMIT 1');
+    const rows = await db.query('SELECT Sayfa FROM OkumaGecmisi ORDER BY ID DESC LIMIT 1');
     const sayfa = rows[0]?.Sayfa;
     return typeof sayfa === 'number' ? sayfa : -1;
   }
@@ -532,7 +601,7 @@ export class DbHelper {
   async queryDownloaded(): Promise<Row[]> {
     const db = await this.db();
     await this.olustur(db);
-    return db.query('SELECT * FROM SesDownloaded');
+    return this.select(db, 'SesDownloaded');
   }
 
   insertSes(ses: SesIndirilenler): Promise<number> {
@@ -556,7 +625,7 @@ export class DbHelper {
   async favListQuery(): Promise<Row[]> {
     const db = await this.db();
     this.issue(db, CREATE_FAV_LISTE);
-    return db.query('SELECT * FROM FavListe');
+    return this.select(db, 'FavListe');
   }
 
   async favListGir(fav: DinleFavModel): Promise<number> {

@@ -201,6 +201,8 @@ async function indirmeAdimlari(
       return 'hata';
     }
     await files.delete(`${hedef}/${YARIM}`);
+    // Listed as downloaded only once its row is stored, so a reload finds what the screen showed.
+    await DbHelper.instance.insertSes(new SesIndirilenler({ hafiz_adi: title, dosya_yolu: file }));
     if (indirilenler.length === 0) {
       ayar.okuyanHafizYol = file;
       ayar.okuyanHafiz = title;
@@ -208,10 +210,7 @@ async function indirmeAdimlari(
       ayar.kaydet('okuyanHafizYol', file);
     }
     indirilenler.push(title);
-    DbHelper.instance
-      .insertSes(new SesIndirilenler({ hafiz_adi: title, dosya_yolu: file }))
-      .catch((e: unknown) => hata(`reciter ${title} not registered`, e))
-      .finally(() => DepolamaState.instance.degisti());
+    DepolamaState.instance.degisti();
     return 'tamam';
   } catch (e) {
     hata(`reciter ${file} not installed`, e);

@@ -143,13 +143,15 @@ describe('AyracState', () => {
     expect(names).toEqual({ [id]: 'Yeni', [other]: 'Başka' });
   });
 
-  it('ayracSil notifies, and the read that the notification starts no longer finds the bookmark', async () => {
+  it('ayracSil notifies once the delete went through, and the read that starts no longer finds the bookmark', async () => {
     const id = await ayracEkle('Silinecek');
     const kept = await ayracEkle('Kalacak');
     const s = AyracState.instance;
     let read: ReturnType<typeof rows> | null = null;
     s.addListener(() => (read ??= rows()));
-    s.ayracSil(id);
+    const deleting = s.ayracSil(id);
+    expect(read).toBeNull();
+    expect(await deleting).toBe(true);
     expect(read).not.toBeNull();
     expect((await read!).map((r) => r.AyracId)).toEqual([kept]);
   });
@@ -158,8 +160,8 @@ describe('AyracState', () => {
     const id = await ayracEkle('Tek');
     const s = AyracState.instance;
     s.yeniIsim = 'X';
-    s.ayracGuncelle(id + 100);
-    s.ayracSil(id + 100);
+    await s.ayracGuncelle(id + 100);
+    await s.ayracSil(id + 100);
     expect((await rows()).map((r) => r.OzelIsim)).toEqual(['Tek']);
   });
 

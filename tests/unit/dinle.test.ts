@@ -255,13 +255,11 @@ describe('speed, volume and favourites', () => {
 
   it('the heart stores the fields as they stand, empty ones too', async () => {
     alanlar('4', '', '2');
-    favoriEkle();
+    await favoriEkle();
     expect(toasts()).toEqual([localization.t('dinle.fav_eklendi')]);
-    await vi.waitFor(async () =>
-      expect((await DbHelper.instance.favListQuery()).map((r) => DinleFavModel.fromJson(r))).toEqual([
-        new DinleFavModel({ Id: 1, Hafiz: 'Abdullah', DosyaYol: 'abdullah', Baslangic: '4', Bitis: '', Tekrar: '2' }),
-      ]),
-    );
+    expect((await DbHelper.instance.favListQuery()).map((r) => DinleFavModel.fromJson(r))).toEqual([
+      new DinleFavModel({ Id: 1, Hafiz: 'Abdullah', DosyaYol: 'abdullah', Baslangic: '4', Bitis: '', Tekrar: '2' }),
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type ContentServer } from '../../server/index.mjs';
 import { indirmeListesi, liste, sonuc } from '../../src/components/lists';
 import { indirilenler } from '../../src/components/text';
@@ -15,6 +15,7 @@ import { SplashState } from '../../src/controllers/splash_controller';
 import { ToastState } from '../../src/controllers/toast_controller';
 import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
 import { DownloadModel } from '../../src/model/firebase_download_model';
+import { SqliteError } from '../../src/platform/types';
 import { DbHelper } from '../../src/service/db_helper';
 import { localization, tr } from '../../src/utils/i18n';
 import { downloadableCheck, type IndirilebilirHafiz } from '../../src/utils/hafiz_katalogu';
@@ -350,6 +351,21 @@ describe('download', () => {
     expect(await hafizIndirildiMi(klasor, 'abdullah')).toBe(false);
     expect(await kayitlar()).toEqual([]);
     expect(indirilenler).toEqual([]);
+  });
+
+  it('a reciter whose row cannot be stored is not listed as downloaded, and a retry registers it', async () => {
+    const yazim = vi
+      .spyOn(DbHelper.instance, 'insertSes')
+      .mockRejectedValueOnce(new SqliteError('database or disk is full', 13));
+    expect(await sesIndir(ayar, hafiz('abdullah'), kayitliEkran().ekran)).toBe('hata');
+    expect(uyarilar()).toEqual(['Dosya indirilemedi.']);
+    expect(indirilenler).toEqual([]);
+    expect(ayar.okuyanHafiz).not.toBe('ABDULLAH');
+    yazim.mockRestore();
+    DialogState.instance.closeAll();
+    expect(await sesIndir(ayar, hafiz('abdullah'), kayitliEkran().ekran)).toBe('tamam');
+    expect(await kayitlar()).toEqual([new SesIndirilenler({ id: 1, hafiz_adi: 'ABDULLAH', dosya_yolu: 'abdullah' })]);
+    expect(indirilenler).toEqual(['ABDULLAH']);
   });
 
   it('a broken archive is reported with its stack and leaves nothing that counts', async () => {
