@@ -115,13 +115,21 @@ interface Yedek {
   tables: Record<string, Record<string, unknown>[]>;
 }
 
-/** The user's rows of a backup, without the ids a database hands out itself, in a fixed order. */
+// The key each user table hands out itself: a merged row gets a new one.
+const ANAHTARLAR: Record<string, string> = {
+  Ayrac: 'AyracId',
+  OkumaGecmisi: 'Id',
+  FavListe: 'Id',
+  SesDownloaded: 'id',
+};
+
+/** The user's rows of a backup, without the keys the database hands out, in a fixed order. */
 function satirlar(yedek: Yedek): Record<string, string[]> {
   return Object.fromEntries(
     Object.entries(yedek.tables).map(([table, rows]) => [
       table,
       rows
-        .map((row) => JSON.stringify(Object.fromEntries(Object.entries(row).filter(([k]) => !/Id$|^id$/.test(k)))))
+        .map((row) => JSON.stringify(Object.fromEntries(Object.entries(row).filter(([k]) => k !== ANAHTARLAR[table]))))
         .sort(),
     ]),
   );
@@ -129,6 +137,7 @@ function satirlar(yedek: Yedek): Record<string, string[]> {
 
 async function ayarlarGenel(page: Page): Promise<void> {
   await nav(page).getByRole('button', { name: 'Ayarlar', exact: true }).click();
+  await page.getByRole('group', { name: 'Ayarlar' }).getByRole('button', { name: 'Genel', exact: true }).click();
   await expect(page.getByTestId('depolama')).toHaveAttribute('aria-busy', 'false');
 }
 
@@ -154,9 +163,8 @@ senaryo(
     grup: "The user's rows",
     hata: 'Backup to a file on one phone profile, loaded on a fresh one',
     beklenen:
-      'the fresh profile holds every row of the backup (bookmarks, favourites, history, reciters), none doubled: its own backup has the same rows',
+      'the fresh profile (with the reciter downloaded again) holds every row of the backup (bookmarks, favourites, history, reciters), none doubled: its own backup has the same rows',
     denemeler: { kisa: 1, tam: 3 },
-    bekliyor: 'i12-depolama: the backup to a file and back in the settings',
   },
   async ({ phone, olc }) => {
     const hatasiz = hatalariIzle(phone);
@@ -165,9 +173,13 @@ senaryo(
       let page = await phone.open();
       await installContent(page);
       await hafizIndir(page, 'Abdullah');
-      await ayracEkle(page, 'Yedekli 1');
+      for (const isim of ['Yedekli 1', 'Yedekli 2']) {
+        await ayracEkle(page, isim);
+        // The back key leaves the reading screen for the main screen.
+        await page.goBack();
+        await expect(page.getByTestId('dashboard')).toBeVisible();
+      }
       await favoriEkle(page, 40, 45);
-      await ayracEkle(page, 'Yedekli 2');
       const once = await yedekAl(page, join(klasor, 'once.json'));
       olc('rows in the backup', Object.values(once.tables).flat().length, 'rows');
 
@@ -181,6 +193,9 @@ senaryo(
       });
       page = await phone.restart();
       await installContent(page);
+      // A reciter row stands for files on the device: the new phone downloads the reciter itself,
+      // and the backup's row must not come twice.
+      await hafizIndir(page, 'Abdullah');
       await ayarlarGenel(page);
       const [secici] = await Promise.all([
         page.waitForEvent('filechooser'),
