@@ -257,7 +257,8 @@ describe('download', () => {
   });
 
   it('a connection dropped mid-archive on every try ends in the message with no dialog left; a new download installs', async () => {
-    server.faults.set([{ path: '/content/hafiz/tam.zip', method: 'GET', dropAfterBytes: 50_000, times: 3 }]);
+    // Three resumed tries of 30 KB stay short of the whole archive.
+    server.faults.set([{ path: '/content/hafiz/tam.zip', method: 'GET', dropAfterBytes: 30_000, times: 3 }]);
     const { ekran, seen } = kayitliEkran();
     expect(await sesIndir(ayar, hafiz('abdullah'), ekran)).toBe('hata');
     expect(seen).toEqual(['ilerleme', 'ilerleme:kapandi']);

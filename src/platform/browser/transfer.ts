@@ -70,8 +70,6 @@ class Transfer {
   /** Why the transfer gave up; kept because consume may report it only as text (a worker). */
   failure: unknown = null;
   finished = false;
-  /** Resumes taken, for tests and logs. */
-  resumes = 0;
 
   constructor(
     private readonly url: string,
@@ -99,8 +97,9 @@ class Transfer {
     this.stop.abort(new Error('transfer closed'));
   }
 
-  private request(headers: Record<string, string> = {}): Promise<Response> {
-    this.attempt++;
+  /** counted is false for the plain GET that follows a refused resume within the same try. */
+  private request(headers: Record<string, string> = {}, counted = true): Promise<Response> {
+    if (counted) this.attempt++;
     return fetch(this.url, {
       headers: { ...this.options.headers, ...headers },
       signal: this.signal,
@@ -108,8 +107,8 @@ class Transfer {
     });
   }
 
-  private async get(): Promise<Response> {
-    const response = await this.request();
+  private async get(counted = true): Promise<Response> {
+    const response = await this.request({}, counted);
     if (!response.ok || !response.body) {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(response.status, this.url);
@@ -168,11 +167,11 @@ class Transfer {
   private async recover(failure: unknown): Promise<void> {
     this.reader = null;
     await this.retrying(failure, async () => {
+      let counted = true;
       if (this.resumable && this.validator !== null && this.received > 0) {
         const response = await this.request({ range: `bytes=${this.received}-`, 'if-range': this.validator });
         if (this.resumes206(response)) {
           this.reader = response.body!.getReader();
-          this.resumes++;
           return;
         }
         if (response.ok && response.status !== 206 && response.body) {
@@ -182,9 +181,9 @@ class Transfer {
         await response.body?.cancel().catch(() => undefined);
         // A 206 elsewhere or of another file, a 416 of a file grown shorter: the whole file again.
         if (response.status !== 206 && response.status !== 416) throw new HttpStatusError(response.status, this.url);
-        this.attempt--;
+        counted = false;
       }
-      this.restartWith = await this.get();
+      this.restartWith = await this.get(counted);
     });
   }
 
