@@ -37,10 +37,9 @@ interface Hedef {
   bekliyor?: string;
 }
 
-// Measured: the unpacking takes the bytes more slowly than 100-300 kB/s bring them, and what the
-// browser held unread is lost with the connection, so the resume starts up to ~80 kB before the cut.
-const OKUNMAYAN =
-  'i12-indirme: a resume from the bytes that arrived, not only from those the unpacking has read (it starts up to ~80 kB before the cut)';
+// The unpacking takes the bytes more slowly than these rates bring them, and what the browser held
+// unread is lost with the connection: the resume starts that far before the cut.
+const OKUNMAYAN = 'i12-indirme: a resume from the bytes that arrived, not only from those the unpacking has read';
 
 const HEDEFLER: Hedef[] = [
   {

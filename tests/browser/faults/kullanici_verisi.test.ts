@@ -105,7 +105,7 @@ senaryo(
       expect(ayrac, `after reload ${i}`).toEqual([...beklenenAyraclar].sort());
       expect(favori, `after reload ${i}`).toEqual([...beklenenFavoriler].sort());
     }
-    olc('reloads', YENILEME, '');
+    olc('reloads', YENILEME, 'a trial');
     olc('rows lost', kayip, 'rows');
     hatasiz();
   },
