@@ -10,7 +10,7 @@ import { POLICY_FILE, SECURITY_HEADERS, contentSecurityPolicy } from './csp.mjs'
 import { FaultSwitches, sleep } from './faults.mjs';
 import { TYPES, appCacheControl, safeSegments, statInside } from './files.mjs';
 import { bufferEntity, fileEntity, sendEntity, sendText } from './ranges.mjs';
-import { RemoteConfigOverrides, namedOrigins, renderTemplate } from './remote-config.mjs';
+import { RemoteConfigOverrides, namedOrigins, renderReplacement, renderTemplate } from './remote-config.mjs';
 
 /** @typedef {import('./faults.mjs').FaultRule} FaultRule */
 /** @typedef {import('./control.mjs').LoggedRequest} LoggedRequest */
@@ -140,7 +140,8 @@ export async function startServer({
       Array.isArray(built?.connectSources) ? built.connectSources.filter((s) => typeof s === 'string') : [],
     );
     try {
-      for (const named of namedOrigins(await renderTemplate(templateFile, remoteConfig.get(), origin))) {
+      const rendered = await renderTemplate(templateFile, remoteConfig.get(), origin, remoteConfig.template());
+      for (const named of namedOrigins(rendered)) {
         if (named !== origin) connect.add(named);
       }
     } catch {
@@ -157,6 +158,11 @@ export async function startServer({
    * @param {AbortSignal} signal
    */
   async function serveRemoteConfig(req, res, stat, fault, signal) {
+    const replacement = remoteConfig.template();
+    if (replacement !== null) {
+      const body = Buffer.from(renderReplacement(replacement, originOf(req)));
+      return sendEntity(req, res, bufferEntity(body, stat.mtime, TYPES['.json'], 'no-cache'), fault, signal);
+    }
     let template;
     try {
       template = await renderTemplate(templateFile, remoteConfig.get(), originOf(req));

@@ -7,6 +7,7 @@ import { unzipSync } from 'fflate';
 import { generateContent } from '../../scripts/content/generate.mjs';
 import { crc32 } from '../../scripts/content/zip.mjs';
 import { createNodeSqlite } from '../support/node_sqlite';
+import { hataIcerigi } from './faults/hata_icerigi';
 import {
   CONTENT_AYRAC,
   CONTENT_INFOZIP,
@@ -112,4 +113,5 @@ export default async function globalSetup() {
   walContent();
   await ayracContent();
   infoZipContent();
+  hataIcerigi();
 }

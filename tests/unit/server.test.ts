@@ -254,6 +254,19 @@ describe('remote config', () => {
     expect(cfg.parameters.version.defaultValue.value).toBe('1');
     expect(cfg.parameters.maintenance).toBeUndefined();
   });
+
+  it('serves a replacement template exactly as given, broken or not, until cleared', async () => {
+    server.remoteConfig.set({ version: '2' });
+    for (const text of ['{"parameters": [', '[{"x": "{{ORIGIN}}/a"}]', '']) {
+      server.remoteConfig.replaceTemplate(text);
+      const res = await raw('/content/remote-config.json');
+      expect(res.status).toBe(200);
+      expect(res.body).toBe(text.replace('{{ORIGIN}}', base));
+    }
+    expect(() => server.remoteConfig.replaceTemplate(5 as unknown as string)).toThrow(TypeError);
+    server.remoteConfig.clear();
+    expect((await config()).parameters.version.defaultValue.value).toBe('1');
+  });
 });
 
 describe('fault switches', () => {
