@@ -37,10 +37,6 @@ interface Hedef {
   bekliyor?: string;
 }
 
-// The unpacking takes the bytes more slowly than these rates bring them, and what the browser held
-// unread is lost with the connection: the resume starts that far before the cut.
-const OKUNMAYAN = 'i12-indirme: a resume from the bytes that arrived, not only from those the unpacking has read';
-
 const HEDEFLER: Hedef[] = [
   {
     ad: 'the database',
@@ -58,7 +54,6 @@ const HEDEFLER: Hedef[] = [
     degisik: DEGISIK.sayfa,
     klasor: 'sahifeler',
     hiz: 100_000,
-    bekliyor: OKUNMAYAN,
   },
   {
     ad: 'a reciter archive',
@@ -68,7 +63,6 @@ const HEDEFLER: Hedef[] = [
     degisik: DEGISIK.ses,
     klasor: 'abdullah',
     hiz: 300_000,
-    bekliyor: OKUNMAYAN,
   },
 ];
 
