@@ -2,6 +2,7 @@ import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { crc32 } from '../../../scripts/content/zip.mjs';
 import { CONTENT_AYRAC, CONTENT_HATALAR, CONTENT_TINY } from '../content_sets';
 import { uretec } from './senaryo';
 
@@ -73,12 +74,29 @@ function bozukArsivler(iyi: Uint8Array, uzanti: 'syf' | 'mp3'): Record<BozukArsi
   };
 }
 
-/** Every entry with a few bytes more, so its length, bytes and validator all differ from the good one. */
-function degisik(iyi: Uint8Array): Uint8Array {
-  const extra = new TextEncoder().encode('degisik');
+/** A page with a text chunk before its IEND: other bytes, still a whole picture. */
+function metinli(syf: Uint8Array, metin: Uint8Array): Uint8Array {
+  const chunk = new Uint8Array(12 + metin.byteLength);
+  const view = new DataView(chunk.buffer);
+  view.setUint32(0, metin.byteLength);
+  chunk.set(new TextEncoder().encode('tEXt'), 4);
+  chunk.set(metin, 8);
+  view.setUint32(8 + metin.byteLength, crc32(chunk.subarray(4, 8 + metin.byteLength)));
+  const iend = syf.byteLength - 12;
+  const out = new Uint8Array(syf.byteLength + chunk.byteLength);
+  out.set(syf.subarray(0, iend));
+  out.set(chunk, iend);
+  out.set(syf.subarray(iend), iend + chunk.byteLength);
+  return out;
+}
+
+/** Every entry a few bytes longer, so its length, bytes and validator all differ from the good one. */
+function degisik(iyi: Uint8Array, uzanti: 'syf' | 'mp3'): Uint8Array {
+  const extra = new TextEncoder().encode(uzanti === 'syf' ? 'Comment\0degisik' : 'degisik');
   return stored(
     Object.fromEntries(
       Object.entries(unzipSync(iyi)).map(([name, data]) => {
+        if (uzanti === 'syf') return [name, metinli(data, extra)];
         const out = new Uint8Array(data.byteLength + extra.byteLength);
         out.set(data);
         out.set(extra, data.byteLength);
@@ -105,8 +123,8 @@ export function hataIcerigi(): void {
       writeFileSync(join(dir, `${tur}-${name}.zip`), bytes);
     }
   }
-  writeFileSync(join(dir, DEGISIK.sayfa), degisik(sayfa));
-  writeFileSync(join(dir, DEGISIK.ses), degisik(ses));
+  writeFileSync(join(dir, DEGISIK.sayfa), degisik(sayfa, 'syf'));
+  writeFileSync(join(dir, DEGISIK.ses), degisik(ses, 'mp3'));
   // A database of its own rows: what the app shows tells which of the two files it kept.
   cpSync(join(root, CONTENT_AYRAC, 'VelmorKuran.db'), join(dir, DEGISIK.db));
 }
