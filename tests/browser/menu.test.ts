@@ -16,6 +16,8 @@ async function yaz(page: Page, modAdi: string, text: string) {
   // Taps, as a finger gives them: the mode buttons must not take the focus from the field.
   await alan(page).tap();
   await mod(page, modAdi).tap();
+  // The click a tap leads to may come after tap() returns; keys typed before it go to the old mode.
+  await expect(mod(page, modAdi)).toHaveAttribute('aria-pressed', 'true');
   await alan(page).pressSequentially(text);
 }
 
