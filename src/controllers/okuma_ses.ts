@@ -252,7 +252,7 @@ export function okumaFavEkle(n: number, ayar: AyarState = AyarState.instance): P
     () => toast(tr('okuma.fav_eklendi'), { duration: 1000, position: 'bottom', cssClass: 'vk-okuma-toast' }),
     (e: unknown) => {
       logla('favourite not stored')(e);
-      uyari(tr('hata.beklenmeyen_hata'));
+      uyari(tr('hata.kaydedilemedi'));
     },
   );
 }

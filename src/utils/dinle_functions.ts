@@ -178,7 +178,7 @@ export async function favoriEkle(): Promise<void> {
     await DbHelper.instance.favListGir(fav);
   } catch (e) {
     hata('favourite not stored')(e);
-    uyari(tr('hata.beklenmeyen_hata'));
+    uyari(tr('hata.kaydedilemedi'));
     return;
   }
   toast(tr('dinle.fav_eklendi'));

@@ -80,7 +80,7 @@ describe('a favourite is announced only once it is stored', () => {
     kapi.hata = true;
     await ekle();
     expect(toastlar()).toEqual([]);
-    expect(uyarilar()).toEqual([localization.t('hata.beklenmeyen_hata')]);
+    expect(uyarilar()).toEqual([localization.t('hata.kaydedilemedi')]);
     expect(await favoriler()).toBe(0);
   });
 });

@@ -44,7 +44,7 @@ function TopSheet({ close }: { close: () => void }) {
     } catch (e) {
       platform().log.error('bookmark not stored', e);
       setYaziliyor(false);
-      uyari(tr('hata.beklenmeyen_hata'));
+      uyari(tr('hata.kaydedilemedi'));
       return;
     }
     setYaziliyor(false);

@@ -33,7 +33,7 @@ function YeniIsimDialog({
       const tamam = await ayrac.ayracGuncelle(kayit.AyracId);
       setYaziliyor(false);
       if (!tamam) {
-        uyari(tr('hata.beklenmeyen_hata'));
+        uyari(tr('hata.kaydedilemedi'));
         return;
       }
     }
@@ -79,7 +79,7 @@ function SilDialog({ kayit, close }: { kayit: AyracTableModel; close: () => void
       const tamam = await AyracState.instance.ayracSil(kayit.AyracId);
       setYaziliyor(false);
       if (!tamam) {
-        uyari(tr('hata.beklenmeyen_hata'));
+        uyari(tr('hata.kaydedilemedi'));
         return;
       }
     }
