@@ -9,6 +9,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  reporter: [['list']],
+  // The fault scenarios' trials are also written as results for docs/reliability.md.
+  reporter: [['list'], ['./tests/browser/faults/reporter.ts']],
   use: { trace: 'off' },
 });

@@ -12,6 +12,7 @@ import { chromiumPath, launchPhone } from '../tests/support/phone_browser.mjs';
 import { AUDIO_PREFIX, benchAudio, buildAudioBench } from './audio.mjs';
 import { benchReading } from './reading.mjs';
 import { benchSearch } from './search.mjs';
+import { benchWrite } from './write.mjs';
 import { BARE_PREFIX, benchStart, buildBare, schemaVersion } from './start.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -172,6 +173,7 @@ function figuresOf(r) {
     figure('renderer_memory_growth_ratio', late.rendererPssMb, early.rendererPssMb, 1.1, 'MB'),
     figure('search_vs_native', r.search.app.p50Ms, r.search.native.p50Ms, 2),
     figure('search_vs_native_p95', r.search.app.p95Ms, r.search.native.p95Ms, 2),
+    figure('user_write_p50_ms', r.write.p50Ms, null, null),
     figure('audio_gap_median_ms', r.audio.player.medianMs, r.audio.webAudio.medianMs, 15),
     figure('audio_gap_p95_ms', r.audio.player.p95Ms, r.audio.webAudio.p95Ms, null),
   ];
@@ -256,6 +258,7 @@ async function main() {
       await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
       results.reading = await benchReading(page, browser.browserCdp);
       results.search = await benchSearch(browser.page, server.url, join(content, 'VelmorKuran.db'));
+      results.write = await benchWrite(browser.page);
     } finally {
       await browser.close();
     }

@@ -10,6 +10,9 @@
  * @property {number} [status] Answer this status with a short text body instead of the resource.
  * @property {number} [delayMs]
  * @property {number} [bytesPerSecond]
+ * @property {boolean} [ignoreRange] Answer a Range request with 200 and the whole file, as a server without range support.
+ * @property {string} [serveFrom] Serve this other content file (its bytes, length and validators) under the path,
+ *   e.g. `/content/other.zip`, so a test can change the file between two requests.
  */
 
 const FAULT_KEYS = new Set([
@@ -21,7 +24,22 @@ const FAULT_KEYS = new Set([
   'status',
   'delayMs',
   'bytesPerSecond',
+  'ignoreRange',
+  'serveFrom',
 ]);
+
+/**
+ * A path below /content/ with plain segments; the server checks it again like any request path.
+ * @param {unknown} v
+ */
+const isContentPath = (v) =>
+  typeof v === 'string' &&
+  v.startsWith('/content/') &&
+  !/[?#]/.test(v) &&
+  v
+    .slice('/content/'.length)
+    .split('/')
+    .every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 
 /** @param {unknown} v */
 const isCount = (v) => Number.isInteger(v) && /** @type {number} */ (v) >= 0;
@@ -61,8 +79,13 @@ function validateFault(input, index) {
   ) {
     throw new TypeError(`${where}: "status" must be an HTTP status between 200 and 599`);
   }
-  if (rule.noContentLength !== undefined && typeof rule.noContentLength !== 'boolean') {
-    throw new TypeError(`${where}: "noContentLength" must be a boolean`);
+  for (const key of ['noContentLength', 'ignoreRange']) {
+    if (rule[key] !== undefined && typeof rule[key] !== 'boolean')
+      throw new TypeError(`${where}: "${key}" must be a boolean`);
+  }
+  const from = rule.serveFrom;
+  if (from !== undefined && !isContentPath(from)) {
+    throw new TypeError(`${where}: "serveFrom" must be a file path under "/content/"`);
   }
   return /** @type {FaultRule} */ ({ ...rule });
 }

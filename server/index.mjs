@@ -10,7 +10,7 @@ import { POLICY_FILE, SECURITY_HEADERS, contentSecurityPolicy } from './csp.mjs'
 import { FaultSwitches, sleep } from './faults.mjs';
 import { TYPES, appCacheControl, safeSegments, statInside } from './files.mjs';
 import { bufferEntity, fileEntity, sendEntity, sendText } from './ranges.mjs';
-import { RemoteConfigOverrides, namedOrigins, renderTemplate } from './remote-config.mjs';
+import { RemoteConfigOverrides, namedOrigins, renderReplacement, renderTemplate } from './remote-config.mjs';
 
 /** @typedef {import('./faults.mjs').FaultRule} FaultRule */
 /** @typedef {import('./control.mjs').LoggedRequest} LoggedRequest */
@@ -140,7 +140,8 @@ export async function startServer({
       Array.isArray(built?.connectSources) ? built.connectSources.filter((s) => typeof s === 'string') : [],
     );
     try {
-      for (const named of namedOrigins(await renderTemplate(templateFile, remoteConfig.get(), origin))) {
+      const rendered = await renderTemplate(templateFile, remoteConfig.get(), origin, remoteConfig.template());
+      for (const named of namedOrigins(rendered)) {
         if (named !== origin) connect.add(named);
       }
     } catch {
@@ -157,6 +158,11 @@ export async function startServer({
    * @param {AbortSignal} signal
    */
   async function serveRemoteConfig(req, res, stat, fault, signal) {
+    const replacement = remoteConfig.template();
+    if (replacement !== null) {
+      const body = Buffer.from(renderReplacement(replacement, originOf(req)));
+      return sendEntity(req, res, bufferEntity(body, stat.mtime, TYPES['.json'], 'no-cache'), fault, signal);
+    }
     let template;
     try {
       template = await renderTemplate(templateFile, remoteConfig.get(), originOf(req));
@@ -289,8 +295,10 @@ export async function startServer({
     if (abort.signal.aborted) return;
     if (fault?.status !== undefined) return sendText(res, fault.status, `injected fault: ${fault.status}\n`);
 
-    if (pathname === '/content' || pathname.startsWith(CONTENT_PREFIX)) {
-      return serveContent(req, res, pathname.slice(CONTENT_PREFIX.length), fault, abort.signal);
+    // serveFrom is checked like any request path, so it cannot reach outside the content folder.
+    const contentPath = fault?.serveFrom ?? pathname;
+    if (contentPath === '/content' || contentPath.startsWith(CONTENT_PREFIX)) {
+      return serveContent(req, res, contentPath.slice(CONTENT_PREFIX.length), fault, abort.signal);
     }
     const mount = mounted.find((m) => pathname.startsWith(m.prefix));
     if (mount) return serveMount(req, res, mount.dir, pathname.slice(mount.prefix.length), fault, abort.signal);

@@ -178,7 +178,7 @@ export async function sendEntity(req, res, entity, fault, signal) {
     res.end();
     return;
   }
-  const range = rangeAllowed(req, entity) ? parseRange(req.headers.range, entity.size) : null;
+  const range = !fault?.ignoreRange && rangeAllowed(req, entity) ? parseRange(req.headers.range, entity.size) : null;
   if (range === 'unsatisfiable') {
     sendText(res, 416, 'range not satisfiable\n', {
       'content-range': `bytes */${entity.size}`,

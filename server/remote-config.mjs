@@ -6,6 +6,23 @@ export const ORIGIN_PLACEHOLDER = '{{ORIGIN}}';
 export class RemoteConfigOverrides {
   /** @type {Map<string, string>} */
   #values = new Map();
+  /** @type {string | null} */
+  #template = null;
+
+  /**
+   * Serves this text, `{{ORIGIN}}` filled in, in place of the whole template file (null: the file
+   * again), so that tests can publish a broken template: text that is no JSON, or JSON of any shape.
+   * @param {string | null} text
+   */
+  replaceTemplate(text) {
+    if (text !== null && typeof text !== 'string') throw new TypeError('a replacement template must be text');
+    this.#template = text;
+  }
+
+  /** @returns {string | null} */
+  template() {
+    return this.#template;
+  }
 
   /**
    * Sets `parameters[name].defaultValue.value` for each entry, keeping earlier overrides.
@@ -26,6 +43,7 @@ export class RemoteConfigOverrides {
 
   clear() {
     this.#values.clear();
+    this.#template = null;
   }
 
   /** @returns {Record<string, string>} */
@@ -49,14 +67,16 @@ function replaceOrigin(value, origin) {
 }
 
 /**
- * Reads the template file and returns it as served to a client of `origin`. Throws on invalid JSON.
+ * Reads the template file (or the replacement text) and returns it as served to a client of `origin`.
+ * Throws on invalid JSON.
  * @param {string} file
  * @param {Record<string, string>} overrides
  * @param {string} origin
+ * @param {string | null} [replacement]
  * @returns {Promise<unknown>}
  */
-export async function renderTemplate(file, overrides, origin) {
-  const template = JSON.parse(await fsp.readFile(file, 'utf8'));
+export async function renderTemplate(file, overrides, origin, replacement = null) {
+  const template = JSON.parse(replacement ?? (await fsp.readFile(file, 'utf8')));
   if (Object.keys(overrides).length > 0) {
     if (!template.parameters || typeof template.parameters !== 'object') template.parameters = {};
     for (const [name, value] of Object.entries(overrides)) {
@@ -98,3 +118,10 @@ export function namedOrigins(value, into = new Set()) {
   }
   return into;
 }
+
+/**
+ * A replacement template as served: the text itself with `{{ORIGIN}}` filled in, whatever its shape.
+ * @param {string} text
+ * @param {string} origin
+ */
+export const renderReplacement = (text, origin) => text.split(ORIGIN_PLACEHOLDER).join(origin);

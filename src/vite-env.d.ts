@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_SENTRY_DSN?: string;
   readonly VITE_REMOTE_CONFIG_URL?: string;
   readonly VITE_REMOTE_CONFIG_MIN_FETCH_SECONDS?: string;
+  readonly VITE_DOWNLOAD_RETRY_DELAY_MS?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;

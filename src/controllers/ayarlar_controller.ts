@@ -2,6 +2,7 @@ import { platform, type PrefType, type PrefValue } from '../platform';
 import { DIL_TABLOSU } from '../utils/dil';
 import { localization } from '../utils/i18n';
 import { ChangeNotifier } from './change_notifier';
+import { SplashState } from './splash_controller';
 
 export type Hiza = 'topCenter' | 'center' | 'bottomCenter';
 
@@ -106,7 +107,11 @@ export class AyarState extends ChangeNotifier {
   mainIndex = 0;
   selectedIndex = 0;
   selectedTrip: boolean[] = [true, false, false];
-  indiriliyor = false;
+
+  /** The missing-files download is under way; kept with the provisioning state. */
+  get indiriliyor(): boolean {
+    return SplashState.instance.indiriliyor;
+  }
 
   constructor() {
     super();
@@ -229,10 +234,11 @@ export class AyarState extends ChangeNotifier {
     this.mainIndex = value;
     this.notifyListeners();
   }
-  /** false brings the prompt back after a download that ended in its error dialog. */
-  changeIndiriliyor(indiriliyor = true) {
-    this.indiriliyor = indiriliyor;
+  /** Starts the missing-files download's progress view; false when the state allows no download. */
+  changeIndiriliyor(): boolean {
+    const basladi = SplashState.instance.olay({ tur: 'indirmeIstendi' });
     this.notifyListeners();
+    return basladi;
   }
 
   /** Switches the interface language by its shown name. */

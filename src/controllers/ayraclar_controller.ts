@@ -43,8 +43,15 @@ export class FocusHandle extends ChangeNotifier {
 
 const bayraklar = (index: number) => [0, 1, 2].map((k) => k === index);
 
-function baslat(what: string, statement: Promise<unknown>): void {
-  statement.catch((e: unknown) => platform().log.error(`bookmark ${what} failed`, e));
+/** Whether the statement went through; a failure is logged, for the screen to say so. */
+function yaz(what: string, statement: Promise<unknown>): Promise<boolean> {
+  return statement.then(
+    () => true,
+    (e: unknown) => {
+      platform().log.error(`bookmark ${what} failed`, e);
+      return false;
+    },
+  );
 }
 
 export class AyracState extends ChangeNotifier {
@@ -100,14 +107,18 @@ export class AyracState extends ChangeNotifier {
     this.saveIndex = value;
     this.notifyListeners();
   }
-  /** Renames a bookmark to `yeniIsim`; the list shows it at its next read. */
-  ayracGuncelle(id: number) {
-    baslat('rename', DbHelper.instance.ayracUpdate(id, this.yeniIsim));
+  /**
+   * Renames a bookmark to `yeniIsim`; the list shows it at its next read. Resolves once the write
+   * has gone through (true) or failed (false), so that the screen shows nothing done before.
+   */
+  ayracGuncelle(id: number): Promise<boolean> {
+    return yaz('rename', DbHelper.instance.ayracUpdate(id, this.yeniIsim));
   }
-  /** Deletes a bookmark; the connection runs the delete before the read the notification causes. */
-  ayracSil(id: number) {
-    baslat('delete', DbHelper.instance.delete(id));
-    this.notifyListeners();
+  /** Deletes a bookmark; once the delete has gone through the list is told to read again. */
+  async ayracSil(id: number): Promise<boolean> {
+    const tamam = await yaz('delete', DbHelper.instance.delete(id));
+    if (tamam) this.notifyListeners();
+    return tamam;
   }
 }
 

@@ -247,9 +247,14 @@ export function okumaFavEkle(n: number, ayar: AyarState = AyarState.instance): P
     Bitis: String(n),
     Tekrar: '1',
   });
-  const yazim = DbHelper.instance.favListGir(fav).then(() => undefined, logla('favourite not stored'));
-  toast(tr('okuma.fav_eklendi'), { duration: 1000, position: 'bottom', cssClass: 'vk-okuma-toast' });
-  return yazim;
+  // The toast only once the row is stored: a favourite shown as added is there after a reload.
+  return DbHelper.instance.favListGir(fav).then(
+    () => toast(tr('okuma.fav_eklendi'), { duration: 1000, position: 'bottom', cssClass: 'vk-okuma-toast' }),
+    (e: unknown) => {
+      logla('favourite not stored')(e);
+      uyari(tr('hata.kaydedilemedi'));
+    },
+  );
 }
 
 /** The downloaded reciters for the chooser. */

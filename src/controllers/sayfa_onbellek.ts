@@ -1,5 +1,5 @@
 import { dosyaYolu, PNG_IMZASI, SON_SAYFA } from '../components/icerik';
-import { platform, type DecodedImage } from '../platform';
+import { ImageDecodeError, platform, type DecodedImage } from '../platform';
 import { ChangeNotifier } from './change_notifier';
 import { SplashState } from './splash_controller';
 
@@ -125,8 +125,19 @@ export class SayfaOnbellek extends ChangeNotifier {
   }
 
   private async coz(sayfa: number, kayit: Kayit): Promise<void> {
+    const splash = SplashState.instance;
+    const indirmeler = splash.sayfaIndirmeleri;
+    const yol = dosyaYolu(kayit.klasor, sayfa);
+    const images = platform().images;
     try {
-      const resim = await platform().images.decode(dosyaYolu(kayit.klasor, sayfa), { prefix: PNG_IMZASI });
+      let resim: DecodedImage;
+      try {
+        resim = await images.decode(yol, { prefix: PNG_IMZASI });
+      } catch (e) {
+        // The decoder's refusal is put down to the file only when it repeats.
+        if (!(e instanceof ImageDecodeError) || kayit.atildi) throw e;
+        resim = await images.decode(yol, { prefix: PNG_IMZASI });
+      }
       if (kayit.atildi) {
         resim.close();
         return;
@@ -137,6 +148,12 @@ export class SayfaOnbellek extends ChangeNotifier {
       if (kayit.atildi) return;
       kayit.hata = true;
       platform().log.error(`page ${sayfa} not decoded`, e);
+      // Shown blank for ever otherwise: without its file the page counts missing at the next start.
+      if (e instanceof ImageDecodeError) {
+        await splash
+          .bozukSayfayiKaldir(kayit.klasor, sayfa, indirmeler)
+          .catch((hata: unknown) => platform().log.error(`damaged page ${sayfa} not removed`, hata));
+      }
     }
     this.notifyListeners();
   }

@@ -1,12 +1,25 @@
-import { icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
+import { dosyaYolu, icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
 import { platform } from '../platform';
-import { CancelToken } from '../platform/types';
+import { CancelToken, isStorageFull } from '../platform/types';
 import { icerikKontrolu } from '../service/db_helper';
 import { uzakVersiyon } from '../service/remote_config_service';
+import { tr } from '../utils/i18n';
 import { mbYuvarla } from '../utils/sizes';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
+import {
+  dosyalarTamamMi,
+  gecis,
+  guncellemeVarMi,
+  ILK_DURUM,
+  indiriliyorMu,
+  kontrolTamamMi,
+  sayfalarVarMi,
+  type IcerikDurumu,
+  type IcerikOlayi,
+} from './icerik_durumu';
 import { dbYeriniAc } from './kenara_koy';
 import { dialogs } from './splash_dialogs_port';
+import { toast } from './toast_controller';
 
 /** Databases no longer than this are incomplete. */
 export const DB_ASGARI_BOYUT = 13604863;
@@ -35,23 +48,64 @@ export class SplashState extends ChangeNotifier {
     icerikKontrolu.tamam = false;
   }
 
-  dosyalarTamam = true;
   klasorYolu = '';
   readonly indirmeYuzdesi = new ValueNotifier<number>(0);
   sayfaBoyutuMb = 0;
   dbBoyutuMb = 0;
-  sayfalarVar = true;
   iptalToken = new CancelToken();
   uygulamaVersiyonu = '';
-  guncellemeVar = false;
+  /** Page downloads started so far, and whether one is writing page files now. */
+  sayfaIndirmeleri = 0;
+  sayfalarYaziliyor = false;
 
-  /** The checks passed. Stored with the database helper, which opens no file until then. */
-  get kontrolTamam(): boolean {
-    return icerikKontrolu.tamam;
+  private _durum: IcerikDurumu = ILK_DURUM;
+
+  /** Where the provisioning stands; changed only by `olay`. */
+  get durum(): IcerikDurumu {
+    return this._durum;
   }
 
-  set kontrolTamam(tamam: boolean) {
-    icerikKontrolu.tamam = tamam;
+  /**
+   * Applies an event; false when the current state does not take it, which leaves the state as
+   * it was rather than half-changed.
+   */
+  olay(o: IcerikOlayi): boolean {
+    const onceki = this._durum;
+    const sonraki = gecis(onceki, o);
+    if (sonraki === onceki) {
+      if (import.meta.env.DEV) platform().log.debug(`provisioning: ${o.tur} refused in state ${onceki.tur}`);
+      return false;
+    }
+    this._durum = sonraki;
+    // The database helper sits below the controllers and reads its gate from here.
+    icerikKontrolu.tamam = kontrolTamamMi(sonraki);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Nothing has had to be downloaded. */
+  get dosyalarTamam(): boolean {
+    return dosyalarTamamMi(this._durum);
+  }
+
+  /** The checks passed and the content is complete; the database is opened only then. */
+  get kontrolTamam(): boolean {
+    return kontrolTamamMi(this._durum);
+  }
+
+  /** The start-up check found no page missing. */
+  get sayfalarVar(): boolean {
+    return sayfalarVarMi(this._durum);
+  }
+
+  /** A newer content version is offered or being installed. */
+  get guncellemeVar(): boolean {
+    return guncellemeVarMi(this._durum);
+  }
+
+  /** The missing-files dialog's download is under way. */
+  get indiriliyor(): boolean {
+    return indiriliyorMu(this._durum);
   }
 
   /** Progress of a download; -1 while the server has announced no total. */
@@ -121,6 +175,8 @@ export class SplashState extends ChangeNotifier {
   }
 
   async splashKontrol(): Promise<void> {
+    // Once per process: a second check would count the start twice and race the first.
+    if (!this.olay({ tur: 'kontrolBasladi' })) return;
     const { prefs, device } = platform();
     const okunan = this.onceOkunan ?? this.klasorDurumu();
     this.onceOkunan = null;
@@ -130,16 +186,19 @@ export class SplashState extends ChangeNotifier {
     const sayac = prefs.get('guncellemeSayaci', 'int') ?? 0;
     void prefs.set('guncellemeSayaci', 'int', sayac + 1);
     const kurulu = prefs.get('version', 'int') ?? 0;
-    if (sayac > 10 && uzakVersiyon !== undefined && uzakVersiyon !== kurulu) this.guncellemeVar = true;
+    const guncelleme = sayac > 10 && uzakVersiyon !== undefined && uzakVersiyon !== kurulu;
 
-    if (durum.dbVar) {
-      if (durum.eksikSayfa !== null) this.sayfalarVar = false;
-      if (durum.dbBoyutu > DB_ASGARI_BOYUT && this.sayfalarVar) {
-        if (this.guncellemeVar) await this.guncellemeDialogu();
-        else this.kontrolTamam = true;
+    const sayfalarVar = !durum.dbVar || durum.eksikSayfa === null;
+    if (durum.dbVar && durum.dbBoyutu > DB_ASGARI_BOYUT && sayfalarVar) {
+      if (!guncelleme) {
+        this.olay({ tur: 'kontrolGecti' });
         return;
       }
+      this.olay({ tur: 'guncellemeBulundu' });
+      await this.guncellemeDialogu();
+      return;
     }
+    this.olay({ tur: 'kontrolKaldi', sayfalarVar });
     // Every failed check ends in the missing-files dialog, which shows what its download will take,
     // whether the last page, another page or the database is what is missing.
     if (await device.isOnline()) await this.boyutlariSor();
@@ -150,17 +209,24 @@ export class SplashState extends ChangeNotifier {
     const { guncelle, kapat } = await dialogs().guncellemeTeklifi();
     if (!guncelle) {
       kapat();
-      this.guncellemeVar = false;
+      this.olay({ tur: 'guncellemeRed' });
       void prefs.set('guncellemeSayaci', 'int', 0);
-      this.kontrolTamam = true;
       return;
     }
+    this.olay({ tur: 'guncellemeKabul' });
     const ilerlemeKapat = dialogs().guncellemeIlerlemesi();
-    await files.rmdir(icerik.sahifeler(this.klasorYolu));
-    await this.sayfaKontrol();
+    try {
+      await files.rmdir(icerik.sahifeler(this.klasorYolu));
+      await this.sayfaKontrol();
+    } catch (e) {
+      if (this.durum.tur !== 'hata') {
+        platform().log.error('content update failed', e);
+        await this.hataIleBitir();
+      }
+      throw e;
+    }
     await prefs.set('version', 'int', uzakVersiyon ?? prefs.get('version', 'int') ?? 0);
-    this.kontrolTamam = true;
-    this.guncellemeVar = false;
+    this.olay({ tur: 'indirmeBitti' });
     ilerlemeKapat();
     kapat();
   }
@@ -171,10 +237,22 @@ export class SplashState extends ChangeNotifier {
     } catch (e) {
       // A failed database download ends like a failed page download: in the error dialog.
       platform().log.error('database download failed', e);
-      await dialogs().hataDialogu(false);
+      await this.hataIleBitir();
       throw e;
     }
-    await this.sayfaKontrol();
+    try {
+      await this.sayfaKontrol();
+    } catch (e) {
+      // The download sequence has shown its dialog; a step before it (the folder) has not.
+      if (this.durum.tur !== 'hata') await this.hataIleBitir();
+      throw e;
+    }
+  }
+
+  /** Ends a download run in the fixed error dialog, so that no progress view waits forever. */
+  private async hataIleBitir(): Promise<void> {
+    this.olay({ tur: 'indirmeHatasi', kapanabilir: false });
+    await dialogs().hataDialogu(false);
   }
 
   /** The database file is there and long enough to count as complete. */
@@ -189,12 +267,13 @@ export class SplashState extends ChangeNotifier {
     const db = icerik.db(klasor);
     if (await files.exists(db)) {
       if ((await files.size(db)) > DB_ASGARI_BOYUT) return;
-      this.dosyalarTamam = false;
+      this.olay({ tur: 'indirmeBasladi', dosya: 'db' });
       await dbYeriniAc(klasor);
     } else {
-      this.dosyalarTamam = false;
+      this.olay({ tur: 'indirmeBasladi', dosya: 'db' });
     }
     await this.dbIndir(klasor, this.indirmeYuzdesi);
+    this.olay({ tur: 'dosyaGeldi' });
   }
 
   async sayfaKontrol(): Promise<void> {
@@ -202,13 +281,14 @@ export class SplashState extends ChangeNotifier {
     const klasor = await files.getDatabasesPath();
     const sahifeler = icerik.sahifeler(klasor);
     if (await files.existsDir(sahifeler)) {
-      if ((await this.eksikSayfa(klasor)) !== null) this.dosyalarTamam = false;
-      if (!this.dosyalarTamam) {
+      // A database fetched in this run brings a fresh page archive with it.
+      if ((await this.eksikSayfa(klasor)) !== null || !this.dosyalarTamam) {
+        this.olay({ tur: 'indirmeBasladi', dosya: 'sayfalar' });
         await files.delete(icerik.kuranZip(klasor));
         await this.indirmeSirasi(klasor, true);
       }
     } else {
-      this.dosyalarTamam = false;
+      this.olay({ tur: 'indirmeBasladi', dosya: 'sayfalar' });
       await files.mkdir(sahifeler);
       await this.indirmeSirasi(klasor, false);
     }
@@ -217,16 +297,20 @@ export class SplashState extends ChangeNotifier {
   private async indirmeSirasi(klasor: string, closable: boolean): Promise<void> {
     try {
       await this.sayfalarIndir(klasor, this.indirmeYuzdesi);
+      this.olay({ tur: 'dosyaGeldi' });
       if (!(await this.zipAyristir(klasor))) throw new Error('pages missing after unpacking');
+      this.olay({ tur: 'acildi' });
       await platform().files.delete(icerik.kuranZip(klasor));
     } catch (e) {
       platform().log.error('page download failed', e);
+      this.olay({ tur: 'indirmeHatasi', kapanabilir: closable });
       await platform()
         .files.delete(icerik.kuranZip(klasor))
         .catch(() => undefined);
       await dialogs().hataDialogu(closable);
       // The fixed form closes only by restarting the app: nothing after it may go on.
       if (!closable) throw e;
+      this.olay({ tur: 'hataKapandi' });
     }
   }
 
@@ -239,19 +323,76 @@ export class SplashState extends ChangeNotifier {
       return;
     }
     const sahifeler = icerik.sahifeler(klasor);
-    await files.mkdir(sahifeler);
-    // Until every page has been checked, the folder counts as incomplete, whatever is in it.
-    await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
-    const { total, body } = await http.stream(url, { headers: { 'accept-encoding': '*' }, cancel: this.iptalToken });
-    const ilerle = (received: number) => {
-      if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
-      else yuzde.value = total ? received / total : -1;
-    };
-    const sonuc = await zip.extractStream(body, sahifeler, SAYFA_ADI, ilerle);
-    if (total !== null && sonuc.received !== total) {
-      throw new Error(`download incomplete: ${sonuc.received} of ${total} bytes`);
+    this.sayfaIndirmeleri++;
+    this.sayfalarYaziliyor = true;
+    let bostu = false;
+    try {
+      await files.mkdir(sahifeler);
+      bostu = (await files.list(sahifeler)).length === 0;
+      // Until every page has been checked, the folder counts as incomplete, whatever is in it.
+      await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
+      // A connection that drops is resumed inside the same body; a restart from zero unpacks again
+      // over what the first try wrote. A page that is no whole PNG is not written: it stays
+      // missing, and the check after the download says so.
+      const sonuc = await http.streamResumable(
+        url,
+        (body, total) =>
+          zip.extractStream(
+            body,
+            sahifeler,
+            SAYFA_ADI,
+            (received) => {
+              if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
+              else yuzde.value = total ? received / total : -1;
+            },
+            { check: 'pngWithoutSignature' },
+          ),
+        { headers: { 'accept-encoding': '*' }, cancel: this.iptalToken },
+      );
+      if (sonuc.skipped.length) platform().log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
+      for (const { name, reason } of sonuc.refused)
+        platform().log.error(`damaged page in the archive: ${name}: ${reason}`);
+    } catch (e) {
+      if (isStorageFull(e)) await this.yerKalmadi(bostu ? sahifeler : null);
+      throw e;
+    } finally {
+      this.sayfalarYaziliyor = false;
     }
-    if (sonuc.skipped.length) platform().log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
+  }
+
+  /**
+   * A download that filled the storage: the notice of too little space, and the room it took given
+   * back where nothing else was there before. A page folder that had pages keeps them, with its
+   * marker, so that nothing in it counts as complete.
+   */
+  private async yerKalmadi(yeniKlasor: string | null): Promise<void> {
+    if (yeniKlasor)
+      await platform()
+        .files.rmdir(yeniKlasor)
+        .catch(() => undefined);
+    toast(tr('dosyalar_eksik.bos_alan_yetersiz'));
+  }
+
+  /**
+   * Removes a page file that was read and did not decode, so that the next start's check counts
+   * the page missing and offers the download. A file a page download may be writing is kept: it is
+   * unfinished, not damaged, and what arrives replaces it. indirmeler is `sayfaIndirmeleri` as it
+   * was when the decode began. True when the file was removed.
+   */
+  async bozukSayfayiKaldir(klasor: string, sayfa: number, indirmeler: number): Promise<boolean> {
+    const { files, log } = platform();
+    const yaziliyor = () => this.sayfalarYaziliyor || this.sayfaIndirmeleri !== indirmeler;
+    const birak = () => {
+      log.debug(`page ${sayfa} did not decode while the pages were being written: its file stays`);
+      return false;
+    };
+    if (yaziliyor()) return birak();
+    // Another window's unpacking, or one cut short: the folder counts incomplete already.
+    const names = await files.list(icerik.sahifeler(klasor));
+    if (names.includes(YARIM) || yaziliyor()) return birak();
+    await files.delete(dosyaYolu(klasor, sayfa));
+    log.error(`page ${sayfa} does not decode: its file was removed, the next start offers the download`);
+    return true;
   }
 
   /** Finishes the unpacking with the check of every page; false when one is still missing. */
@@ -283,14 +424,20 @@ export class SplashState extends ChangeNotifier {
   }
 
   private async indir(url: string, hedef: string, yuzde: ValueNotifier<number>): Promise<void> {
-    await platform().http.download(url, hedef, {
-      headers: { 'accept-encoding': '*' },
-      cancel: this.iptalToken,
-      onProgress: (received, total) => {
-        if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
-        else yuzde.value = total ? received / total : -1;
-      },
-    });
+    try {
+      await platform().http.download(url, hedef, {
+        headers: { 'accept-encoding': '*' },
+        cancel: this.iptalToken,
+        onProgress: (received, total) => {
+          if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
+          else yuzde.value = total ? received / total : -1;
+        },
+      });
+    } catch (e) {
+      // The download has removed its partial file; the database in place was never touched.
+      if (isStorageFull(e)) await this.yerKalmadi(null);
+      throw e;
+    }
   }
 
   /** Unpacks a reciter archive into its folder; errors are reported, never passed on. */

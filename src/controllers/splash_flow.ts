@@ -6,6 +6,7 @@ import { verileriGetir } from '../utils/functions';
 import { replaceAllRoutes } from '../utils/navigator';
 import type { AyarState } from './ayarlar_controller';
 import { SayfaOnbellek } from './sayfa_onbellek';
+import { ilkKurulumdaKaliciIste } from './depolama_controller';
 import { DB_ASGARI_BOYUT, SplashState } from './splash_controller';
 import { AKTARILACAK, kenaraKoy, YAN_DOSYALAR } from './kenara_koy';
 import { dialogs } from './splash_dialogs_port';
@@ -70,7 +71,7 @@ export async function splashAkisi(ayar: AyarState, dosyaEksik: () => void): Prom
 async function hasarliVeritabaniniBirak(): Promise<void> {
   const splash = SplashState.instance;
   await DbHelper.instance.close();
-  splash.kontrolTamam = false;
+  splash.olay({ tur: 'kenaraKondu' });
   await kenaraKoy(splash.klasorYolu);
   await platform().prefs.set(AKTARILACAK, 'bool', true);
   if (await platform().device.isOnline()) await splash.boyutlariSor();
@@ -105,34 +106,32 @@ export function eksikDosyalariIndir(ayar: AyarState): Promise<void> {
 async function indir(ayar: AyarState): Promise<void> {
   const splash = SplashState.instance;
   await initFirebaseRemote().catch((e: unknown) => platform().log.error('remote configuration failed', e));
-  ayar.changeIndiriliyor();
+  // Only from the dialog of a failed check (or before any check): never over content in use.
+  if (!ayar.changeIndiriliyor()) throw new Error(`no download in provisioning state ${splash.durum.tur}`);
   const files = platform().files;
   const dbOnceVardi = (await files.size(icerik.db(await files.getDatabasesPath()))) > DB_ASGARI_BOYUT;
   // Pictures decoded from the files about to be replaced are not shown again.
   SayfaOnbellek.instance.birak();
-  try {
-    // Shows its own error dialog when a download fails.
-    await splash.dosyaKontrol();
-  } catch (e) {
-    ayar.changeIndiriliyor(false);
-    throw e;
-  }
+  // Shows its own error dialog when a download fails.
+  await splash.dosyaKontrol();
   let aktarildi = false;
   try {
     if (!(await splash.dbTamamMi())) {
       // Opening a missing database would create an empty one; stop here like a failed download.
       throw new Error('database still missing after the download');
     }
-    splash.kontrolTamam = true;
+    splash.olay({ tur: 'indirmeBitti' });
     await DbHelper.instance.initDatabase();
     aktarildi = await eskiVerileriAktar(splash.klasorYolu);
     await verileriGetir(ayar, ThemeController.instance);
+    void ilkKurulumdaKaliciIste().catch((e: unknown) => platform().log.error('persistent storage', e));
   } catch (e) {
     platform().log.error('downloaded content not loaded', e);
     platform().crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
+    // The database is no longer to be opened, and no progress view may stay at its last
+    // percentage under the error: the prompt comes back.
+    splash.olay(splash.kontrolTamam ? { tur: 'yuklenemedi' } : { tur: 'indirmeHatasi', kapanabilir: false });
     await indirileniBirak(e, !dbOnceVardi, aktarildi);
-    // No progress view may stay at its last percentage under the error.
-    ayar.changeIndiriliyor(false);
     await dialogs().hataDialogu(false);
     throw e;
   }
@@ -148,7 +147,6 @@ async function indirileniBirak(e: unknown, yeniIndirildi: boolean, aktarildi: bo
   try {
     const hasarli = yeniIndirildi && (await DbHelper.instance.hasarliMi(e));
     await DbHelper.instance.close();
-    splash.kontrolTamam = false;
     if (!hasarli) return;
     const db = icerik.db(splash.klasorYolu);
     for (const ek of YAN_DOSYALAR) await platform().files.delete(db + ek);

@@ -20,35 +20,104 @@ export class SqliteError extends Error {
   }
 }
 
+/**
+ * Storage ran out while a file was written (a quota error of the browser, a full disk). Never worth
+ * a retry: the same bytes will not fit a second time.
+ */
+export class StorageFullError extends Error {
+  constructor(message = 'storage is full', options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** A quota error as the browser, a worker's answer or Node reports it. */
+export function isStorageFull(e: unknown): boolean {
+  if (e instanceof StorageFullError) return true;
+  const name = (e as { name?: unknown } | null)?.name;
+  const code = (e as { code?: unknown } | null)?.code;
+  return name === 'QuotaExceededError' || name === 'StorageFullError' || code === 'ENOSPC';
+}
+
+/** The server answered a download with an error status. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    url: string,
+  ) {
+    super(`download failed: HTTP ${status} for ${url}`);
+    this.name = 'HttpStatusError';
+  }
+
+  /** A 4xx (but a time-out or rate limit) will be the same on the next try; a 5xx may pass. */
+  get worthRetry(): boolean {
+    return this.status >= 500 || this.status === 408 || this.status === 429;
+  }
+}
+
 /** Primary SQLite result codes the app tells apart. */
-export const SQLITE_KODLARI = { ERROR: 1, CORRUPT: 11, CANTOPEN: 14, NOTADB: 26 } as const;
+export const SQLITE_KODLARI = {
+  ERROR: 1,
+  /** A call given up because the database worker died or was replaced under it. */
+  ABORT: 4,
+  /** A call that ran past its time-out. */
+  INTERRUPT: 9,
+  CORRUPT: 11,
+  CANTOPEN: 14,
+  NOTADB: 26,
+} as const;
+
+/** Steps that bring a file from the schema version below `version` up to it. */
+export interface SqlMigration {
+  version: number;
+  steps: readonly SqlStep[];
+}
 
 export interface SqliteOpenOptions {
   /** Opens the file only for reading and leaves its schema version as it is. */
   readOnly?: boolean;
+  /**
+   * Run at open, in one transaction together with raising `user_version`, when the file's version
+   * is lower than the one opened with: every migration above the file's version, in order.
+   */
+  migrations?: readonly SqlMigration[];
 }
 
 /** One statement of a batch with its bound values. */
 export interface SqlStep {
   sql: string;
   params?: readonly SqlValue[];
+  /** A query run first: the step runs only when its first row's first value is a non-zero number. */
+  onlyIf?: { sql: string; params?: readonly SqlValue[] };
 }
 
+export interface SqlCallOptions {
+  /** Milliseconds the call may run, counted from when it is the connection's next to run. */
+  timeoutMs?: number;
+}
+
+/**
+ * Calls fail with a `SqliteError`. One that runs past its time-out fails with code INTERRUPT; in
+ * the browser its worker is then replaced, and the calls queued behind it fail with code ABORT.
+ */
 export interface SqliteConnection {
   readonly path: string;
-  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
-  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  query(sql: string, params?: readonly SqlValue[], options?: SqlCallOptions): Promise<Row[]>;
+  run(sql: string, params?: readonly SqlValue[], options?: SqlCallOptions): Promise<RunResult>;
   /**
    * Runs the steps in order as one request and one transaction (a savepoint, so it also nests in
    * a transaction already open). Each step's result is what `run` would report for it. When a step
    * fails, everything the batch did is rolled back and the promise rejects with that step's error.
    */
-  batch(steps: readonly SqlStep[]): Promise<RunResult[]>;
+  batch(steps: readonly SqlStep[], options?: SqlCallOptions): Promise<RunResult[]>;
   close(): Promise<void>;
 }
 
 export interface Sqlite {
-  /** Opens (or returns the already open) connection of a file, setting its schema version. */
+  /**
+   * Opens (or returns the already open) connection of a file. Read-write, a file whose schema
+   * version is lower than `version` is migrated and raised to it; a higher version is kept.
+   */
   open(path: string, version: number, options?: SqliteOpenOptions): Promise<SqliteConnection>;
 }
 
@@ -95,18 +164,34 @@ export class CancelToken {
   }
 }
 
-export interface DownloadOptions {
+/**
+ * How a download meets a dropped connection or a failing server: it is tried again, after a wait,
+ * resuming with a Range request from the bytes already received. Neither a cancel, a full storage
+ * nor a 4xx answer (but 408 and 429) is retried.
+ */
+export interface RetryOptions {
+  /** Requests in all, the first included; 3 unless given (1: no retry). */
+  attempts?: number;
+  /** The wait before each retry, in ms; the platform's default (a few seconds) unless given. */
+  retryDelayMs?: number;
+}
+
+export interface DownloadOptions extends RetryOptions {
   headers?: Record<string, string>;
   cancel?: CancelToken;
-  /** total is null when the file's length is unknown: none announced, or a compressed answer. */
+  /**
+   * total is null when the file's length is unknown: none announced, or a compressed answer.
+   * After a resume received goes on from where it was; after a restart from zero it starts again.
+   */
   onProgress?: (received: number, total: number | null) => void;
 }
 
 export interface Http {
   head(url: string, options: { timeoutMs: number; headers?: Record<string, string> }): Promise<HeadResult>;
   /**
-   * GET of a whole file to path. The bytes go to a temporary file that takes the target
-   * name only when complete; on any failure the partial file is removed and the target left as it was.
+   * GET of a whole file to path, retried and resumed as RetryOptions says. The bytes go to
+   * path + ".part", which takes the target name only when complete (as long as announced); on any
+   * failure the partial file is removed and the target left as it was.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<void>;
   /** Bypasses the HTTP cache unless cache is 'default' (which lets a preload of the page serve it). */
@@ -114,21 +199,43 @@ export interface Http {
     url: string,
     options: { timeoutMs: number; cache?: 'default' | 'no-store' },
   ): Promise<{ status: number; text: string }>;
-  /** GET whose body is handed on as it arrives; fails on an error status. */
+  /** GET whose body is handed on as it arrives; fails on an error status. One attempt, no resume. */
   stream(
     url: string,
-    options?: Omit<DownloadOptions, 'onProgress'>,
+    options?: Omit<DownloadOptions, 'onProgress' | keyof RetryOptions>,
   ): Promise<{ total: number | null; body: ReadableStream<Uint8Array> }>;
+  /**
+   * GET whose body is handed to consume as it arrives, retried as RetryOptions says. A resumed
+   * connection goes on inside the same body, so consume never sees the gap. When the server does
+   * not resume (a 200, another file), the body in hand fails and consume is called again with the
+   * file from its first byte. Resolves with consume's result once the whole body was read and was as
+   * long as announced; rejects with the transfer's own error when its retries are spent.
+   */
+  streamResumable<T>(
+    url: string,
+    consume: (body: ReadableStream<Uint8Array>, total: number | null) => Promise<T>,
+    options?: Omit<DownloadOptions, 'onProgress'>,
+  ): Promise<T>;
 }
 
 export interface UnzipResult {
   written: string[];
+  /** Entries whose names are not among those accepted. */
   skipped: string[];
+  /** Entries with an accepted name whose bytes failed the check: not written, and no older file keeps the name. */
+  refused: { name: string; reason: string }[];
+}
+
+/** A structural check of an entry's bytes, run by the unpacking before the entry is written. */
+export type EntryCheck = 'pngWithoutSignature';
+
+export interface UnzipOptions {
+  check?: EntryCheck;
 }
 
 export interface Zip {
   /** Unpacks the top-level entries whose name matches accept into folder, entry by entry. */
-  extract(archive: string, folder: string, accept: RegExp): Promise<UnzipResult>;
+  extract(archive: string, folder: string, accept: RegExp, options?: UnzipOptions): Promise<UnzipResult>;
   /**
    * Unpacks an archive while it streams in, so that writing overlaps the transfer and the
    * archive is never stored or read twice. onBytes gets the bytes read so far.
@@ -138,6 +245,7 @@ export interface Zip {
     folder: string,
     accept: RegExp,
     onBytes?: (received: number) => void,
+    options?: UnzipOptions,
   ): Promise<UnzipResult & { received: number }>;
 }
 
@@ -152,6 +260,11 @@ export interface Prefs {
   has(key: string): boolean;
 }
 
+export interface StorageFigures {
+  usage: number;
+  quota: number;
+}
+
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export interface Device {
@@ -160,6 +273,17 @@ export interface Device {
   isOnline(): Promise<boolean>;
   /** Free disk space in MB, or null when it cannot be learnt. */
   freeDiskMb(): Promise<number | null>;
+  /** Bytes the app's storage uses and may use, as the browser estimates them; null when it cannot tell. */
+  storageEstimate(): Promise<StorageFigures | null>;
+  /**
+   * Asks the browser not to evict the app's storage under pressure; true when the storage is
+   * persistent afterwards. Some browsers decide by themselves, others ask the user.
+   */
+  persistStorage(): Promise<boolean>;
+  /** Whether the storage is persistent now; null when the browser cannot tell. */
+  isStoragePersisted(): Promise<boolean | null>;
+  /** Hands a file the app made to the user, as a browser download. */
+  saveFile(name: string, type: string, text: string): Promise<void>;
   appVersion(): Promise<string>;
   setOrientations(allowed: readonly Orientation[]): Promise<void>;
   /** The screen is wider than it is tall now (the page image is then taller than the screen). */
@@ -205,6 +329,14 @@ export interface Crash {
   report(error: unknown, context?: Record<string, unknown>): void;
 }
 
+/** The file was read, but its bytes are no picture the decoder can show. */
+export class ImageDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageDecodeError';
+  }
+}
+
 /** A decoded picture held outside the JS heap until it is closed. */
 export interface DecodedImage {
   readonly width: number;
@@ -215,7 +347,8 @@ export interface DecodedImage {
 export interface Images {
   /**
    * Reads an image file and decodes it off the main thread. prefix goes in front of the file's
-   * bytes (files stored without their signature).
+   * bytes (files stored without their signature). Rejects with ImageDecodeError only when the
+   * file was read and did not decode; a missing or unreadable file rejects with another error.
    */
   decode(path: string, options?: { prefix?: Uint8Array }): Promise<DecodedImage>;
   /**

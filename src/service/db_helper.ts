@@ -4,6 +4,7 @@ import {
   SQLITE_KODLARI,
   SqliteError,
   type Row,
+  type SqlMigration,
   type SqlStep,
   type SqlValue,
   type SqliteConnection,
@@ -13,6 +14,10 @@ import type { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_tab
 import type { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import type { DinleFavModel } from '../model/dinle_fav_model';
 
+/**
+ * The schema version of the app's own tables. Raising it means appending a migration below with
+ * the new number; the open runs the ones above a file's `user_version`, never lowering it.
+ */
 const SCHEMA_VERSION = 5;
 
 /** The reading history is held at this many entries. */
@@ -77,7 +82,19 @@ const INDIRILEN_TABLOLAR: readonly Table[] = ['Ayet', 'SureBilgileri', 'Hizip', 
 
 /** The tables that hold what the user made, with their key column. */
 const KULLANICI_TABLOLARI = { Ayrac: 'AyracId', OkumaGecmisi: 'Id', FavListe: 'Id', SesDownloaded: 'id' } as const;
-type KullaniciTablosu = keyof typeof KULLANICI_TABLOLARI;
+export type KullaniciTablosu = keyof typeof KULLANICI_TABLOLARI;
+export const KULLANICI_TABLO_ADLARI = Object.keys(KULLANICI_TABLOLARI) as readonly KullaniciTablosu[];
+
+/** Rows of the user's tables by table, as a backup carries them. */
+export type KullaniciSatirlari = Record<KullaniciTablosu, Row[]>;
+
+/** What a merge of a backup did. */
+export interface YedekBirlesimi {
+  /** Rows added per table. */
+  eklenen: Record<KullaniciTablosu, number>;
+  /** Oldest history entries removed to keep the cap. */
+  gecmisKirpilan: number;
+}
 
 /** Result codes that say the file itself cannot serve as a database. */
 const HASAR_KODLARI: readonly number[] = [SQLITE_KODLARI.CORRUPT, SQLITE_KODLARI.NOTADB, SQLITE_KODLARI.CANTOPEN];
@@ -117,6 +134,39 @@ const CREATE: Partial<Record<Table, string>> = {
   SesDownloaded: CREATE_SES_DOWNLOADED,
 };
 
+/** Declared types of the app's own tables' columns, key excluded, as their creation statements give them. */
+const UYGULAMA_SUTUNLARI: Record<'FavListe' | 'OkumaGecmisi' | 'SesDownloaded', Record<string, string>> = {
+  FavListe: { Hafiz: 'TEXT', DosyaYol: 'TEXT', Baslangic: 'TEXT', Bitis: 'TEXT', Tekrar: 'TEXT' },
+  OkumaGecmisi: { Sure: 'TEXT', Sayfa: 'INTEGER', Tarih: 'TEXT' },
+  SesDownloaded: { hafiz_adi: 'TEXT', dosya_yolu: 'TEXT' },
+};
+
+/** Adds a column to an app table the file has without it; a table not there yet is made whole on demand. */
+function sutunEkle(tablo: keyof typeof UYGULAMA_SUTUNLARI, sutun: string): SqlStep {
+  return {
+    sql: `ALTER TABLE ${tablo} ADD COLUMN ${sutun} ${UYGULAMA_SUTUNLARI[tablo][sutun]}`,
+    onlyIf: {
+      sql:
+        "SELECT EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) " +
+        'AND NOT EXISTS (SELECT 1 FROM pragma_table_info(?) WHERE name = ?)',
+      params: [tablo, tablo, sutun],
+    },
+  };
+}
+
+/**
+ * Numbered schema steps, run at open in one transaction when the file's version is lower. Files
+ * written by older versions may hold the app's tables with fewer columns: version 5 has them all.
+ */
+export const GOCLER: readonly SqlMigration[] = [
+  {
+    version: 5,
+    steps: (Object.keys(UYGULAMA_SUTUNLARI) as (keyof typeof UYGULAMA_SUTUNLARI)[]).flatMap((tablo) =>
+      Object.keys(UYGULAMA_SUTUNLARI[tablo]).map((sutun) => sutunEkle(tablo, sutun)),
+    ),
+  },
+];
+
 function sqlValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' || typeof value === 'string') return value;
@@ -127,6 +177,8 @@ function sqlValue(value: unknown): SqlValue {
 export class DbHelper {
   private static _instance: DbHelper | null = null;
   private static connection: SqliteConnection | null = null;
+  /** Per table, the app's columns the open file has, as a select list. */
+  private static secimler = new Map<Table, string>();
 
   static get instance(): DbHelper {
     return (DbHelper._instance ??= new DbHelper());
@@ -135,12 +187,14 @@ export class DbHelper {
   /** For tests that simulate a restart. */
   static reset(): void {
     DbHelper.connection = null;
+    DbHelper.secimler.clear();
   }
 
   /** Closes the connection so that a damaged file can be replaced. */
   async close(): Promise<void> {
     const connection = DbHelper.connection;
     DbHelper.connection = null;
+    DbHelper.secimler.clear();
     await connection?.close();
   }
 
@@ -157,7 +211,7 @@ export class DbHelper {
     const klasor = await platform().files.getDatabasesPath();
     if (!icerikKontrolu.tamam) return null;
     // The platform keeps one connection per path, so concurrent opens share it.
-    const connection = await platform().sqlite.open(icerik.db(klasor), SCHEMA_VERSION);
+    const connection = await platform().sqlite.open(icerik.db(klasor), SCHEMA_VERSION, { migrations: GOCLER });
     DbHelper.connection = connection;
     return connection;
   }
@@ -173,7 +227,7 @@ export class DbHelper {
     const { files, sqlite } = platform();
     const yol = icerik.db(await files.getDatabasesPath());
     if ((await files.size(yol)) <= asgariBoyut) return;
-    await sqlite.open(yol, SCHEMA_VERSION);
+    await sqlite.open(yol, SCHEMA_VERSION, { migrations: GOCLER });
   }
 
   /**
@@ -269,6 +323,26 @@ export class DbHelper {
     return copied;
   }
 
+  /**
+   * Names the columns a read takes: the app's columns that the file has. A newer file's extra
+   * columns stay out of the records, and a downloaded table short of one gives an empty field.
+   */
+  private async secim(db: SqliteConnection, name: Table): Promise<string> {
+    const known = DbHelper.secimler.get(name);
+    if (known) return known;
+    const present = await this.sutunlar(db, name);
+    // No such table yet: the full list, so that the read fails as it would have.
+    if (!present.length) return TABLES[name].join(', ');
+    const list = present.join(', ');
+    if (DbHelper.connection === db) DbHelper.secimler.set(name, list);
+    return list;
+  }
+
+  private async select(db: SqliteConnection, name: Table, rest = '', params?: readonly SqlValue[]): Promise<Row[]> {
+    const columns = await this.secim(db, name);
+    return db.query(`SELECT ${columns} FROM ${name}${rest}`, params);
+  }
+
   private async db(): Promise<SqliteConnection> {
     const connection = await this.database;
     if (!connection) throw new NullConnectionError();
@@ -294,10 +368,92 @@ export class DbHelper {
     db.run(sql).catch((e: unknown) => platform().log.error('statement failed', e));
   }
 
+  /** How commits reach the disk, for the benchmark: the journal mode and `PRAGMA synchronous`. */
+  async gunlukAyarlari(): Promise<{ journalMode: unknown; synchronous: unknown }> {
+    const db = await this.db();
+    const [mode] = await db.query('PRAGMA journal_mode');
+    const [sync] = await db.query('PRAGMA synchronous');
+    return { journalMode: mode?.journal_mode, synchronous: sync?.synchronous };
+  }
+
+  // The user's rows as a whole (backups)
+
+  /** Every row of the user's tables with the app's columns, in key order. */
+  async kullaniciSatirlari(): Promise<KullaniciSatirlari> {
+    const db = await this.db();
+    await db.batch([CREATE_FAV_LISTE, CREATE_OKUMA_GECMISI, CREATE_SES_DOWNLOADED].map((sql) => ({ sql })));
+    const out = {} as KullaniciSatirlari;
+    for (const name of KULLANICI_TABLO_ADLARI) {
+      out[name] = await db.query(
+        `SELECT ${TABLES[name].join(', ')} FROM ${name} ORDER BY ${KULLANICI_TABLOLARI[name]}`,
+      );
+    }
+    return out;
+  }
+
+  /**
+   * Adds a backup's rows in one transaction, each under a new key. A row equal in every other
+   * column to one already there is not added again: a value set that the backup holds n times is
+   * there at least n times afterwards, never more often than before or than in the backup. A
+   * reciter row is added only when neither its name nor its folder has one. The history is put in
+   * time order (the stored date text sorts as the moment) and held at the cap; its keys are
+   * renumbered, which no other row refers to.
+   */
+  async yedekEkle(tablolar: Partial<Record<KullaniciTablosu, readonly Row[]>>): Promise<YedekBirlesimi> {
+    const db = await this.db();
+    const steps: SqlStep[] = [CREATE_FAV_LISTE, CREATE_OKUMA_GECMISI, CREATE_SES_DOWNLOADED].map((sql) => ({ sql }));
+    const adimlar: [KullaniciTablosu, number][] = [];
+    for (const name of KULLANICI_TABLO_ADLARI) {
+      const rows = tablolar[name] ?? [];
+      const key: string = KULLANICI_TABLOLARI[name];
+      const values = TABLES[name].filter((c) => c !== key);
+      const insert = `INSERT INTO ${name} (${values.join(', ')}) SELECT ${values.map(() => '?').join(', ')} `;
+      const seen = new Map<string, number>();
+      for (const row of rows) {
+        const v = values.map((c) => sqlValue(row[c]));
+        if (name === 'SesDownloaded') {
+          steps.push({
+            sql: `${insert}WHERE NOT EXISTS (SELECT 1 FROM SesDownloaded WHERE hafiz_adi IS ? OR dosya_yolu IS ?)`,
+            params: [...v, sqlValue(row.hafiz_adi), sqlValue(row.dosya_yolu)],
+          });
+        } else {
+          // The n-th copy in the backup goes in only while fewer than n are there.
+          const imza = JSON.stringify(v);
+          const kacinci = (seen.get(imza) ?? 0) + 1;
+          seen.set(imza, kacinci);
+          steps.push({
+            sql: `${insert}WHERE (SELECT COUNT(*) FROM ${name} WHERE ${values.map((c) => `${c} IS ?`).join(' AND ')}) < ?`,
+            params: [...v, ...v, kacinci],
+          });
+        }
+        adimlar.push([name, steps.length - 1]);
+      }
+    }
+    let kirpma = -1;
+    if (tablolar.OkumaGecmisi?.length) {
+      // Negative keys first, so that the new numbers never meet an old one.
+      steps.push({ sql: 'UPDATE OkumaGecmisi SET Id = -Id' });
+      steps.push({
+        sql:
+          'UPDATE OkumaGecmisi SET Id = s.n FROM (SELECT Id AS eski, ROW_NUMBER() OVER (ORDER BY Tarih, Id DESC) AS n ' +
+          'FROM OkumaGecmisi) AS s WHERE OkumaGecmisi.Id = s.eski',
+      });
+      steps.push({
+        sql: 'DELETE FROM OkumaGecmisi WHERE Id <= (SELECT MAX(Id) FROM OkumaGecmisi) - ?',
+        params: [OKUMA_GECMISI_SINIRI],
+      });
+      kirpma = steps.length - 1;
+    }
+    const results = await db.batch(steps);
+    const eklenen = Object.fromEntries(KULLANICI_TABLO_ADLARI.map((n) => [n, 0])) as Record<KullaniciTablosu, number>;
+    for (const [name, i] of adimlar) eklenen[name] += results[i].changes;
+    return { eklenen, gecmisKirpilan: kirpma >= 0 ? results[kirpma].changes : 0 };
+  }
+
   // Verses and catalogues
 
   async ayetQuery(): Promise<Row[]> {
-    return (await this.db()).query('SELECT * FROM Ayet');
+    return this.select(await this.db(), 'Ayet');
   }
 
   /** Fails as a read of the verse table would when the file has none, without reading it all. */
@@ -306,20 +462,19 @@ export class DbHelper {
   }
 
   async queryAllRows(tableName: string): Promise<Row[]> {
-    const name = table(tableName);
-    return (await this.db()).query(`SELECT * FROM ${name}`);
+    return this.select(await this.db(), table(tableName));
   }
 
   async sorgu(tableName: string): Promise<Row[]> {
     const name = table(tableName);
     const db = await this.db();
     await this.olustur(db);
-    return db.query(`SELECT * FROM ${name}`);
+    return this.select(db, name);
   }
 
   async mealHasiyeAra(column: string, term: string): Promise<Row[]> {
     if (!(ARAMA_SUTUNLARI as readonly string[]).includes(column)) throw new Error(`not a search column: ${column}`);
-    return (await this.db()).query(`SELECT * FROM Ayet WHERE ${column} LIKE ?`, [`%${term}%`]);
+    return this.select(await this.db(), 'Ayet', ` WHERE ${column} LIKE ?`, [`%${term}%`]);
   }
 
   // Bookmarks
@@ -355,7 +510,7 @@ export class DbHelper {
   async okumaGecmisiGetir(): Promise<Row[]> {
     const db = await this.db();
     this.issue(db, CREATE_OKUMA_GECMISI);
-    return db.query('SELECT * FROM OkumaGecmisi');
+    return this.select(db, 'OkumaGecmisi');
   }
 
   async okumaGecmisiGir(kayit: OkumaGecmisiTableModel): Promise<number> {
@@ -367,7 +522,7 @@ export class DbHelper {
   }
 
   async _getLastPageNumber(db: SqliteConnection): Promise<number> {
-    const rows = await db.query('SELECT * FROM OkumaGecmisi ORDER BY ID DESC LIMIT 1');
+    const rows = await db.query('SELECT Sayfa FROM OkumaGecmisi ORDER BY ID DESC LIMIT 1');
     const sayfa = rows[0]?.Sayfa;
     return typeof sayfa === 'number' ? sayfa : -1;
   }
@@ -446,7 +601,7 @@ export class DbHelper {
   async queryDownloaded(): Promise<Row[]> {
     const db = await this.db();
     await this.olustur(db);
-    return db.query('SELECT * FROM SesDownloaded');
+    return this.select(db, 'SesDownloaded');
   }
 
   insertSes(ses: SesIndirilenler): Promise<number> {
@@ -470,7 +625,7 @@ export class DbHelper {
   async favListQuery(): Promise<Row[]> {
     const db = await this.db();
     this.issue(db, CREATE_FAV_LISTE);
-    return db.query('SELECT * FROM FavListe');
+    return this.select(db, 'FavListe');
   }
 
   async favListGir(fav: DinleFavModel): Promise<number> {

@@ -11,7 +11,7 @@ import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { platform, type AudioTrack } from '../platform';
 import { DbHelper } from '../service/db_helper';
-import { aralikListesi, dinleTrack, setupPlaylist } from './functions';
+import { aralikListesi, dinleTrack, setupPlaylist, uyari } from './functions';
 import { tr } from './i18n';
 import { sayfaCuzu } from './sayfa_hesap';
 
@@ -164,8 +164,8 @@ export function sesAyarla(v: number): void {
   void platform().device.setVolume(v).catch(hata('volume not set'));
 }
 
-/** Stores the fields as they stand as a favourite of the chosen reciter. */
-export function favoriEkle(): void {
+/** Stores the fields as they stand as a favourite of the chosen reciter; the toast once it is stored. */
+export async function favoriEkle(): Promise<void> {
   const ayar = AyarState.instance;
   const fav = new DinleFavModel({
     Hafiz: ayar.okuyanHafiz,
@@ -174,7 +174,13 @@ export function favoriEkle(): void {
     Bitis: ayar.bitisCtrl.text,
     Tekrar: ayar.tekrarCtrl.text,
   });
-  void DbHelper.instance.favListGir(fav).catch(hata('favourite not stored'));
+  try {
+    await DbHelper.instance.favListGir(fav);
+  } catch (e) {
+    hata('favourite not stored')(e);
+    uyari(tr('hata.kaydedilemedi'));
+    return;
+  }
   toast(tr('dinle.fav_eklendi'));
 }
 
@@ -258,8 +264,9 @@ export async function favorileriOku(): Promise<DinleFavModel[]> {
   return favoriler.filter((_, i) => var_[i]);
 }
 
-export function favoriSil(id: number | undefined): void {
-  if (id !== undefined) void DbHelper.instance.favDelete(id).catch(hata('favourite not deleted'));
+/** Deletes a favourite; the list reads the table again once the delete has gone through or failed. */
+export async function favoriSil(id: number | undefined): Promise<void> {
+  if (id !== undefined) await DbHelper.instance.favDelete(id).catch(hata('favourite not deleted'));
   AyarState.instance.notifyListeners();
 }
 

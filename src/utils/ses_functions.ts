@@ -2,11 +2,12 @@ import { icerik, klasorAdiGecerliMi, SAYFA_SAYISI, SES_ADI, uclu } from '../comp
 import { indirilenler } from '../components/text';
 import { AyarState } from '../controllers/ayarlar_controller';
 import { ValueNotifier } from '../controllers/change_notifier';
+import { DepolamaState } from '../controllers/depolama_controller';
 import { playerSifirla } from '../controllers/dinle_controller';
 import { toast } from '../controllers/toast_controller';
 import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import { platform } from '../platform';
-import { CancelToken } from '../platform/types';
+import { CancelToken, HttpStatusError, isStorageFull } from '../platform/types';
 import { DbHelper } from '../service/db_helper';
 import { uyari } from './functions';
 import type { IndirilebilirHafiz } from './hafiz_katalogu';
@@ -143,6 +144,11 @@ async function indirmeAdimlari(
   const basarisiz = async (message: string, e: unknown): Promise<SesIndirmeSonucu> => {
     hata(message, e);
     ilerlemeKapat();
+    // Not a cancel and nothing a retry would mend: the same notice as too little space up front.
+    if (isStorageFull(e)) {
+      uyari(tr('dosyalar_eksik.bos_alan_yetersiz'));
+      return 'hata';
+    }
     toast(tr('ayarlar.indirme_iptal'));
     await bekle(100);
     uyari(tr('ayarlar.dosya_indirilemedi'));
@@ -162,22 +168,23 @@ async function indirmeAdimlari(
     await files.mkdir(hedef);
     await files.writeBytes(`${hedef}/${YARIM}`, new Uint8Array(0));
     if (!entry.downloadUrl) throw new Error(`no archive address for ${file}`);
-    const { total, body } = await http.stream(entry.downloadUrl, { cancel: token });
-    let sonucu;
-    try {
-      sonucu = await zip.extractStream(body, hedef, SES_ADI, (received) => {
-        sesIndirme.yuzde.value = total ? received / total : -1;
-        sesIndirme.basladi.value = true;
-      });
-    } catch (e) {
-      if (!token.isCancelled) crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
-      throw e;
-    }
-    if (total !== null && sonucu.received !== total) {
-      throw new Error(`download incomplete: ${sonucu.received} of ${total} bytes`);
-    }
+    // A dropped connection resumes inside the same body; a restart from zero unpacks again over
+    // what the first try wrote. Only an error left once the retries are spent comes out.
+    const sonucu = await http.streamResumable(
+      entry.downloadUrl,
+      (body, total) =>
+        zip.extractStream(body, hedef, SES_ADI, (received) => {
+          sesIndirme.yuzde.value = total ? received / total : -1;
+          sesIndirme.basladi.value = true;
+        }),
+      { cancel: token },
+    );
     if (sonucu.skipped.length) platform().log.debug(`skipped archive entries: ${sonucu.skipped.join(', ')}`);
   } catch (e) {
+    // A broken archive is worth a report; a cancel, a full storage or a server's refusal is not.
+    if (!token.isCancelled && !isStorageFull(e) && !(e instanceof HttpStatusError)) {
+      crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
+    }
     // What was unpacked of a broken download is of no use; the marker keeps it from counting anyway.
     await files.rmdir(hedef).catch(() => undefined);
     return basarisiz(`archive of ${file} not downloaded`, e);
@@ -194,6 +201,8 @@ async function indirmeAdimlari(
       return 'hata';
     }
     await files.delete(`${hedef}/${YARIM}`);
+    // Listed as downloaded only once its row is stored, so a reload finds what the screen showed.
+    await DbHelper.instance.insertSes(new SesIndirilenler({ hafiz_adi: title, dosya_yolu: file }));
     if (indirilenler.length === 0) {
       ayar.okuyanHafizYol = file;
       ayar.okuyanHafiz = title;
@@ -201,9 +210,7 @@ async function indirmeAdimlari(
       ayar.kaydet('okuyanHafizYol', file);
     }
     indirilenler.push(title);
-    DbHelper.instance
-      .insertSes(new SesIndirilenler({ hafiz_adi: title, dosya_yolu: file }))
-      .catch((e: unknown) => hata(`reciter ${title} not registered`, e));
+    DepolamaState.instance.degisti();
     return 'tamam';
   } catch (e) {
     hata(`reciter ${file} not installed`, e);
@@ -240,5 +247,9 @@ export async function hafizSil(ayar: AyarState, kayit: SesIndirilenler, liste: r
       ayar.kaydet('okuyanHafizYol');
     }
   }
-  if (kayit.id !== undefined) await DbHelper.instance.sesSil(kayit.id);
+  try {
+    if (kayit.id !== undefined) await DbHelper.instance.sesSil(kayit.id);
+  } finally {
+    DepolamaState.instance.degisti();
+  }
 }

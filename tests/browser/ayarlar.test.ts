@@ -32,10 +32,10 @@ const satir = (page: Page, etiket: string) =>
 const anahtar = (page: Page, etiket: string) => page.getByRole('switch', { name: etiket, exact: true });
 const onizleme = (page: Page) => page.getByTestId('zemin-onizleme');
 
-/** The first label text of each row, in page order (a scrolling label also holds a hidden copy). */
+/** The first label text of each setting's row, in page order (a scrolling label also holds a hidden copy). */
 const satirlar = (page: Page) =>
   genel(page)
-    .locator('.vk-ayar-satir .vk-ayar-etiket')
+    .locator(':scope > .vk-ayar-satir .vk-ayar-etiket')
     .evaluateAll((all) =>
       all.map((e) => (e.querySelector('.vk-ayar-etiket-metin, .vk-kayan-serit > span') as HTMLElement).textContent),
     );
@@ -88,12 +88,18 @@ test('the general page: rows in order, headings, the annotations row with the ca
   expect(await secilen(page, 'Otomatik Kaydırma Hızı')).toBe('');
 
   expect(await satirlar(page)).toEqual(SIRA);
-  await expect(genel(page).getByRole('heading')).toHaveText(['Dil ve Ekran', 'Kaydırma Ayarları', 'Okuma Ayarları']);
+  // The storage part follows the settings, before the version line.
+  await expect(genel(page).getByRole('heading')).toHaveText([
+    'Dil ve Ekran',
+    'Kaydırma Ayarları',
+    'Okuma Ayarları',
+    'Depolama',
+  ]);
   for (const h of await genel(page).getByRole('heading').all()) {
     await expect(h).toHaveCSS('text-align', 'center');
     await expect(h).toHaveCSS('font-weight', '700');
   }
-  const ayiricilar = genel(page).getByRole('separator');
+  const ayiricilar = genel(page).locator(':scope > hr');
   await expect(ayiricilar).toHaveCount(SIRA.length);
   await expect(genel(page).locator('.vk-versiyon')).toHaveText(`v${version}`);
   await expect(page.getByTestId('genel').locator('.vk-ayar-ikon').first()).toHaveAttribute(

@@ -28,3 +28,5 @@ export const ORTAK_MEAL = {
   uclu: { ayetIdleri: [17, 18, 19], metin: 'Ortak meal: üç ayet tek metinde.' },
   besli: { ayetIdleri: [24, 25, 26, 27, 28], metin: 'Ortak meal: beş ayet tek metinde.' },
 };
+/** The tiny set with the broken archives the fault scenarios serve beside the good ones. */
+export const CONTENT_HATALAR = '.cache/content-hatalar';

@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { generateContent } from '../../scripts/content/generate.mjs';
+import { crc32 } from '../../scripts/content/zip.mjs';
 import { createNodeSqlite } from '../support/node_sqlite';
+import { hataIcerigi } from './faults/hata_icerigi';
 import {
   CONTENT_AYRAC,
   CONTENT_INFOZIP,
@@ -63,8 +65,20 @@ async function ayracContent() {
   await db.close();
 }
 
+// A text chunk of blanks before IEND: the page stays a whole PNG, and becomes worth deflating.
+function boslukla(syf: Uint8Array): Buffer {
+  const data = Buffer.concat([Buffer.from('Comment\0'), Buffer.alloc(4096, 0x20)]);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write('tEXt', 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  const iend = syf.length - 12;
+  return Buffer.concat([syf.subarray(0, iend), head, data, crc, syf.subarray(iend)]);
+}
+
 // The tiny pages deflated by zip -r -9, beside the junk other systems leave in a folder. The tiny
-// PNGs do not compress, and zip would store them: zeros after the image's end make them worth deflating.
+// PNGs do not compress, and zip would store them: a chunk of blanks makes them worth deflating.
 function infoZipContent() {
   const out = `${root}${CONTENT_INFOZIP}`;
   rmSync(out, { recursive: true, force: true });
@@ -72,7 +86,7 @@ function infoZipContent() {
   const pages = join(out, 'pages');
   mkdirSync(join(pages, '__MACOSX'), { recursive: true });
   for (const [name, data] of Object.entries(unzipSync(readFileSync(join(out, 'kuran.zip'))))) {
-    writeFileSync(join(pages, name), Buffer.concat([data, Buffer.alloc(4096)]));
+    writeFileSync(join(pages, name), boslukla(data));
   }
   writeFileSync(join(pages, '.DS_Store'), 'junk');
   writeFileSync(join(pages, '__MACOSX', '._000.syf'), 'junk');
@@ -99,4 +113,5 @@ export default async function globalSetup() {
   walContent();
   await ayracContent();
   infoZipContent();
+  hataIcerigi();
 }

@@ -103,12 +103,12 @@ test('too little free space refuses the download before anything is fetched', as
   await expect(indirDugmesi(page, 'Abdullah')).toBeVisible();
 });
 
-test('a server failure mid-download ends in the message with no dialog left open', async ({ phone, server }) => {
+test('a connection that drops on every try ends in the message with no dialog left open', async ({ phone, server }) => {
   const page = await phone.open();
   await installContent(page);
   const toastlar = await toastlariKaydet(page);
   await indirSekmesi(page);
-  server.faults.set([{ path: ARSIV, method: 'GET', dropAfterBytes: 100_000, times: 1 }]);
+  server.faults.set([{ path: ARSIV, method: 'GET', dropAfterBytes: 100_000, times: 3 }]);
   await indirDugmesi(page, 'Abdullah').click();
   await uyariKapat(page, INDIRILEMEDI);
   expect(await toastlar()).toEqual([IPTAL]);
@@ -117,6 +117,47 @@ test('a server failure mid-download ends in the message with no dialog left open
   // What was unpacked before the drop does not count, and a retry installs.
   await hafizIndir(page, 'Abdullah');
   expect(await klasordekiler(page, 'abdullah')).toHaveLength(605);
+});
+
+test('a connection dropped once is resumed in the unpacking worker and the reciter installs', async ({
+  phone,
+  server,
+}) => {
+  const page = await phone.open();
+  await installContent(page);
+  await indirSekmesi(page);
+  server.requests.length = 0;
+  // Slowly, so that Chromium has handed on bytes before the cut (it drops what it still buffers).
+  server.faults.set([{ path: ARSIV, method: 'GET', dropAfterBytes: 100_000, bytesPerSecond: 200_000, times: 1 }]);
+  await hafizIndir(page, 'Abdullah');
+  expect(await klasordekiler(page, 'abdullah')).toHaveLength(605);
+  expect(server.requests.filter((r) => r.path === ARSIV && r.method === 'GET').map((r) => r.status)).toEqual([
+    200, 206,
+  ]);
+});
+
+test('a storage that fills up inside the unpacking worker shows the notice of too little space', async ({
+  phone,
+  server,
+}) => {
+  const page = await phone.open();
+  await installContent(page);
+  await indirSekmesi(page);
+  const origin = new URL(server.url).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  // The free-space check asks estimate(), which is left generous; the real quota is what fills up.
+  await page.evaluate(() => {
+    StorageManager.prototype.estimate = async () => ({ quota: 10_000 * 1024 * 1024, usage: 0 });
+  });
+  const cdp = await phone.context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 60_000 });
+  const toastlar = await toastlariKaydet(page);
+  await indirDugmesi(page, 'Abdullah').click();
+  await uyariKapat(page, 'Yeterli boş alan yok.');
+  expect(await toastlar()).toEqual([]);
+  expect(await klasordekiler(page, 'abdullah')).toBeNull();
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await hafizIndir(page, 'Abdullah');
 });
 
 test('a deleted reciter leaves the list, keeps its picture, moves the choice and is offered again', async ({

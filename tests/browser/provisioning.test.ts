@@ -4,9 +4,21 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { createNodeSqlite } from '../support/node_sqlite';
-import { deleteContentFile, dialogsSeen, expect, installContent, test } from './fixtures';
+import { deleteContentFile, dialogsSeen, expect, installContent, test, toastlariKaydet } from './fixtures';
 
 const content = fileURLToPath(new URL('../../content-tiny/', import.meta.url));
+/** The files directly in the content folder (not the folders), as the app left them. */
+const icerikDosyalari = (page: Page) =>
+  page.evaluate(async () => {
+    const root = (await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('databases', {
+      create: true,
+    })) as FileSystemDirectoryHandle & { entries(): AsyncIterableIterator<[string, FileSystemHandle]> };
+    const names: string[] = [];
+    for await (const [name, handle] of root.entries()) if (handle.kind === 'file') names.push(name);
+    return names;
+  });
 const mb = (file: string) => Math.round(statSync(content + file).size / 1024 / 1024);
 
 test('first start downloads everything; the next start goes straight to the main screen', async ({ phone, server }) => {
@@ -40,15 +52,27 @@ test('a deleted page file brings the dialog back with the page archive size, and
   await expect((await phone.restart()).getByTestId('dashboard')).toBeVisible();
 });
 
-for (const [what, path, cut] of [
-  ['the page archive', '/content/kuran.zip', 80_000],
-  ['the database', '/content/VelmorKuran.db', 7_000_000],
+// The small archive goes slowly: Chromium drops what it had buffered when a connection fails, and
+// at loopback speed that would be all of it, leaving nothing to resume from.
+for (const [what, path, cut, rate] of [
+  // Three tries of a cut this size stay short of the whole file, so every try must fail.
+  ['the page archive', '/content/kuran.zip', 40_000, { bytesPerSecond: 100_000 }],
+  ['the database', '/content/VelmorKuran.db', 3_000_000, {}],
 ] as const) {
-  test(`a connection dropped halfway through ${what} ends in the error dialog; the next start recovers`, async ({
+  test(`a connection dropped once in ${what} is resumed and the install completes`, async ({ phone, server }) => {
+    server.faults.set([{ path, method: 'GET', dropAfterBytes: cut, times: 1, ...rate }]);
+    await installContent(await phone.open());
+    expect(await dialogsSeen(phone.page)).not.toContain('Dosya indirilemedi');
+    expect(server.requests.filter((r) => r.path === path && r.method === 'GET').map((r) => r.status)).toEqual([
+      200, 206,
+    ]);
+  });
+
+  test(`a connection dropped in ${what} on every try ends in the error dialog; the next start recovers`, async ({
     phone,
     server,
   }) => {
-    server.faults.set([{ path, method: 'GET', dropAfterBytes: cut, times: 1 }]);
+    server.faults.set([{ path, method: 'GET', dropAfterBytes: cut, times: 3 }]);
     const page = await phone.open();
     await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
     const error = page.getByRole('dialog', { name: 'Dosya indirilemedi' });
@@ -320,4 +344,29 @@ test('an error while drawing shows the error screen, reaches the crash reporter,
   expect(reported.some((text) => text.includes('history entry refused'))).toBe(true);
   await screen.getByRole('button', { name: 'Yeniden başlat' }).click();
   await expect(page.getByRole('dialog').getByRole('button', { name: 'İndir' })).toBeVisible();
+});
+
+test('a storage that fills up during the database shows the notice of too little space and keeps no partial file', async ({
+  phone,
+  server,
+}) => {
+  // The dialog's own free-space check reads estimate(), which is left generous; the real quota fills up.
+  await phone.context.addInitScript(() => {
+    StorageManager.prototype.estimate = async () => ({ quota: 10_000 * 1024 * 1024, usage: 0 });
+  });
+  const page = await phone.open();
+  const toastlar = await toastlariKaydet(page);
+  const origin = new URL(server.url).origin;
+  const cdp = await phone.context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 2 * 1024 * 1024 });
+  await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+  const error = page.getByRole('dialog', { name: 'Dosya indirilemedi' });
+  await expect(error).toBeVisible({ timeout: 30_000 });
+  expect(await toastlar()).toEqual(['Yeterli boş alan yok.']);
+  expect(await icerikDosyalari(page)).toEqual([]);
+  expect(server.requests.filter((r) => r.path === '/content/VelmorKuran.db' && r.method === 'GET').length).toBe(1);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await error.getByRole('button', { name: 'Tamam' }).click();
+  await installContent(page);
 });

@@ -3,6 +3,7 @@ import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { AyracState } from '../../src/controllers/ayraclar_controller';
 import { ayetleriSifirla } from '../../src/controllers/ayetler_controller';
 import { setDialogIcerikleri } from '../../src/controllers/dialog_icerikleri_port';
+import { DepolamaState } from '../../src/controllers/depolama_controller';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { DinleState, playerUnut } from '../../src/controllers/dinle_controller';
 import { okumaSesUnut } from '../../src/controllers/okuma_ses';
@@ -21,6 +22,7 @@ export function startProcess(options: { root?: string; storage?: MemoryStorage }
   AyarState.reset();
   AyracState.reset();
   SplashState.reset();
+  DepolamaState.reset();
   ThemeController.reset();
   DbHelper.reset();
   ayetleriSifirla();

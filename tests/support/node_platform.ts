@@ -7,18 +7,22 @@ import { dirname, join } from 'node:path';
 import { createFetchHttp } from '../../src/platform/browser/http';
 import { createLocalStoragePrefs } from '../../src/platform/browser/prefs';
 import { DATABASES_PATH, parts } from '../../src/platform/paths';
-import { unzipStream } from '../../src/platform/zip/unzip_core';
+import { ENTRY_CHECKS } from '../../src/platform/zip/entry_checks';
+import { unzipStream, type EntryChecking } from '../../src/platform/zip/unzip_core';
 import { BackStack } from '../../src/platform/back_stack';
-import type {
-  AppLifecycleState,
-  Back,
-  DecodedImage,
-  Device,
-  Files,
-  Images,
-  Lifecycle,
-  Platform,
+import {
+  ImageDecodeError,
+  type AppLifecycleState,
+  type Back,
+  type DecodedImage,
+  type Device,
+  type Files,
+  type Images,
+  type Lifecycle,
+  type Platform,
+  type UnzipOptions,
 } from '../../src/platform/types';
+import { isStorageFull, StorageFullError } from '../../src/platform/types';
 import { createNodeSqlite } from './node_sqlite';
 import { createTestAudio, type TestAudio } from './node_audio';
 import { underWay } from './under_way';
@@ -48,8 +52,26 @@ export class MemoryStorage implements Storage {
 /** The real file behind a virtual path, under the same rules as the browser's file layer. */
 const nodePath = (root: string, path: string) => join(root, ...parts(path));
 
-export function createNodeFiles(root: string): Files {
+/** Bytes the test's storage still takes; null for no limit. Writes beyond it fail as a full storage would. */
+export interface TestSpace {
+  left: number | null;
+}
+
+export function createNodeFiles(root: string, space: TestSpace = { left: null }): Files {
   const real = (path: string) => nodePath(root, path);
+  // The same error the browser's file layer gives for a quota error; ENOSPC of a real disk too.
+  const full = async <T>(action: () => Promise<T>, bytes: number): Promise<T> => {
+    if (space.left !== null) {
+      if (bytes > space.left) throw new StorageFullError(`storage full: ${bytes} bytes more do not fit`);
+      space.left -= bytes;
+    }
+    try {
+      return await action();
+    } catch (e) {
+      if (isStorageFull(e)) throw new StorageFullError(String(e), { cause: e });
+      throw e;
+    }
+  };
   const missing = async <T>(action: () => Promise<T>, fallback: T) => {
     try {
       return await action();
@@ -62,18 +84,23 @@ export function createNodeFiles(root: string): Files {
     getDatabasesPath: async () => DATABASES_PATH,
     exists: (p) => missing(async () => (await fs.stat(real(p))).isFile(), false),
     existsDir: (p) => missing(async () => (await fs.stat(real(p))).isDirectory(), false),
-    size: (p) => missing(async () => (await fs.stat(real(p))).size, -1),
+    // As in the browser, a folder is no file and has no size.
+    size: (p) =>
+      missing(async () => {
+        const stat = await fs.stat(real(p));
+        return stat.isFile() ? stat.size : -1;
+      }, -1),
     readBytes: async (p) => new Uint8Array(await fs.readFile(real(p))),
     writeBytes: async (p, data) => {
       await fs.mkdir(dirname(real(p)), { recursive: true });
-      await fs.writeFile(real(p), data);
+      await full(() => fs.writeFile(real(p), data), data.byteLength);
     },
     createWriter: async (p) => {
       await fs.mkdir(dirname(real(p)), { recursive: true });
       const handle = await fs.open(real(p), 'w');
       return {
         write: async (chunk) => {
-          await handle.write(chunk);
+          await full(() => handle.write(chunk), chunk.byteLength);
         },
         close: () => handle.close(),
         abort: async () => {
@@ -112,6 +139,14 @@ export interface TestDevice extends Device {
   wakeLock: boolean | null;
   vibrations: number[];
   landscape: boolean;
+  /** What the storage estimate reports; null as a browser that cannot tell. */
+  estimate: { usage: number; quota: number } | null;
+  persisted: boolean | null;
+  /** Whether the next request for persistent storage is granted. */
+  persistGrant: boolean;
+  persistRequests: number;
+  /** Files handed to the user, in order. */
+  saved: { name: string; type: string; text: string }[];
 }
 
 export function createTestDevice(): TestDevice {
@@ -127,9 +162,24 @@ export function createTestDevice(): TestDevice {
     wakeLock: null,
     vibrations: [],
     landscape: false,
+    estimate: { usage: 200 * 1024 * 1024, quota: 10_000 * 1024 * 1024 },
+    persisted: false,
+    persistGrant: true,
+    persistRequests: 0,
+    saved: [],
     localeName: () => device.locale,
     isOnline: async () => device.online,
     freeDiskMb: async () => device.freeMb,
+    storageEstimate: async () => device.estimate,
+    persistStorage: async () => {
+      device.persistRequests++;
+      if (device.persistGrant) device.persisted = true;
+      return device.persisted === true;
+    },
+    isStoragePersisted: async () => device.persisted,
+    saveFile: async (name, type, text) => {
+      device.saved.push({ name, type, text });
+    },
     appVersion: async () => '1.0.0',
     setOrientations: async (allowed) => {
       device.orientations.push([...allowed]);
@@ -201,7 +251,7 @@ export function createTestImages(files: Files): TestImages {
     png.set(body, prefix.byteLength);
     const view = new DataView(png.buffer);
     if (png.byteLength < 24 || view.getUint32(0) !== 0x89504e47 || view.getUint32(12) !== 0x49484452) {
-      throw new Error(`not a PNG: ${path}`);
+      throw new ImageDecodeError(`not a PNG: ${path}`);
     }
     decoded.push(path);
     const image: DecodedImage = {
@@ -238,34 +288,48 @@ export interface NodePlatform extends Platform {
   device: TestDevice;
   lifecycle: TestLifecycle;
   errors: unknown[];
+  /** Limits what the files may still take, to fill the storage on purpose. */
+  space: TestSpace;
   dispose(): void;
 }
+
+/** Retries of a failed download wait this long in Node tests instead of a few seconds. */
+export const TEST_RETRY_DELAY_MS = 20;
 
 /** storage carries settings across a simulated restart. */
 export function createNodePlatform(options: { root?: string; storage?: MemoryStorage } = {}): NodePlatform {
   const root = options.root ?? mkdtempSync(join(tmpdir(), 'vk-test-'));
-  const files = createNodeFiles(root);
+  const space: TestSpace = { left: null };
+  const files = createNodeFiles(root, space);
   const storage = options.storage ?? new MemoryStorage();
   const errors: unknown[] = [];
   const realPath = (p: string) => nodePath(root, p);
+  const checking = (folder: string, options?: UnzipOptions): EntryChecking | undefined =>
+    options?.check && { check: ENTRY_CHECKS[options.check], refuse: (name) => files.delete(`${folder}/${name}`) };
   return {
     root,
     storage,
     errors,
+    space,
     files,
     audio: createTestAudio(files),
     images: createTestImages(files),
     sqlite: createNodeSqlite(realPath),
-    http: createFetchHttp(files),
+    http: createFetchHttp(files, { retryDelayMs: TEST_RETRY_DELAY_MS }),
     zip: {
-      extract: async (archive, folder, accept) => {
+      extract: async (archive, folder, accept, options) => {
         await files.mkdir(folder);
-        return unzipStream(createReadStream(realPath(archive)), accept, async (name, data) => {
-          await files.writeBytes(`${folder}/${name}.part`, data);
-          await files.rename(`${folder}/${name}.part`, `${folder}/${name}`);
-        });
+        return unzipStream(
+          createReadStream(realPath(archive)),
+          accept,
+          async (name, data) => {
+            await files.writeBytes(`${folder}/${name}.part`, data);
+            await files.rename(`${folder}/${name}.part`, `${folder}/${name}`);
+          },
+          checking(folder, options),
+        );
       },
-      extractStream: async (body, folder, accept, onBytes) => {
+      extractStream: async (body, folder, accept, onBytes, options) => {
         await files.mkdir(folder);
         let received = 0;
         async function* counted() {
@@ -275,8 +339,11 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
             yield chunk;
           }
         }
-        const result = await unzipStream(counted(), accept, (name, data) =>
-          files.writeBytes(`${folder}/${name}`, data),
+        const result = await unzipStream(
+          counted(),
+          accept,
+          (name, data) => files.writeBytes(`${folder}/${name}`, data),
+          checking(folder, options),
         );
         return { ...result, received };
       },

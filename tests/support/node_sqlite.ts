@@ -6,7 +6,13 @@ import { dirname } from 'node:path';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { createApi, execute, executeBatch, openDatabase, toRunResult } from '../../src/platform/sqlite/engine';
-import type { Sqlite, SqliteConnection } from '../../src/platform/types';
+import {
+  SQLITE_KODLARI,
+  SqliteError,
+  type SqlCallOptions,
+  type Sqlite,
+  type SqliteConnection,
+} from '../../src/platform/types';
 
 const require = createRequire(import.meta.url);
 const wasmPath = require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm');
@@ -57,19 +63,42 @@ export function createNodeSqlite(toReal: PathMapper = (p) => p): Sqlite & { flus
             vfs.mapNameToFile.set(real, { pathname: real, flags: 0, size: bytes.byteLength, data });
           }
           const readOnly = options?.readOnly ?? false;
-          const db = await openDatabase(api, real, version, { readOnly });
+          const db = await openDatabase(api, real, version, { readOnly, migrations: options?.migrations });
           let queue: Promise<unknown> = Promise.resolve();
-          // Statements of one connection run one at a time, in the order issued.
-          const serial = <T>(work: () => Promise<T>): Promise<T> => {
-            const next = queue.then(work);
-            queue = next.catch(() => undefined);
+          // Statements of one connection run one at a time, in the order issued. Nothing here can
+          // stop a statement, so a time-out only gives up waiting for it, counted from its start.
+          const serial = <T>(work: () => Promise<T>, call?: SqlCallOptions): Promise<T> => {
+            const ms = call?.timeoutMs ?? 0;
+            let timer: ReturnType<typeof setTimeout> | undefined;
+            let overrun: Promise<never> | undefined;
+            let done: Promise<unknown> = Promise.resolve();
+            const next = queue.then(() => {
+              if (ms > 0)
+                overrun = new Promise<never>((_, reject) => {
+                  timer = setTimeout(
+                    () => reject(new SqliteError(`database call took over ${ms} ms`, SQLITE_KODLARI.INTERRUPT)),
+                    ms,
+                  );
+                });
+              const running = work();
+              done = running;
+              return overrun ? Promise.race([running, overrun]) : running;
+            });
+            // The next statement waits for this one's work even when its caller stopped waiting.
+            queue = next
+              .then(
+                () => done,
+                () => done,
+              )
+              .catch(() => undefined)
+              .finally(() => clearTimeout(timer));
             return next;
           };
           const connection: SqliteConnection = {
             path,
-            query: (sql, params) => serial(async () => (await execute(api, db, sql, params)).rows),
-            run: (sql, params) => serial(async () => toRunResult(await execute(api, db, sql, params))),
-            batch: (steps) => serial(() => executeBatch(api, db, steps)),
+            query: (sql, params, call) => serial(async () => (await execute(api, db, sql, params)).rows, call),
+            run: (sql, params, call) => serial(async () => toRunResult(await execute(api, db, sql, params)), call),
+            batch: (steps, call) => serial(() => executeBatch(api, db, steps), call),
             close: () =>
               serial(async () => {
                 open.delete(path);

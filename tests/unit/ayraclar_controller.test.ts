@@ -12,13 +12,13 @@ import {
   type AyracSuzgeci,
 } from '../../src/controllers/ayraclar_controller';
 import type { ChangeNotifier } from '../../src/controllers/change_notifier';
-import { SplashState } from '../../src/controllers/splash_controller';
 import { AyracTableModel } from '../../src/model/database/ayrac_model';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
 import { tarihOku } from '../../src/model/tarih';
 import { DbHelper } from '../../src/service/db_helper';
 import { localization } from '../../src/utils/i18n';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';
 import { fileLoader } from '../support/translations';
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   p = startProcess();
   AyracState.reset();
   await writeFixtureDb(p);
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
 });
 afterEach(() => p.dispose());
 
@@ -143,13 +143,15 @@ describe('AyracState', () => {
     expect(names).toEqual({ [id]: 'Yeni', [other]: 'Başka' });
   });
 
-  it('ayracSil notifies, and the read that the notification starts no longer finds the bookmark', async () => {
+  it('ayracSil notifies once the delete went through, and the read that starts no longer finds the bookmark', async () => {
     const id = await ayracEkle('Silinecek');
     const kept = await ayracEkle('Kalacak');
     const s = AyracState.instance;
     let read: ReturnType<typeof rows> | null = null;
     s.addListener(() => (read ??= rows()));
-    s.ayracSil(id);
+    const deleting = s.ayracSil(id);
+    expect(read).toBeNull();
+    expect(await deleting).toBe(true);
     expect(read).not.toBeNull();
     expect((await read!).map((r) => r.AyracId)).toEqual([kept]);
   });
@@ -158,8 +160,8 @@ describe('AyracState', () => {
     const id = await ayracEkle('Tek');
     const s = AyracState.instance;
     s.yeniIsim = 'X';
-    s.ayracGuncelle(id + 100);
-    s.ayracSil(id + 100);
+    await s.ayracGuncelle(id + 100);
+    await s.ayracSil(id + 100);
     expect((await rows()).map((r) => r.OzelIsim)).toEqual(['Tek']);
   });
 

@@ -3,13 +3,15 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { icerik } from '../../src/components/icerik';
-import { SplashState } from '../../src/controllers/splash_controller';
 import { AyracTableModel } from '../../src/model/database/ayrac_model';
 import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_table_model';
 import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
-import { DinleFavModel } from '../../src/model/dinle_fav_model';
+import { DinleFavModel, dinleFavModelFromJson } from '../../src/model/dinle_fav_model';
+import { ayracModelFromJson } from '../../src/model/database/ayrac_model';
+import { ayetModelFromJson } from '../../src/model/database/ayet_model';
 import { DbHelper, NullConnectionError } from '../../src/service/db_helper';
-import { startProcess, writeFixtureDb } from '../support/app_env';
+import { FIXTURE_SCHEMA, startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';
 
 let p: NodePlatform;
@@ -20,18 +22,18 @@ const gecmis = (sayfa: number) =>
 beforeEach(async () => {
   p = startProcess();
   await writeFixtureDb(p);
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
 });
 afterEach(() => p.dispose());
 
 describe('connection', () => {
   it('opens nothing while the content is not ready, and every operation fails', async () => {
-    SplashState.instance.kontrolTamam = false;
+    icerikHazir(false);
     expect(await db().initDatabase()).toBeNull();
     expect(await db().database).toBeNull();
     await expect(db().ayetQuery()).rejects.toBeInstanceOf(NullConnectionError);
     await expect(db().ayracGir(new AyracTableModel({ SayfaNo: 1 }))).rejects.toBeInstanceOf(NullConnectionError);
-    SplashState.instance.kontrolTamam = true;
+    icerikHazir();
     expect((await db().ayetQuery()).length).toBe(3);
   });
 
@@ -39,6 +41,8 @@ describe('connection', () => {
     const [a, b] = await Promise.all([db().database, db().database]);
     expect(a).toBe(b);
     expect(await a!.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    // EXTRA: a commit's journal deletion is made durable before the commit answers.
+    expect(await a!.query('PRAGMA synchronous')).toEqual([{ synchronous: 3 }]);
   });
 
   it('opens a file another SQLite last wrote in WAL mode, keeps its rows and leaves it in rollback mode', async () => {
@@ -204,6 +208,97 @@ it('keeps what was written across a restart of the process', async () => {
   await (await db().database)!.close();
   const root = p.root;
   p = startProcess({ root });
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
   expect((await db().queryAllRows('Ayrac')).map((r) => r.OzelIsim)).toEqual(['hatim']);
+});
+
+describe('schema versions', () => {
+  const version = async () => (await (await db().database)!.query('PRAGMA user_version'))[0].user_version;
+  const columns = async (table: string) =>
+    (await (await db().database)!.query('SELECT name FROM pragma_table_info(?)', [table])).map((r) => r.name);
+  /** Puts a file of another app version in place of the fixture. */
+  const dosya = async (sql: string) => {
+    await p.files.delete(icerik.db(await p.files.getDatabasesPath()));
+    return writeFixtureDb(p, FIXTURE_SCHEMA + sql);
+  };
+
+  it('an older file gains the columns its own tables lack, keeps their rows, and reaches version 5', async () => {
+    await dosya(
+      `CREATE TABLE FavListe (Id INTEGER PRIMARY KEY, Hafiz TEXT, Baslangic TEXT, Bitis TEXT, Tekrar TEXT);
+INSERT INTO FavListe VALUES (1, 'Abdullah', '3', '4', '2');
+CREATE TABLE SesDownloaded (id INTEGER PRIMARY KEY, hafiz_adi TEXT);
+INSERT INTO SesDownloaded VALUES (1, 'Abdullah');
+PRAGMA user_version=3;
+`,
+    );
+    expect(await version()).toBe(5);
+    expect(await columns('FavListe')).toEqual(['Id', 'Hafiz', 'Baslangic', 'Bitis', 'Tekrar', 'DosyaYol']);
+    expect(await columns('SesDownloaded')).toEqual(['id', 'hafiz_adi', 'dosya_yolu']);
+    // A table the file never had is still made on demand, not at open.
+    expect(await columns('OkumaGecmisi')).toEqual([]);
+    expect(await db().queryDownloaded()).toEqual([{ id: 1, hafiz_adi: 'Abdullah', dosya_yolu: null }]);
+    await db().favListGir(new DinleFavModel({ Hafiz: 'Örnek', DosyaYol: 'ornek', Baslangic: '1', Bitis: '2' }));
+    const favs = dinleFavModelFromJson(JSON.stringify(await db().favListQuery()));
+    expect(favs.map((f) => [f.Hafiz, f.DosyaYol, f.Tekrar])).toEqual([
+      ['Abdullah', undefined, '2'],
+      ['Örnek', 'ornek', undefined],
+    ]);
+  });
+
+  it('a failing step leaves the file as it was: no column added and the old version kept', async () => {
+    const path = await dosya('PRAGMA user_version=2;\n');
+    const migrations = [
+      { version: 3, steps: [{ sql: 'ALTER TABLE Ayrac ADD COLUMN Renk TEXT' }] },
+      { version: 4, steps: [{ sql: 'ALTER TABLE YokBoyleTablo ADD COLUMN x TEXT' }] },
+    ];
+    await expect(p.sqlite.open(path, 4, { migrations })).rejects.toThrow(/no such table/);
+    const conn = await p.sqlite.open(path, 0);
+    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect((await conn.query('SELECT name FROM pragma_table_info(?)', ['Ayrac'])).map((r) => r.name)).not.toContain(
+      'Renk',
+    );
+  });
+
+  it('a newer file with extra tables and columns opens, reads and writes, and keeps its version and extras', async () => {
+    await dosya(
+      `ALTER TABLE Ayet ADD COLUMN Tefsir TEXT;
+UPDATE Ayet SET Tefsir = 'yeni';
+ALTER TABLE Ayrac ADD COLUMN Renk TEXT DEFAULT 'mavi';
+CREATE TABLE FavListe (Id INTEGER PRIMARY KEY, Hafiz TEXT, DosyaYol TEXT, Baslangic TEXT, Bitis TEXT, Tekrar TEXT,
+  Sira INTEGER);
+INSERT INTO FavListe VALUES (1, 'Abdullah', 'abdullah', '1', '1', '1', 7);
+CREATE TABLE OkumaGecmisi (Id INTEGER PRIMARY KEY, Sure TEXT, Sayfa INTEGER, Tarih TEXT, Sure2 INTEGER);
+CREATE TABLE Notlar (Id INTEGER PRIMARY KEY, Metin TEXT);
+INSERT INTO Notlar VALUES (1, 'kalsın');
+PRAGMA user_version=9;
+`,
+    );
+    expect(await version()).toBe(9);
+    const ayetler = ayetModelFromJson(JSON.stringify(await db().ayetQuery()));
+    expect(ayetler).toHaveLength(3);
+    expect((await db().ayetQuery())[0]).not.toHaveProperty('Tefsir');
+    expect((await db().mealHasiyeAra('MealTemiz', 'elif')).map((r) => r.AyetId)).toEqual([3]);
+
+    const id = await db().ayracGir(new AyracTableModel({ AyracKategoriId: 1, SayfaNo: 4, OzelIsim: 'yer', SureNu: 0 }));
+    expect(await db().ayracUpdate(id, 'yeni ad')).toBe(1);
+    expect(ayracModelFromJson(JSON.stringify(await db().queryAllRows('Ayrac'))).map((a) => a.OzelIsim)).toEqual([
+      'yeni ad',
+    ]);
+    await db().favListGir(new DinleFavModel({ Hafiz: 'Örnek', DosyaYol: 'ornek', Baslangic: '2', Bitis: '3' }));
+    expect(dinleFavModelFromJson(JSON.stringify(await db().favListQuery())).map((f) => f.Hafiz)).toEqual([
+      'Abdullah',
+      'Örnek',
+    ]);
+    expect(await db().okumaGecmisiGir(gecmis(5))).toBe(1);
+    expect(await db().okumaGecmisiGir(gecmis(5))).toBe(-1);
+
+    await (await db().database)!.close();
+    p = startProcess({ root: p.root });
+    icerikHazir();
+    expect(await version()).toBe(9);
+    const conn = (await db().database)!;
+    expect(await conn.query('SELECT Metin FROM Notlar')).toEqual([{ Metin: 'kalsın' }]);
+    expect(await conn.query('SELECT Renk FROM Ayrac')).toEqual([{ Renk: 'mavi' }]);
+    expect(await conn.query('SELECT Sira FROM FavListe ORDER BY Id')).toEqual([{ Sira: 7 }, { Sira: null }]);
+  });
 });

@@ -34,6 +34,7 @@ import { DINLE_KONTROLLERI, navigateToOkuma, setupPlaylist } from '../../src/uti
 import { localization } from '../../src/utils/i18n';
 import { navigatorKey } from '../../src/utils/navigator';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import type { TestPlayer } from '../support/node_audio';
 import type { NodePlatform } from '../support/node_platform';
 import { fileLoader } from '../support/translations';
@@ -75,7 +76,7 @@ beforeEach(async () => {
   await writeFixtureDb(p);
   klasor = await p.files.getDatabasesPath();
   SplashState.instance.klasorYolu = klasor;
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
   ayar().ayarDegistir('okuyanHafiz', 'Abdullah', 'yok', false);
   ayar().ayarDegistir('okuyanHafizYol', 'abdullah', 'yok', false);
   replaceAll(indirilenler, ['Abdullah']);
@@ -255,13 +256,11 @@ describe('speed, volume and favourites', () => {
 
   it('the heart stores the fields as they stand, empty ones too', async () => {
     alanlar('4', '', '2');
-    favoriEkle();
+    await favoriEkle();
     expect(toasts()).toEqual([localization.t('dinle.fav_eklendi')]);
-    await vi.waitFor(async () =>
-      expect((await DbHelper.instance.favListQuery()).map((r) => DinleFavModel.fromJson(r))).toEqual([
-        new DinleFavModel({ Id: 1, Hafiz: 'Abdullah', DosyaYol: 'abdullah', Baslangic: '4', Bitis: '', Tekrar: '2' }),
-      ]),
-    );
+    expect((await DbHelper.instance.favListQuery()).map((r) => DinleFavModel.fromJson(r))).toEqual([
+      new DinleFavModel({ Id: 1, Hafiz: 'Abdullah', DosyaYol: 'abdullah', Baslangic: '4', Bitis: '', Tekrar: '2' }),
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type ContentServer } from '../../server/index.mjs';
 import { indirmeListesi, liste, sonuc } from '../../src/components/lists';
 import { indirilenler } from '../../src/components/text';
@@ -15,8 +15,9 @@ import { SplashState } from '../../src/controllers/splash_controller';
 import { ToastState } from '../../src/controllers/toast_controller';
 import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
 import { DownloadModel } from '../../src/model/firebase_download_model';
+import { SqliteError } from '../../src/platform/types';
 import { DbHelper } from '../../src/service/db_helper';
-import { localization } from '../../src/utils/i18n';
+import { localization, tr } from '../../src/utils/i18n';
 import { downloadableCheck, type IndirilebilirHafiz } from '../../src/utils/hafiz_katalogu';
 import {
   hafizIndirildiMi,
@@ -29,6 +30,7 @@ import {
   type SesIndirmeEkrani,
 } from '../../src/utils/ses_functions';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import { infoZip } from '../support/archives';
 import { fileLoader } from '../support/translations';
 import type { TestPlayer } from '../support/node_audio';
@@ -118,7 +120,7 @@ const kayitlar = async () => (await DbHelper.instance.queryDownloaded()).map(Ses
 beforeEach(async () => {
   p = startProcess();
   await writeFixtureDb(p);
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
   SplashState.instance.klasorYolu = klasor;
   // The start creates the table as it reads it.
   await DbHelper.instance.queryDownloaded();
@@ -255,8 +257,9 @@ describe('download', () => {
     expect(await sesIndir(ayar, hafiz('abdullah', 'tam', { boyutu: 100 }), kayitliEkran().ekran)).toBe('tamam');
   });
 
-  it('a connection dropped mid-archive ends in the message with no dialog left; a retry installs', async () => {
-    server.faults.set([{ path: '/content/hafiz/tam.zip', method: 'GET', dropAfterBytes: 50_000, times: 1 }]);
+  it('a connection dropped mid-archive on every try ends in the message with no dialog left; a new download installs', async () => {
+    // Three resumed tries of 30 KB stay short of the whole archive.
+    server.faults.set([{ path: '/content/hafiz/tam.zip', method: 'GET', dropAfterBytes: 30_000, times: 3 }]);
     const { ekran, seen } = kayitliEkran();
     expect(await sesIndir(ayar, hafiz('abdullah'), ekran)).toBe('hata');
     expect(seen).toEqual(['ilerleme', 'ilerleme:kapandi']);
@@ -270,6 +273,34 @@ describe('download', () => {
 
     expect(await sesIndir(ayar, hafiz('abdullah'), kayitliEkran().ekran)).toBe('tamam');
     expect(await hafizIndirildiMi(klasor, 'abdullah')).toBe(true);
+  });
+
+  it('a connection dropped once is resumed: the reciter installs and the progress never goes back', async () => {
+    server.faults.set([{ path: '/content/hafiz/tam.zip', method: 'GET', dropAfterBytes: 90_000, times: 1 }]);
+    const values: number[] = [];
+    sesIndirme.yuzde.addListener(() => values.push(sesIndirme.yuzde.value));
+    expect(await sesIndir(ayar, hafiz('abdullah'), kayitliEkran().ekran)).toBe('tamam');
+    expect(await hafizIndirildiMi(klasor, 'abdullah')).toBe(true);
+    expect(server.requests.filter((r) => r.path === '/content/hafiz/tam.zip').map((r) => r.status)).toEqual([200, 206]);
+    // Up to the end of the download, then the reset to 0 once it is over.
+    const during = values.slice(0, -1);
+    expect(during.every((v, i) => i === 0 || v >= during[i - 1])).toBe(true);
+    expect([during.at(-1), values.at(-1)]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['the picture', 1],
+    ['the archive', 50_000],
+  ])('a storage full during %s shows the notice of too little space and keeps nothing', async (_, left) => {
+    p.space.left = left;
+    const { ekran, seen } = kayitliEkran();
+    expect(await sesIndir(ayar, hafiz('abdullah'), ekran)).toBe('hata');
+    expect(seen).toEqual(['ilerleme', 'ilerleme:kapandi']);
+    expect(uyarilar()).toEqual([tr('dosyalar_eksik.bos_alan_yetersiz')]);
+    expect(toastlar()).toEqual([]);
+    expect(readdirSync(real(klasor)).filter((n) => n.startsWith('abdullah'))).toEqual([]);
+    expect(existsSync(real(`${klasor}/gorseller/abdullah.gorsel.part`))).toBe(false);
+    expect(server.requests.filter((r) => r.path === '/content/hafiz/tam.zip').length).toBe(left > 1 ? 1 : 0);
   });
 
   it('a picture that cannot be fetched ends the download before the archive', async () => {
@@ -322,6 +353,21 @@ describe('download', () => {
     expect(await hafizIndirildiMi(klasor, 'abdullah')).toBe(false);
     expect(await kayitlar()).toEqual([]);
     expect(indirilenler).toEqual([]);
+  });
+
+  it('a reciter whose row cannot be stored is not listed as downloaded, and a retry registers it', async () => {
+    const yazim = vi
+      .spyOn(DbHelper.instance, 'insertSes')
+      .mockRejectedValueOnce(new SqliteError('database or disk is full', 13));
+    expect(await sesIndir(ayar, hafiz('abdullah'), kayitliEkran().ekran)).toBe('hata');
+    expect(uyarilar()).toEqual(['Dosya indirilemedi.']);
+    expect(indirilenler).toEqual([]);
+    expect(ayar.okuyanHafiz).not.toBe('ABDULLAH');
+    yazim.mockRestore();
+    DialogState.instance.closeAll();
+    expect(await sesIndir(ayar, hafiz('abdullah'), kayitliEkran().ekran)).toBe('tamam');
+    expect(await kayitlar()).toEqual([new SesIndirilenler({ id: 1, hafiz_adi: 'ABDULLAH', dosya_yolu: 'abdullah' })]);
+    expect(indirilenler).toEqual(['ABDULLAH']);
   });
 
   it('a broken archive is reported with its stack and leaves nothing that counts', async () => {

@@ -21,6 +21,7 @@ import {
 import { navigatorKey } from '../../src/utils/navigator';
 import { sayfaGecmisiGir } from '../../src/utils/okuma_functions';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';
 import { fileLoader } from '../support/translations';
 
@@ -34,7 +35,7 @@ beforeEach(async () => {
   await writeFixtureDb(p);
   const klasor = await p.files.getDatabasesPath();
   SplashState.instance.klasorYolu = klasor;
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
   for (const n of [0, 5, 6, 7, 21, 36]) await p.files.writeBytes(dosyaYolu(klasor, n), new Uint8Array([1]));
   await DbHelper.instance.initDatabase();
   replaceAll(hizbler, (await DbHelper.instance.sorgu('Hizip')).map(HizipTableModel.fromJson));

@@ -20,6 +20,7 @@ import {
 } from '../../src/utils/menu_functions';
 import { navigatorKey } from '../../src/utils/navigator';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';
 import { fileLoader } from '../support/translations';
 
@@ -254,7 +255,7 @@ describe('running a search', () => {
   beforeEach(async () => {
     p = startProcess();
     await writeFixtureDb(p);
-    SplashState.instance.kontrolTamam = true;
+    icerikHazir();
     SplashState.instance.klasorYolu = await p.files.getDatabasesPath();
     AyracState.reset();
     routes = [];
@@ -321,9 +322,9 @@ describe('running a search', () => {
 
   it('finds a translation whatever case the term was typed in, and tells a failed search from an empty one', async () => {
     // Content not ready: the database cannot answer.
-    SplashState.instance.kontrolTamam = false;
+    icerikHazir(false);
     expect(await aramaSonuclari('MealTemiz', 'rahman')).toBeNull();
-    SplashState.instance.kontrolTamam = true;
+    icerikHazir();
     expect((await aramaSonuclari('MealTemiz', 'RAHMAN'))?.map((a) => a.AyetId)).toEqual([1]);
     expect((await aramaSonuclari('HasiyeTemiz', 'FATİHA'))?.map((a) => a.AyetId)).toEqual([2]);
     expect(await aramaSonuclari('MealTemiz', 'qqq')).toEqual([]);

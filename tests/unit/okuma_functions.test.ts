@@ -4,7 +4,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { AyracState } from '../../src/controllers/ayraclar_controller';
 import { DialogState } from '../../src/controllers/dialog_controller';
-import { SplashState } from '../../src/controllers/splash_controller';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
 import { DbHelper } from '../../src/service/db_helper';
 import { localization } from '../../src/utils/i18n';
@@ -18,6 +17,7 @@ import {
   sonSayfaKaydet,
 } from '../../src/utils/okuma_functions';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';
 import { fileLoader } from '../support/translations';
 
@@ -29,7 +29,7 @@ beforeAll(() => localization.init('tr_TR', fileLoader));
 beforeEach(async () => {
   p = startProcess();
   await writeFixtureDb(p);
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
   AyracState.reset();
   routes = [];
   navigatorKey.current = ((...args: unknown[]) => void routes.push(args)) as typeof navigatorKey.current;

@@ -2,7 +2,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { hizbler, replaceAll, sure } from '../../src/components/lists';
 import { AyracState } from '../../src/controllers/ayraclar_controller';
 import { DialogState } from '../../src/controllers/dialog_controller';
-import { SplashState } from '../../src/controllers/splash_controller';
 import { ToastState } from '../../src/controllers/toast_controller';
 import { HizipTableModel } from '../../src/model/database/hizip_model';
 import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_table_model';
@@ -12,6 +11,7 @@ import { DbHelper } from '../../src/service/db_helper';
 import { localization } from '../../src/utils/i18n';
 import { OkumaOturumu, type OkumaOturumuArgumanlari, type Zamanlayici } from '../../src/utils/okuma_oturumu';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';
 import { fileLoader } from '../support/translations';
 
@@ -28,7 +28,7 @@ beforeAll(() => localization.init('tr_TR', fileLoader));
 beforeEach(async () => {
   p = startProcess();
   await writeFixtureDb(p);
-  SplashState.instance.kontrolTamam = true;
+  icerikHazir();
   db = (await DbHelper.instance.initDatabase())!;
   replaceAll(sure, [
     sureSatiri(1, 'Fâtiha', 0, 0),

@@ -27,6 +27,7 @@ import { localization } from '../../src/utils/i18n';
 import { navigatorKey } from '../../src/utils/navigator';
 import { anasayfaDon } from '../../src/utils/okuma_functions';
 import { startProcess, writeFixtureDb } from '../support/app_env';
+import { icerikHazir } from '../support/icerik_durumu';
 import type { TestPlayer } from '../support/node_audio';
 import type { NodePlatform } from '../support/node_platform';
 import { fileLoader } from '../support/translations';
@@ -346,7 +347,7 @@ describe('reciter, favourite and speed', () => {
 
   it('the favourite on page 77 stores the page as a one-page passage of the chosen reciter', async () => {
     await writeFixtureDb(p);
-    SplashState.instance.kontrolTamam = true;
+    icerikHazir();
     await DbHelper.instance.initDatabase();
     await okumaFavEkle(77);
     expect(await DbHelper.instance.favListQuery()).toEqual([

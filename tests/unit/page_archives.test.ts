@@ -11,13 +11,13 @@ import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
 import { startProcess } from '../support/app_env';
 import { entryDataOffset, infoZip, pythonZip, type Files } from '../support/archives';
 import type { NodePlatform } from '../support/node_platform';
+import { sayfaGovdesi } from '../support/pages';
 import { recordingDialogs } from '../support/recording_dialogs';
 
 const klasor = '/databases';
 const ad = (n: number) => `${String(n).padStart(3, '0')}.syf`;
 // Small pages of their own bytes each, so a page written from the wrong place shows.
-const sayfa = (n: number) => new TextEncoder().encode(`sayfa ${n} `.repeat(20 + (n % 7)));
-const pages: Files = Object.fromEntries(Array.from({ length: 605 }, (_, n) => [ad(n), sayfa(n)]));
+const pages: Files = Object.fromEntries(Array.from({ length: 605 }, (_, n) => [ad(n), sayfaGovdesi(n)]));
 const without = (...drop: number[]) =>
   Object.fromEntries(Object.entries(pages).filter(([n]) => !drop.map(ad).includes(n)));
 
@@ -58,7 +58,10 @@ const eskiSayfalar = (eksik: number[]) => {
 
 describe('page archives from other tools', () => {
   it.each([
-    ['zip -r -9 with junk beside the pages', () => infoZip({ ...pages, '.DS_Store': sayfa(1) }, ['-r', '-9', '.'])],
+    [
+      'zip -r -9 with junk beside the pages',
+      () => infoZip({ ...pages, '.DS_Store': sayfaGovdesi(1) }, ['-r', '-9', '.']),
+    ],
     [
       'zipfile with zip64 fields, written to a pipe',
       () => pythonZip(pages, { deflate: true, zip64: true, pipe: true }),
@@ -88,6 +91,8 @@ describe('page archives from other tools', () => {
     ['with one page damaged', damaged, [0]],
     ['without some pages', () => infoZip(without(100, 604), ['-9', ...Object.keys(without(100, 604))]), [0, 100, 604]],
     ['with the pages inside a folder', () => infoZip(inFolder, ['-r', '-9', 'sahifeler']), [0]],
+    // Whole by its own CRC, but the page inside was cut short before it was packed.
+    ['with one page that is no whole PNG', () => pythonZip({ ...pages, [ad(300)]: pages[ad(300)].slice(0, 60) }), [0]],
   ];
   it.each(bad)(
     'an archive %s ends in the error dialog and counts as incomplete at the next start',

@@ -17,6 +17,9 @@ import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_t
 import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
 import { DinleFavModel } from '../../src/model/dinle_fav_model';
 import { SQLITE_KODLARI, SqliteError } from '../../src/platform';
+import { StorageFullError } from '../../src/platform/types';
+import { ToastState } from '../../src/controllers/toast_controller';
+import { tr } from '../../src/utils/i18n';
 import { DbHelper } from '../../src/service/db_helper';
 import {
   initFirebaseRemote,
@@ -29,6 +32,7 @@ import { mbYuvarla, yuzdeMetni } from '../../src/utils/sizes';
 import { indirmeEngeli } from '../../src/screens/dosyalareksik/dosya_eksik_page';
 import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
+import { sayfaGovdesi } from '../support/pages';
 import { createNodeSqlite } from '../support/node_sqlite';
 import { recordingDialogs } from '../support/recording_dialogs';
 import { startSampleServer, type SampleServer } from '../support/sample_server';
@@ -54,6 +58,8 @@ function boot(options: { guncelle?: boolean; keep?: NodePlatform } = {}) {
   setRemoteConfigClient(new TemplateRemoteConfigClient(`${server.url}content/remote-config.json`));
   server.faults.clear();
   server.remoteConfig.clear();
+  server.requests.length = 0;
+  ToastState.instance.take();
   return p;
 }
 
@@ -250,8 +256,8 @@ describe('downloads', () => {
     expect(seen).toEqual(['hata:fixed']);
   });
 
-  it('an interrupted page archive ends in the error dialog and the next start recovers', async () => {
-    server.faults.set([{ path: '/content/kuran.zip', method: 'GET', dropAfterBytes: 20_000, times: 1 }]);
+  it('a page archive cut on every try ends in the error dialog and the next start recovers', async () => {
+    server.faults.set([{ path: '/content/kuran.zip', method: 'GET', dropAfterBytes: 20_000, times: 3 }]);
     await expect(indir()).rejects.toThrow();
     expect(seen).toEqual(['hata:fixed']);
     expect(await p.files.exists(icerik.kuranZip(klasor))).toBe(false);
@@ -262,6 +268,96 @@ describe('downloads', () => {
     expect(SplashState.instance.kontrolTamam).toBe(false);
     await indir();
     expect(SplashState.instance.kontrolTamam).toBe(true);
+  });
+
+  it('a download asked for over complete content is refused and fetches nothing', async () => {
+    await indir();
+    server.requests.length = 0;
+    await expect(eksikDosyalariIndir(AyarState.instance)).rejects.toThrow(/provisioning state tamam/);
+    expect(server.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    expect(SplashState.instance.durum).toEqual({ tur: 'tamam', akis: 'eksik', indirildi: true });
+  });
+
+  it.each([
+    ['the page folder cannot be made', 'mkdir', false],
+    ['the old pages cannot be removed for an update', 'rmdir', true],
+  ] as const)('%s: the error dialog, not a progress view left waiting', async (_, step, update) => {
+    await initFirebaseRemote();
+    if (update) {
+      await eksikDosyalariIndir(AyarState.instance);
+      await p.prefs.set('guncellemeSayaci', 'int', 11);
+      boot({ keep: p, guncelle: true });
+      server.remoteConfig.set({ version: '5' });
+      await p.prefs.remove('remoteConfig.fetchedAt');
+      await initFirebaseRemote();
+    }
+    p.files[step] = () => Promise.reject(new Error('storage refused'));
+    await expect(
+      update ? SplashState.instance.splashKontrol() : eksikDosyalariIndir(AyarState.instance),
+    ).rejects.toThrow('storage refused');
+    expect(seen).toEqual(update ? ['teklif', 'ilerleme', 'hata:fixed'] : ['hata:fixed']);
+    const s = SplashState.instance;
+    expect([s.durum.tur, s.kontrolTamam, s.indiriliyor]).toEqual(['hata', false, false]);
+  });
+
+  it('a database and a page archive cut once each are resumed, with progress that never goes back', async () => {
+    server.faults.set([
+      { path: '/content/VelmorKuran.db', method: 'GET', dropAfterBytes: 5_000_000, times: 1 },
+      { path: '/content/kuran.zip', method: 'GET', dropAfterBytes: 100_000, times: 1 },
+    ]);
+    const s = SplashState.instance;
+    const values: number[] = [];
+    s.indirmeYuzdesi.addListener(() => values.push(s.indirmeYuzdesi.value));
+    await indir();
+    expect(s.kontrolTamam).toBe(true);
+    expect(await s.eksikSayfa(klasor)).toBeNull();
+    const gets = server.requests.filter((r) => r.method === 'GET' && r.path !== '/content/remote-config.json');
+    expect(gets.map((r) => [r.path, r.status])).toEqual([
+      ['/content/VelmorKuran.db', 200],
+      ['/content/VelmorKuran.db', 206],
+      ['/content/kuran.zip', 200],
+      ['/content/kuran.zip', 206],
+    ]);
+    // Falling back only once: where the page archive's own progress begins after the database's.
+    expect(values.filter((v, i) => i > 0 && v < values[i - 1]).length).toBe(1);
+    expect(values.at(-1)).toBe(1);
+  });
+
+  describe('a storage that fills up', () => {
+    const bosAlanYok = () => ToastState.instance.pending.map((t) => t.message);
+    beforeEach(() => initFirebaseRemote());
+
+    it('during the database: the notice of too little space, no .part, and the database in place untouched', async () => {
+      dbYaz(1000);
+      p.space.left = 2_000_000;
+      const s = SplashState.instance;
+      await expect(s.dbIndir(klasor, s.indirmeYuzdesi)).rejects.toBeInstanceOf(StorageFullError);
+      expect(bosAlanYok()).toEqual([tr('dosyalar_eksik.bos_alan_yetersiz')]);
+      expect(readdirSync(real(klasor))).toEqual(['VelmorKuran.db']);
+      expect(statSync(real(icerik.db(klasor))).size).toBe(1000);
+      expect(server.requests.filter((r) => r.path === '/content/VelmorKuran.db').length).toBe(1);
+    });
+
+    it('during the pages of a first install: the notice, and the page folder it made is gone', async () => {
+      dbYaz(DB_ASGARI_BOYUT + 1);
+      p.space.left = 50_000;
+      await expect(SplashState.instance.sayfaKontrol()).rejects.toBeInstanceOf(StorageFullError);
+      expect(bosAlanYok()).toEqual([tr('dosyalar_eksik.bos_alan_yetersiz')]);
+      expect(readdirSync(real(klasor))).toEqual(['VelmorKuran.db']);
+    });
+
+    it('during pages renewed over old ones: the old ones stay, and the folder still counts as incomplete', async () => {
+      dbYaz(DB_ASGARI_BOYUT + 1);
+      sayfalariYaz([3]);
+      p.space.left = 50_000;
+      const s = SplashState.instance;
+      await s.sayfaKontrol();
+      expect(seen).toEqual(['hata:closable']);
+      expect(bosAlanYok()).toEqual([tr('dosyalar_eksik.bos_alan_yetersiz')]);
+      expect(readdirSync(real(`${klasor}/sahifeler`)).length).toBeGreaterThan(600);
+      expect(await s.eksikSayfa(klasor)).toBe(0);
+      expect(server.requests.filter((r) => r.path === '/content/kuran.zip').length).toBe(1);
+    });
   });
 
   it('an address of 10 characters is refused, 11 are tried', async () => {
@@ -293,7 +389,9 @@ describe('downloads', () => {
   };
   const entries = (extra: Record<string, Uint8Array>, ext = 'syf') => {
     const all: Record<string, Uint8Array> = {};
-    for (let i = 0; i < 605; i++) all[`${String(i).padStart(3, '0')}.${ext}`] = new Uint8Array([i % 256]);
+    for (let i = 0; i < 605; i++) {
+      all[`${String(i).padStart(3, '0')}.${ext}`] = ext === 'syf' ? sayfaGovdesi(i) : new Uint8Array([i % 256]);
+    }
     return { ...all, ...extra };
   };
   const evil = {
@@ -312,7 +410,7 @@ describe('downloads', () => {
     const pages = readdirSync(real(`${klasor}/sahifeler`));
     expect(pages.length).toBe(605);
     expect(pages.every((n) => /^\d{3}\.syf$/.test(n))).toBe(true);
-    expect((await p.files.readBytes(dosyaYolu(klasor, 1)))[0]).toBe(1);
+    expect(await p.files.readBytes(dosyaYolu(klasor, 1))).toEqual(sayfaGovdesi(1));
     expect(readdirSync(p.root)).toEqual(['databases']);
     expect(readdirSync(real(klasor))).toEqual(['sahifeler']);
     expect(await s.eksikSayfa(klasor)).toBeNull();

@@ -11,6 +11,7 @@ type Server = Awaited<ReturnType<typeof startServer>>;
 const ZIP_SIZE = 100_000;
 // A non-repeating-looking pattern so a wrong offset shows up as wrong bytes.
 const zipBytes = Buffer.from(Array.from({ length: ZIP_SIZE }, (_, i) => (i * 7 + (i >> 8)) % 251));
+const otherBytes = Buffer.from(Array.from({ length: ZIP_SIZE + 10 }, (_, i) => (i * 13 + 5) % 241));
 const template = {
   parameters: {
     content_base: { defaultValue: { value: '{{ORIGIN}}/content' }, valueType: 'STRING' },
@@ -41,6 +42,7 @@ beforeAll(async () => {
   const dist = path.join(tmp, 'dist');
   write(path.join(tmp, 'secret.txt'), 'TOPSECRET');
   write(path.join(content, 'kuran.zip'), zipBytes);
+  write(path.join(content, 'other.zip'), otherBytes);
   write(path.join(content, 'VelmorKuran.db'), Buffer.alloc(4096, 1));
   write(path.join(content, 'hafiz', 'reciter one.jpg'), Buffer.alloc(321, 2));
   write(path.join(content, 'remote-config.json'), JSON.stringify(template));
@@ -252,6 +254,19 @@ describe('remote config', () => {
     expect(cfg.parameters.version.defaultValue.value).toBe('1');
     expect(cfg.parameters.maintenance).toBeUndefined();
   });
+
+  it('serves a replacement template exactly as given, broken or not, until cleared', async () => {
+    server.remoteConfig.set({ version: '2' });
+    for (const text of ['{"parameters": [', '[{"x": "{{ORIGIN}}/a"}]', '']) {
+      server.remoteConfig.replaceTemplate(text);
+      const res = await raw('/content/remote-config.json');
+      expect(res.status).toBe(200);
+      expect(res.body).toBe(text.replace('{{ORIGIN}}', base));
+    }
+    expect(() => server.remoteConfig.replaceTemplate(5 as unknown as string)).toThrow(TypeError);
+    server.remoteConfig.clear();
+    expect((await config()).parameters.version.defaultValue.value).toBe('1');
+  });
 });
 
 describe('fault switches', () => {
@@ -304,6 +319,46 @@ describe('fault switches', () => {
     for (let i = 0; i < 4; i++) statuses.push((await fetch(`${base}/content/VelmorKuran.db`)).status);
     expect(statuses).toEqual([503, 503, 404, 200]);
     expect(server.faults.list()).toEqual([]);
+  });
+
+  it('ignoreRange answers a Range request, If-Range or not, with 200 and the whole file', async () => {
+    const first = await fetch(`${base}/content/kuran.zip`);
+    const etag = first.headers.get('etag')!;
+    await first.arrayBuffer();
+    server.faults.set([{ path: '/content/kuran.zip', ignoreRange: true }]);
+    const tries: Record<string, string>[] = [{ range: 'bytes=50000-' }, { range: 'bytes=50000-', 'if-range': etag }];
+    for (const headers of tries) {
+      const res = await fetch(`${base}/content/kuran.zip`, { headers });
+      expect([res.status, res.headers.get('content-range'), res.headers.get('content-length')]).toEqual([
+        200,
+        null,
+        String(ZIP_SIZE),
+      ]);
+      expect(Buffer.from(await res.arrayBuffer()).equals(zipBytes)).toBe(true);
+    }
+  });
+
+  it('serveFrom serves another file under the path, with its own validator, and combines with other switches', async () => {
+    const own = await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' });
+    server.faults.set([{ path: '/content/kuran.zip', serveFrom: '/content/other.zip', times: 2 }]);
+    const swapped = await fetch(`${base}/content/kuran.zip`);
+    expect(swapped.headers.get('etag')).not.toBe(own.headers.get('etag'));
+    expect(Buffer.from(await swapped.arrayBuffer()).equals(otherBytes)).toBe(true);
+    // A resume sent with the first file's validator gets the whole other file.
+    const resumed = await fetch(`${base}/content/kuran.zip`, {
+      headers: { range: 'bytes=100-', 'if-range': own.headers.get('etag')! },
+    });
+    expect([resumed.status, resumed.headers.get('content-length')]).toEqual([200, String(otherBytes.length)]);
+    await resumed.arrayBuffer();
+    expect((await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' })).headers.get('etag')).toBe(
+      own.headers.get('etag'),
+    );
+
+    server.faults.set([{ path: '/content/kuran.zip', serveFrom: '/content/other.zip', dropAfterBytes: 500 }]);
+    const cut = await readUntilFailure(await fetch(`${base}/content/kuran.zip`));
+    expect(cut.received).toBe(500);
+    server.faults.set([{ path: '/content/kuran.zip', serveFrom: '/content/missing.zip' }]);
+    expect((await fetch(`${base}/content/kuran.zip`)).status).toBe(404);
   });
 
   it('delayMs and bytesPerSecond slow the answer down without changing it', async () => {
@@ -422,6 +477,10 @@ describe('control endpoints', () => {
     ['unknown key', '[{"path":"/content/kuran.zip","dropAfter":5}]'],
     ['bad method', '[{"path":"/content/kuran.zip","method":"POST"}]'],
     ['bad times', '[{"path":"/content/kuran.zip","times":0}]'],
+    ['ignoreRange not a boolean', '[{"path":"/content/kuran.zip","ignoreRange":"yes"}]'],
+    ['serveFrom outside the content', '[{"path":"/content/kuran.zip","serveFrom":"/index.html"}]'],
+    ['serveFrom not a string', '[{"path":"/content/kuran.zip","serveFrom":1}]'],
+    ['serveFrom climbing out', '[{"path":"/content/kuran.zip","serveFrom":"/content/../secret.txt"}]'],
   ])('rejects a fault list that is %s, keeping the current one', async (_, body) => {
     server.faults.set([{ path: '/x', status: 500 }]);
     expect((await control('faults', 'POST', body)).status).toBe(400);

@@ -88,6 +88,44 @@ export const browserDevice: Device = {
       return null;
     }
   },
+  storageEstimate: async () => {
+    try {
+      const { quota, usage } = await navigator.storage.estimate();
+      if (quota === undefined) return null;
+      return { usage: usage ?? 0, quota };
+    } catch {
+      return null;
+    }
+  },
+  persistStorage: async () => {
+    try {
+      return (await navigator.storage.persist?.()) ?? false;
+    } catch {
+      return false;
+    }
+  },
+  isStoragePersisted: async () => {
+    try {
+      return (await navigator.storage.persisted?.()) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  saveFile: async (name, type, text) => {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    a.rel = 'noopener';
+    document.body.append(a);
+    try {
+      a.click();
+    } finally {
+      a.remove();
+      // The download has taken the bytes once the click's task is over.
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    }
+  },
   appVersion: async () => import.meta.env.VITE_APP_VERSION ?? '0.0.0',
   setOrientations: async (allowed) => {
     wantedLock = lockType(allowed);

@@ -1,12 +1,23 @@
 import { DATABASES_PATH, parts } from '../paths';
-import type { FileWriter, Files } from '../types';
+import { isStorageFull, StorageFullError, type FileWriter, type Files } from '../types';
 import { dir, fileHandle, moveFile, orMissing, parentAndName } from './opfs';
 
+/** A quota error becomes the app's own kind, which no download retries. */
+async function orFull<T>(action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (e) {
+    if (isStorageFull(e)) throw new StorageFullError(e instanceof Error ? e.message : String(e), { cause: e });
+    throw e;
+  }
+}
+
 async function writer(path: string): Promise<FileWriter> {
-  const stream = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
+  const stream = await orFull(async () => (await fileHandle(path, true)).createWritable({ keepExistingData: false }));
   return {
-    write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>),
-    close: () => stream.close(),
+    write: (chunk) => orFull(() => stream.write(chunk as Uint8Array<ArrayBuffer>)),
+    // The swap file takes the target's place on close, which is where a quota is checked too.
+    close: () => orFull(() => stream.close()),
     abort: () => stream.abort(),
   };
 }

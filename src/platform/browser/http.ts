@@ -1,17 +1,12 @@
-import type { DownloadOptions, Files, Http } from '../types';
-
-/** A content-encoding other than identity: the body is decoded on the way in. */
-function isEncoded(headers: Headers): boolean {
-  const encoding = headers.get('content-encoding')?.trim().toLowerCase();
-  return !!encoding && encoding !== 'identity';
-}
-
-/** The file's length, when the answer tells it; a compressed answer's length is only the transfer's. */
-function fileLength(headers: Headers): number | null {
-  if (isEncoded(headers)) return null;
-  const announced = Number(headers.get('content-length'));
-  return Number.isFinite(announced) && announced > 0 ? announced : null;
-}
+import { HttpStatusError, type DownloadOptions, type Files, type Http } from '../types';
+import {
+  DEFAULT_ATTEMPTS,
+  DEFAULT_RETRY_DELAY_MS,
+  fileLength,
+  isEncoded,
+  transfer,
+  type RetryPolicy,
+} from './transfer';
 
 function headersOf(response: Response): Record<string, string> {
   const out: Record<string, string> = {};
@@ -34,11 +29,16 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
 
 async function stream(url: string, options: Omit<DownloadOptions, 'onProgress'> = {}) {
   const response = await fetch(url, { headers: options.headers, signal: options.cancel?.signal, cache: 'no-store' });
-  if (!response.ok || !response.body) throw new Error(`download failed: HTTP ${response.status}`);
+  if (!response.ok || !response.body) throw new HttpStatusError(response.status, url);
   return { total: fileLength(response.headers), body: response.body };
 }
 
-export function createFetchHttp(files: Files): Http {
+/** retry gives the defaults of every download that does not set its own (tests shorten the wait). */
+export function createFetchHttp(files: Files, retry: Partial<RetryPolicy> = {}): Http {
+  const policy: RetryPolicy = {
+    attempts: retry.attempts ?? DEFAULT_ATTEMPTS,
+    retryDelayMs: retry.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS,
+  };
   return {
     head: (url, { timeoutMs, headers }) =>
       withTimeout(timeoutMs, async (signal) => {
@@ -51,30 +51,29 @@ export function createFetchHttp(files: Files): Http {
         return { status: response.status, text: await response.text() };
       }),
     stream,
+    streamResumable: (url, consume, options = {}) =>
+      transfer(url, options, policy, (body, total) => consume(body, total)),
     async download(url, path, options = {}) {
       const temporary = `${path}.part`;
-      const { body, ...announced } = await stream(url, options);
-      let total = announced.total;
-      const writer = await files.createWriter(temporary);
-      let received = 0;
       try {
-        const reader = body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          await writer.write(value);
-          received += value.byteLength;
-          // Only decoding yields more than was announced: a server that does not expose its
-          // content-encoding to other origins announced the compressed size. Nothing is known then.
-          if (total !== null && received > total) total = null;
-          options.onProgress?.(received, total);
-        }
-        if (total !== null && received !== total) {
-          throw new Error(`download incomplete: ${received} of ${total} bytes`);
-        }
-        await writer.close();
+        // Called again from the first byte when the server would not resume: the file starts over.
+        await transfer(url, options, policy, async (body, _total, t) => {
+          const writer = await files.createWriter(temporary);
+          try {
+            const reader = body.getReader();
+            for (;;) {
+              const { done, value } = await reader.read();
+              if (done) break;
+              await writer.write(value);
+              options.onProgress?.(t.received, t.total);
+            }
+            await writer.close();
+          } catch (e) {
+            await writer.abort().catch(() => undefined);
+            throw e;
+          }
+        });
       } catch (e) {
-        await writer.abort().catch(() => undefined);
         await files.delete(temporary).catch(() => undefined);
         throw e;
       }

@@ -1,4 +1,4 @@
-import type { DecodedImage, Images } from '../types';
+import { ImageDecodeError, type DecodedImage, type Images } from '../types';
 import type { DecodeRequest, DecodeResponse } from './images_protocol';
 
 type Pending = { resolve: (bitmap: ImageBitmap) => void; reject: (error: Error) => void };
@@ -29,7 +29,7 @@ class DecodeBridge {
       }
       this.pending.delete(answer.id);
       if (answer.ok) waiting.resolve(answer.bitmap);
-      else waiting.reject(new Error(answer.error));
+      else waiting.reject(answer.undecodable ? new ImageDecodeError(answer.error) : new Error(answer.error));
     };
     worker.onerror = (event) => {
       const error = new Error(`image worker failed: ${event.message}`);

@@ -4,4 +4,7 @@ export interface DecodeRequest {
   prefix: Uint8Array | null;
 }
 
-export type DecodeResponse = { id: number; ok: true; bitmap: ImageBitmap } | { id: number; ok: false; error: string };
+export type DecodeResponse =
+  | { id: number; ok: true; bitmap: ImageBitmap }
+  /** undecodable: the file was read whole and the decoder refused its bytes. */
+  | { id: number; ok: false; error: string; undecodable: boolean };

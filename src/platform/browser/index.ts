@@ -11,6 +11,13 @@ import { createLocalStoragePrefs } from './prefs';
 import { browserSqlite } from './sqlite';
 import { browserZip } from './zip';
 
+/** The wait before a download's retry; the test build shortens it. */
+function retryDelayMs(): number | undefined {
+  const text = import.meta.env.VITE_DOWNLOAD_RETRY_DELAY_MS;
+  const ms = Number(text);
+  return text && Number.isFinite(ms) && ms >= 0 ? ms : undefined;
+}
+
 export function createBrowserPlatform(): Platform {
   // Keep 100+ MB of content from being evicted under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
@@ -19,7 +26,7 @@ export function createBrowserPlatform(): Platform {
     files: browserFiles,
     images: browserImages,
     sqlite: browserSqlite,
-    http: createFetchHttp(browserFiles),
+    http: createFetchHttp(browserFiles, { retryDelayMs: retryDelayMs() }),
     zip: browserZip,
     prefs: createLocalStoragePrefs(),
     device: browserDevice,

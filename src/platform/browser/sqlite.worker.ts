@@ -11,18 +11,47 @@ declare const self: DedicatedWorkerGlobalScope;
 let apiPromise: Promise<SQLiteAPI> | null = null;
 let vfs: OPFSCoopSyncVFS | null = null;
 const connections = new Map<string, number>();
+const SQLITE_MISUSE = 21;
+const SQLITE_IOERR_DELETE = 10 | (10 << 8);
 /** The VFS opens a database only together with these side files. */
 const YAN_DOSYALAR = ['-journal', '-wal'];
 
+/** The engine could not load: this worker is of no use, and the page replaces it. */
+class EngineError extends Error {}
+
 function api(): Promise<SQLiteAPI> {
   apiPromise ??= (async () => {
-    const module = await SQLiteESMFactory();
-    const sqlite3 = createApi(module);
-    vfs = await OPFSCoopSyncVFS.create('opfs', module);
-    sqlite3.vfs_register(vfs as never, true);
-    return sqlite3;
+    try {
+      const module = await SQLiteESMFactory();
+      const sqlite3 = createApi(module);
+      vfs = await OPFSCoopSyncVFS.create('opfs', module);
+      durableDelete(vfs);
+      sqlite3.vfs_register(vfs as never, true);
+      return sqlite3;
+    } catch (e) {
+      throw new EngineError(`database engine did not load: ${e instanceof Error ? e.message : String(e)}`);
+    }
   })();
   return apiPromise;
+}
+
+/**
+ * The VFS deletes a journal by cutting it to nothing, and does not flush the cut even when SQLite
+ * asks for a durable delete: a commit that answered could come back as a hot journal after a
+ * crash of the device and be rolled back. Flushing the cut journal makes the commit stay.
+ */
+function durableDelete(target: OPFSCoopSyncVFS): void {
+  const cut = target.jDelete.bind(target);
+  target.jDelete = (zName, syncDir) => {
+    const rc = cut(zName, syncDir);
+    if (rc !== 0 || !syncDir) return rc;
+    try {
+      target.persistentFiles.get(new URL(zName, 'file://').pathname)?.accessHandle?.flush();
+      return rc;
+    } catch {
+      return SQLITE_IOERR_DELETE;
+    }
+  };
 }
 
 /**
@@ -49,7 +78,7 @@ async function yanDosyalar(path: string): Promise<void> {
 
 function acik(path: string): number {
   const db = connections.get(path);
-  if (db === undefined) throw new Error(`database not open: ${path}`);
+  if (db === undefined) throw new SqliteError(`database not open: ${path}`, SQLITE_MISUSE);
   return db;
 }
 
@@ -62,7 +91,10 @@ async function handle(request: SqliteRequest): Promise<SqliteResult> {
         try {
           connections.set(
             request.path,
-            await openDatabase(sqlite3, request.path, request.version, { readOnly: request.readOnly }),
+            await openDatabase(sqlite3, request.path, request.version, {
+              readOnly: request.readOnly,
+              migrations: request.migrations,
+            }),
           );
         } catch (e) {
           // A file that failed to open is set aside or replaced next: keep no handle to it.
@@ -99,7 +131,8 @@ self.onmessage = (event: MessageEvent<SqliteRequest>) => {
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       const code = e instanceof SqliteError ? e.code : undefined;
-      self.postMessage({ id: request.id, ok: false, error: message, code } satisfies SqliteResponse);
+      const fatal = e instanceof EngineError || undefined;
+      self.postMessage({ id: request.id, ok: false, error: message, code, fatal } satisfies SqliteResponse);
     }
   });
 };

@@ -1,8 +1,15 @@
-import type { RunResult, SqlStep, SqlValue } from '../types';
+import type { RunResult, SqlMigration, SqlStep, SqlValue } from '../types';
 import type { Executed } from '../sqlite/engine';
 
 export type SqliteRequest =
-  | { id: number; op: 'open'; path: string; version: number; readOnly?: boolean }
+  | {
+      id: number;
+      op: 'open';
+      path: string;
+      version: number;
+      readOnly?: boolean;
+      migrations?: SqlMigration[];
+    }
   | { id: number; op: 'close'; path: string }
   | { id: number; op: 'exec'; path: string; sql: string; params: SqlValue[] }
   | { id: number; op: 'batch'; path: string; steps: SqlStep[] };
@@ -10,5 +17,7 @@ export type SqliteRequest =
 /** What a request answers: rows and counts of an exec, one result per step of a batch, nothing otherwise. */
 export type SqliteResult = Executed | RunResult[] | null;
 
+/** `fatal`: the worker cannot serve any request (its engine did not load) and is to be replaced. */
 export type SqliteResponse =
-  { id: number; ok: true; result: SqliteResult } | { id: number; ok: false; error: string; code?: number };
+  | { id: number; ok: true; result: SqliteResult }
+  | { id: number; ok: false; error: string; code?: number; fatal?: boolean };

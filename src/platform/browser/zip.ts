@@ -1,4 +1,4 @@
-import type { UnzipResult, Zip } from '../types';
+import { isStorageFull, StorageFullError, type UnzipResult, type Zip } from '../types';
 import type { ZipRequest, ZipResponse } from './zip_protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -23,6 +23,7 @@ function inWorker(
       worker.terminate();
       if (answer.ok) onBytes?.(answer.result.received);
       if (answer.ok) resolve(answer.result);
+      else if (isStorageFull(answer)) reject(new StorageFullError(answer.error));
       else reject(new Error(answer.error));
     };
     worker.onerror = (event) => {
@@ -34,7 +35,12 @@ function inWorker(
 }
 
 export const browserZip: Zip = {
-  extract: (archive, folder, accept) => inWorker({ op: 'file', archive, folder, accept: accept.source }, []),
-  extractStream: (body, folder, accept, onBytes) =>
-    inWorker({ op: 'stream', body, folder, accept: accept.source }, [body as unknown as Transferable], onBytes),
+  extract: (archive, folder, accept, options) =>
+    inWorker({ op: 'file', archive, folder, accept: accept.source, check: options?.check }, []),
+  extractStream: (body, folder, accept, onBytes, options) =>
+    inWorker(
+      { op: 'stream', body, folder, accept: accept.source, check: options?.check },
+      [body as unknown as Transferable],
+      onBytes,
+    ),
 };

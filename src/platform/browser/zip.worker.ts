@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 // Unpacks archives into OPFS off the main thread, with synchronous access handles.
-import { unzipStream } from '../zip/unzip_core';
+import { ENTRY_CHECKS } from '../zip/entry_checks';
+import { unzipStream, type EntryChecking } from '../zip/unzip_core';
 import { parts } from '../paths';
-import { dir, fileHandle, moveFile } from './opfs';
+import { dir, fileHandle, moveFile, orMissing } from './opfs';
 import type { ZipRequest, ZipResponse } from './zip_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -70,14 +71,23 @@ async function* streamChunks(
 async function run(request: ZipRequest) {
   const folder = await dir(parts(request.folder), true);
   const accept = new RegExp(request.accept);
+  const checking: EntryChecking | undefined = request.check && {
+    check: ENTRY_CHECKS[request.check],
+    refuse: (name) => orMissing(() => folder.removeEntry(name), undefined),
+  };
   if (request.op === 'file') {
     const archive = await (await fileHandle(request.archive)).getFile();
     // Written under a temporary name first, so a half-written file never counts as present.
-    const result = await unzipStream(fileChunks(archive), accept, async (name, data) => {
-      const temporary = await folder.getFileHandle(`${name}.part`, { create: true });
-      await writeFile(temporary, data);
-      await moveFile(temporary, folder, name);
-    });
+    const result = await unzipStream(
+      fileChunks(archive),
+      accept,
+      async (name, data) => {
+        const temporary = await folder.getFileHandle(`${name}.part`, { create: true });
+        await writeFile(temporary, data);
+        await moveFile(temporary, folder, name);
+      },
+      checking,
+    );
     return { ...result, received: archive.size };
   }
   // Streamed pages are written under their own names: the caller marks the folder as
@@ -95,6 +105,7 @@ async function run(request: ZipRequest) {
     }),
     accept,
     async (name, data) => writeFile(await folder.getFileHandle(name, { create: true }), data),
+    checking,
   );
   return { ...result, received };
 }
@@ -109,6 +120,7 @@ self.onmessage = async (event: MessageEvent<ZipRequest>) => {
       id: request.id,
       ok: false,
       error: e instanceof Error ? e.message : String(e),
+      name: e instanceof Error || e instanceof DOMException ? e.name : undefined,
     } satisfies ZipResponse);
   }
 };

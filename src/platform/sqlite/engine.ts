@@ -1,7 +1,7 @@
 // Statement execution on a wa-sqlite API object, shared by the browser worker and the Node
 // implementation used in tests, so both run the very same code on the same engine.
 import * as SQLite from '@journeyapps/wa-sqlite';
-import { SqliteError, type Row, type RunResult, type SqlStep, type SqlValue } from '../types';
+import { SqliteError, type Row, type RunResult, type SqlMigration, type SqlStep, type SqlValue } from '../types';
 
 export interface Executed {
   rows: Row[];
@@ -25,7 +25,7 @@ export async function openDatabase(
   api: SQLiteAPI,
   path: string,
   version: number,
-  options: { readOnly?: boolean } = {},
+  options: { readOnly?: boolean; migrations?: readonly SqlMigration[] } = {},
 ): Promise<number> {
   const flags = options.readOnly
     ? SQLite.SQLITE_OPEN_READONLY
@@ -38,9 +38,12 @@ export async function openDatabase(
   }
   try {
     await leaveWal(api, db);
+    // A commit of DELETE mode is the journal's deletion; only EXTRA asks the VFS to make that
+    // durable before the commit answers (FULL leaves it to the next flush of the disk).
+    if (!options.readOnly) await execute(api, db, 'PRAGMA synchronous=EXTRA');
     // The default 2 MB page cache makes repeated full scans of the verse table slow.
     await execute(api, db, 'PRAGMA cache_size=-20000');
-    if (!options.readOnly) await execute(api, db, `PRAGMA user_version=${Math.trunc(version)}`);
+    if (!options.readOnly) await migrate(api, db, Math.trunc(version), options.migrations ?? []);
     // A file that is not a database opens without complaint; its first read tells.
     else await execute(api, db, 'SELECT count(*) FROM sqlite_master');
   } catch (e) {
@@ -49,6 +52,21 @@ export async function openDatabase(
     throw e;
   }
   return db;
+}
+
+/**
+ * Raises the file's schema version to the app's, running the migrations above the file's version
+ * in the same transaction, so a file is either wholly at the new version or untouched. A file of
+ * a newer version is left as it is: lowering it would make a newer app migrate it twice.
+ */
+async function migrate(api: SQLiteAPI, db: number, version: number, migrations: readonly SqlMigration[]) {
+  const current = Number(Object.values((await execute(api, db, 'PRAGMA user_version')).rows[0] ?? {})[0] ?? 0);
+  if (current >= version) return;
+  const steps = [...migrations]
+    .filter((m) => m.version > current && m.version <= version)
+    .sort((a, b) => a.version - b.version)
+    .flatMap((m) => m.steps);
+  await executeBatch(api, db, [...steps, { sql: `PRAGMA user_version=${version}` }]);
 }
 
 /**
@@ -107,7 +125,13 @@ export async function executeBatch(api: SQLiteAPI, db: number, steps: readonly S
   if (!steps.length) return results;
   await execute(api, db, 'SAVEPOINT vk_batch');
   try {
-    for (const step of steps) results.push(toRunResult(await execute(api, db, step.sql, step.params)));
+    for (const step of steps) {
+      if (step.onlyIf && !(await holds(api, db, step.onlyIf))) {
+        results.push({ changes: 0, lastInsertId: api.last_insert_id(db) });
+        continue;
+      }
+      results.push(toRunResult(await execute(api, db, step.sql, step.params)));
+    }
     await execute(api, db, 'RELEASE vk_batch');
   } catch (e) {
     try {
@@ -119,6 +143,12 @@ export async function executeBatch(api: SQLiteAPI, db: number, steps: readonly S
     throw e;
   }
   return results;
+}
+
+async function holds(api: SQLiteAPI, db: number, guard: SqlStep): Promise<boolean> {
+  const [row] = (await execute(api, db, guard.sql, guard.params)).rows;
+  const value = row ? Object.values(row)[0] : null;
+  return typeof value === 'number' && value !== 0;
 }
 
 function normalise(value: unknown): SqlValue {

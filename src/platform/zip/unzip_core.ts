@@ -18,6 +18,13 @@ export function isSafeEntryName(name: string): boolean {
 
 export type EntrySink = (name: string, data: Uint8Array) => Promise<void>;
 
+export interface EntryChecking {
+  /** A reason when an entry's bytes cannot be what its name says, or null. */
+  check: (data: Uint8Array) => string | null;
+  /** Called for a refused entry instead of the sink: an older file of its name must not stay. */
+  refuse: (name: string) => Promise<void>;
+}
+
 const LOCAL = 0x04034b50;
 const DESCRIPTOR = 0x08074b50;
 const CENTRAL = 0x02014b50;
@@ -349,10 +356,12 @@ export async function unzipStream(
   chunks: AsyncIterable<Uint8Array>,
   accept: RegExp,
   sink: EntrySink,
+  checking?: EntryChecking,
 ): Promise<UnzipResult> {
   const input = new Input(chunks);
   const written: string[] = [];
   const skipped: string[] = [];
+  const refused: UnzipResult['refused'] = [];
   let entries = 0;
   if (!(await input.fill(4))) throw new Error(input.received ? 'not a zip archive' : 'archive is empty');
   for (;;) {
@@ -380,9 +389,16 @@ export async function unzipStream(
       skipped.push(header.name);
       continue;
     }
-    await sink(header.name, contents(header, data));
+    const bytes = contents(header, data);
+    const reason = checking?.check(bytes) ?? null;
+    if (reason !== null) {
+      await checking!.refuse(header.name);
+      refused.push({ name: header.name, reason });
+      continue;
+    }
+    await sink(header.name, bytes);
     written.push(header.name);
   }
   await readCentral(input, entries);
-  return { written, skipped };
+  return { written, skipped, refused };
 }

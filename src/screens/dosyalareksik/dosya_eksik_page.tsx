@@ -39,6 +39,8 @@ function Ilerleme() {
 function DosyaEksikPage({ onDone }: { onDone: () => void }) {
   const ayar = useWatch(AyarState.instance);
   const splash = SplashState.instance;
+  // The prompt comes back when the provisioning state leaves the download (its error).
+  const indiriliyor = useWatch(splash, (s) => s.indiriliyor);
   const [, setKnown] = useState(0);
 
   useEffect(() => {
@@ -72,7 +74,7 @@ function DosyaEksikPage({ onDone }: { onDone: () => void }) {
 
   return (
     <div className="vk-eksik-kutu">
-      {ayar.indiriliyor ? (
+      {indiriliyor ? (
         <Ilerleme />
       ) : (
         <div className="vk-eksik-soru">

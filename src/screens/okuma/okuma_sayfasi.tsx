@@ -11,6 +11,7 @@ import { SayfaOnbellek } from '../../controllers/sayfa_onbellek';
 import { useWatch } from '../../controllers/use_watch';
 import { platform, type Orientation } from '../../platform';
 import { tr } from '../../utils/i18n';
+import { SAYFA_BULUNAMADI, uyari } from '../../utils/functions';
 import { anasayfaDon } from '../../utils/okuma_functions';
 import { OkumaOturumu } from '../../utils/okuma_oturumu';
 import { sayfaSureTablosu } from '../../utils/sayfa_hesap';
@@ -74,9 +75,18 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
       ),
   );
   const guncelSayfa = useCallback(() => oturum.sayfa, [oturum]);
+  // A page image that cannot be shown is met like a page whose file is missing, which it now is
+  // when the file did not decode: the warning's advice to restart leads to the download.
+  const odakla = useCallback(
+    (a: number) =>
+      void onbellek.odakla(a).then(() => {
+        if (onbellek.hata(a) && oturum.sayfa === a && AyarState.instance.kuranGorunumu) uyari(SAYFA_BULUNAMADI);
+      }),
+    [onbellek, oturum],
+  );
   const anasayfa = () => anasayfaDon(AyarState.instance, ayracId, AyracState.instance, ayracSayfa);
   const sayfaDegisti = (a: number) => {
-    if (AyarState.instance.kuranGorunumu) void onbellek.odakla(a);
+    if (AyarState.instance.kuranGorunumu) odakla(a);
     OtoKaydir.instance.sayfaDegisti();
     oturum.sayfaDegisti(a);
     // Page audio follows last.
@@ -115,8 +125,8 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
   // Before the first frame, and back on page images after the translation: the decoded window
   // follows the current page (the opening page is usually decoded already).
   useLayoutEffect(() => {
-    if (kuran) void onbellek.odakla(oturum.sayfa);
-  }, [kuran, onbellek, oturum]);
+    if (kuran) odakla(oturum.sayfa);
+  }, [kuran, odakla, oturum]);
 
   const ciz = useCallback(
     (n: number) => <SayfaGorunumu key={n} sayfa={n} sureAdi={sureler[n]?.Adi ?? ''} etiket={sayfaEtiketi(n)} />,

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { AyracState, ayracKaydet } from '../../controllers/ayraclar_controller';
 import { DialogState } from '../../controllers/dialog_controller';
 import { toast } from '../../controllers/toast_controller';
@@ -15,6 +16,7 @@ function TopSheet({ close }: { close: () => void }) {
   const ad = ayrac.yeniAyracCtrl;
   useWatch(ayrac);
   useWatch(ad);
+  const [yaziliyor, setYaziliyor] = useState(false);
 
   const temizle = () => {
     ayrac.yeniAyracAdi = '';
@@ -26,15 +28,26 @@ function TopSheet({ close }: { close: () => void }) {
     close();
   };
 
-  const onayla = () => {
+  const onayla = async () => {
+    if (yaziliyor) return;
     const isim = ayrac.yeniAyracAdi;
     const kayit = ayracKaydet(ayrac);
     if (kayit === null) {
       uyari(tr('okuma.ayrac_uyari'));
       return;
     }
-    // Not waited for: the toast does not depend on the insert.
-    kayit.catch((e: unknown) => platform().log.error('bookmark not stored', e));
+    // The toast says the bookmark is there only once the insert has gone through; a failure
+    // keeps the sheet open with the name typed, to try again.
+    setYaziliyor(true);
+    try {
+      await kayit;
+    } catch (e) {
+      platform().log.error('bookmark not stored', e);
+      setYaziliyor(false);
+      uyari(tr('hata.kaydedilemedi'));
+      return;
+    }
+    setYaziliyor(false);
     toast(`'${isim}' ${tr('okuma.adli_ayrac_eklendi')}`, { duration: 3000, cssClass: 'vk-ayrac-toast' });
     temizle();
     close();
@@ -70,7 +83,7 @@ function TopSheet({ close }: { close: () => void }) {
         <button type="button" className="vk-top-sheet-vazgec" onClick={vazgec}>
           {tr('okuma.vazgec')}
         </button>
-        <button type="button" className="vk-top-sheet-onayla" onClick={onayla}>
+        <button type="button" className="vk-top-sheet-onayla" disabled={yaziliyor} onClick={() => void onayla()}>
           {tr('okuma.onayla')}
         </button>
       </div>

@@ -13,6 +13,7 @@ import { ArkaPlan } from '../../menu/arka_plan';
 import { AyarContainer } from '../ayar_container';
 import { AyarEtiketi } from '../widgets/ayar_etiketi';
 import { AyarSecimi } from '../widgets/ayar_secimi';
+import { DepolamaBolumu } from '../widgets/depolama_bolumu';
 import '../ayarlar.css';
 
 /** The language names after the first three, in the order of the language table. */
@@ -239,6 +240,7 @@ export function Genel() {
             {t('ayarlar.bismillah_her_hayrin_basidir')}
           </p>
         </div>
+        <DepolamaBolumu />
         <p className="vk-versiyon">v{SplashState.instance.uygulamaVersiyonu}</p>
       </div>
     </ArkaPlan>

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { AyracState } from '../../../controllers/ayraclar_controller';
 import { DialogState } from '../../../controllers/dialog_controller';
 import { useWatch } from '../../../controllers/use_watch';
@@ -19,12 +20,23 @@ function YeniIsimDialog({
   // The field's text lives in the holder, so the next dialog opens with the text typed last.
   const ctrl = ayrac.yeniIsimCtrl;
   useWatch(ctrl);
-  const onayla = () => {
+  const [yaziliyor, setYaziliyor] = useState(false);
+  const onayla = async () => {
+    if (yaziliyor) return;
     if (ctrl.text === '') {
       uyari(tr('ayraclar.bos_alan_birakma'));
       return;
     }
-    if (kayit.AyracId !== undefined) ayrac.ayracGuncelle(kayit.AyracId);
+    // The dialog stays until the new name is stored, so a list that shows it has it for good.
+    if (kayit.AyracId !== undefined) {
+      setYaziliyor(true);
+      const tamam = await ayrac.ayracGuncelle(kayit.AyracId);
+      setYaziliyor(false);
+      if (!tamam) {
+        uyari(tr('hata.kaydedilemedi'));
+        return;
+      }
+    }
     close();
     onGuncellendi();
   };
@@ -43,14 +55,14 @@ function YeniIsimDialog({
           ctrl.text = event.target.value;
         }}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') onayla();
+          if (event.key === 'Enter') void onayla();
         }}
       />
       <div className="vk-ayrac-dialog-butonlar">
         <button type="button" className="vk-ayrac-dialog-vazgec" onClick={close}>
           {tr('ayraclar.vazgec')}
         </button>
-        <button type="button" className="vk-ayrac-dialog-onayla" onClick={onayla}>
+        <button type="button" className="vk-ayrac-dialog-onayla" disabled={yaziliyor} onClick={() => void onayla()}>
           {tr('ayraclar.onayla')}
         </button>
       </div>
@@ -59,8 +71,18 @@ function YeniIsimDialog({
 }
 
 function SilDialog({ kayit, close }: { kayit: AyracTableModel; close: () => void }) {
-  const sil = () => {
-    if (kayit.AyracId !== undefined) AyracState.instance.ayracSil(kayit.AyracId);
+  const [yaziliyor, setYaziliyor] = useState(false);
+  const sil = async () => {
+    if (yaziliyor) return;
+    if (kayit.AyracId !== undefined) {
+      setYaziliyor(true);
+      const tamam = await AyracState.instance.ayracSil(kayit.AyracId);
+      setYaziliyor(false);
+      if (!tamam) {
+        uyari(tr('hata.kaydedilemedi'));
+        return;
+      }
+    }
     close();
   };
   return (
@@ -71,7 +93,7 @@ function SilDialog({ kayit, close }: { kayit: AyracTableModel; close: () => void
         <button type="button" className="vk-ayrac-dialog-vazgec" onClick={close}>
           {tr('ayraclar.vazgec')}
         </button>
-        <button type="button" className="vk-ayrac-dialog-sil" onClick={sil}>
+        <button type="button" className="vk-ayrac-dialog-sil" disabled={yaziliyor} onClick={() => void sil()}>
           {tr('ayraclar.sil')}
         </button>
       </div>

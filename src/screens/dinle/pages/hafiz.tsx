@@ -170,7 +170,12 @@ export function Hafiz() {
         {p && state?.track && state.position !== null && <Ilerleme p={p} />}
 
         <div className="vk-hafiz-kontroller">
-          <button type="button" className="vk-hafiz-fav" aria-label={t('dinle.favori_ekle')} onClick={favoriEkle}>
+          <button
+            type="button"
+            className="vk-hafiz-fav"
+            aria-label={t('dinle.favori_ekle')}
+            onClick={() => void favoriEkle()}
+          >
             <IonIcon icon={heart} />
           </button>
           <button

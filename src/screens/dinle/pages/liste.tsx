@@ -37,7 +37,7 @@ function FavoriSatiri({ f }: { f: DinleFavModel }) {
           className="vk-fav-sil"
           onClick={() => {
             void kayan.current?.close();
-            favoriSil(f.Id);
+            void favoriSil(f.Id);
           }}
         >
           <img src={asset('buttons/delete.png')} alt={t('dinle.sil')} />

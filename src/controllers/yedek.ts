@@ -1,0 +1,253 @@
+import { klasorAdiGecerliMi, SAYFA_SAYISI } from '../components/icerik';
+import { indirilenler } from '../components/text';
+import { tarihOku } from '../model/tarih';
+import { platform, type Row, type SqlValue } from '../platform';
+import { DbHelper, KULLANICI_TABLO_ADLARI, OKUMA_GECMISI_SINIRI, type KullaniciTablosu } from '../service/db_helper';
+import { uyari } from '../utils/functions';
+import { tr } from '../utils/i18n';
+import { hafizIndirildiMi } from '../utils/ses_functions';
+import { AyarState } from './ayarlar_controller';
+import { AyracState } from './ayraclar_controller';
+import { dinleState } from './dinle_controller';
+import { toast } from './toast_controller';
+
+/** The format tag and version a backup file of the user's rows carries. */
+export const YEDEK_BICIMI = 'velmor-kuran-yedek';
+export const YEDEK_SURUMU = 1;
+/** Far above any real backup (a full history is about 100 KB), low enough to read at once. */
+export const YEDEK_EN_BUYUK_MB = 5;
+/** Rows per table: each row is checked against the table, so the merge grows with the square of this. */
+const EN_COK_SATIR = 5000;
+const EN_UZUN_METIN = 1000;
+
+export interface YedekDosyasi {
+  format: typeof YEDEK_BICIMI;
+  version: number;
+  exported: string;
+  tables: Record<KullaniciTablosu, Row[]>;
+}
+
+/** A backup file refused; key names the message, nothing was written. */
+export class YedekHatasi extends Error {
+  constructor(
+    readonly anahtar: string,
+    readonly ayrinti: string,
+  ) {
+    super(ayrinti);
+    this.name = 'YedekHatasi';
+  }
+}
+
+const bozuk = (ayrinti: string) => new YedekHatasi('ayarlar.yedek_gecersiz', ayrinti);
+
+interface Kural {
+  tur: 'int' | 'text';
+  /** Inclusive range of an integer. */
+  aralik?: readonly [number, number];
+  /** A stored date text (the history is ordered by it). */
+  tarih?: boolean;
+}
+
+const INT: Kural = { tur: 'int' };
+const TEXT: Kural = { tur: 'text' };
+const SAYFA: Kural = { tur: 'int', aralik: [0, SAYFA_SAYISI - 1] };
+const TARIH: Kural = { tur: 'text', tarih: true };
+
+/** Each column a backup may carry, with what its value must be. NULL is always allowed, as in the tables. */
+const KURALLAR: Record<KullaniciTablosu, Record<string, Kural>> = {
+  Ayrac: {
+    AyracId: INT,
+    AyracKategoriId: { tur: 'int', aralik: [0, 3] },
+    SayfaNo: SAYFA,
+    OzelIsim: TEXT,
+    Tarih: TARIH,
+    SureNu: { tur: 'int', aralik: [0, 113] },
+  },
+  FavListe: { Id: INT, Hafiz: TEXT, DosyaYol: TEXT, Baslangic: TEXT, Bitis: TEXT, Tekrar: TEXT },
+  OkumaGecmisi: { Id: INT, Sure: TEXT, Sayfa: SAYFA, Tarih: TARIH },
+  SesDownloaded: { id: INT, hafiz_adi: TEXT, dosya_yolu: TEXT },
+};
+
+const nesneMi = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function deger(tablo: string, sutun: string, kural: Kural, v: unknown): SqlValue {
+  if (v === null) return null;
+  const yer = `${tablo}.${sutun}`;
+  if (kural.tur === 'int') {
+    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw bozuk(`${yer}: not an integer`);
+    if (kural.aralik && (v < kural.aralik[0] || v > kural.aralik[1])) throw bozuk(`${yer}: ${v} out of range`);
+    return v;
+  }
+  if (typeof v !== 'string') throw bozuk(`${yer}: not a text`);
+  if (v.length > EN_UZUN_METIN) throw bozuk(`${yer}: text too long`);
+  if (kural.tarih && !tarihOku(v)) throw bozuk(`${yer}: not a date`);
+  return v;
+}
+
+function satirlar(tablo: KullaniciTablosu, liste: unknown): Row[] {
+  if (!Array.isArray(liste)) throw bozuk(`${tablo}: not a list`);
+  if (liste.length > EN_COK_SATIR) throw bozuk(`${tablo}: too many rows`);
+  const kurallar = KURALLAR[tablo];
+  return liste.map((satir: unknown) => {
+    if (!nesneMi(satir)) throw bozuk(`${tablo}: a row is not an object`);
+    const row: Row = {};
+    for (const [sutun, v] of Object.entries(satir)) {
+      if (!Object.hasOwn(kurallar, sutun)) throw bozuk(`${tablo}: unknown column ${sutun}`);
+      row[sutun] = deger(tablo, sutun, kurallar[sutun], v);
+    }
+    return row;
+  });
+}
+
+/** Reads a backup file's text and checks all of it; throws YedekHatasi on anything it would not write. */
+export function yedegiCoz(metin: string): YedekDosyasi {
+  let veri: unknown;
+  try {
+    veri = JSON.parse(metin);
+  } catch {
+    throw bozuk('not JSON');
+  }
+  if (!nesneMi(veri) || veri.format !== YEDEK_BICIMI) throw bozuk('not a backup of this app');
+  const { version, exported, tables } = veri;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) throw bozuk('no version');
+  if (version > YEDEK_SURUMU) throw new YedekHatasi('ayarlar.yedek_yeni_surum', `version ${version}`);
+  if (typeof exported !== 'string' || Number.isNaN(Date.parse(exported))) throw bozuk('no export date');
+  if (!nesneMi(tables)) throw bozuk('no tables');
+  for (const ad of Object.keys(tables)) {
+    if (!(KULLANICI_TABLO_ADLARI as readonly string[]).includes(ad)) throw bozuk(`unknown table ${ad}`);
+  }
+  const out = {} as Record<KullaniciTablosu, Row[]>;
+  // A table the file leaves out adds nothing.
+  for (const ad of KULLANICI_TABLO_ADLARI) out[ad] = ad in tables ? satirlar(ad, tables[ad]) : [];
+  return { format: YEDEK_BICIMI, version, exported, tables: out };
+}
+
+const iki = (n: number) => String(n).padStart(2, '0');
+
+/** The backup of every user row now, and the name it is saved under (the local date). */
+export async function yedekOlustur(simdi = new Date()): Promise<{ ad: string; metin: string }> {
+  const tables = await DbHelper.instance.kullaniciSatirlari();
+  const dosya: YedekDosyasi = { format: YEDEK_BICIMI, version: YEDEK_SURUMU, exported: simdi.toISOString(), tables };
+  const gun = `${simdi.getFullYear()}-${iki(simdi.getMonth() + 1)}-${iki(simdi.getDate())}`;
+  return { ad: `velmor-kuran-yedek-${gun}.json`, metin: JSON.stringify(dosya) };
+}
+
+/** "Save to a file": the browser downloads the backup; a toast names the file. */
+export async function yedegiKaydet(): Promise<boolean> {
+  try {
+    const { ad, metin } = await yedekOlustur();
+    await platform().device.saveFile(ad, 'application/json', metin);
+    toast(tr('ayarlar.yedek_kaydedildi', { dosya: ad }), { duration: 3000 });
+    return true;
+  } catch (e) {
+    platform().log.error('backup not saved', e);
+    uyari(tr('ayarlar.yedek_kaydedilemedi'));
+    return false;
+  }
+}
+
+/** A file the user picked: its size is known before its text is read. */
+export interface SecilenDosya {
+  size: number;
+  text(): Promise<string>;
+}
+
+export interface YedekSonucu {
+  tamam: boolean;
+  /** The message shown. */
+  mesaj: string;
+  eklenen: number;
+  /** Rows of the file that were there already. */
+  mevcut: number;
+  /** Reciter rows left out because their audio is not on this device. */
+  atlanan: number;
+}
+
+/** Reciter rows worth adding: those whose folder is really downloaded here. */
+async function indirilmisHafizlar(rows: readonly Row[]): Promise<{ kalan: Row[]; atlanan: number }> {
+  const klasor = await platform().files.getDatabasesPath();
+  const var_ = await Promise.all(
+    rows.map((r) => (klasorAdiGecerliMi(r.dosya_yolu) ? hafizIndirildiMi(klasor, r.dosya_yolu) : false)),
+  );
+  const kalan = rows.filter((_, i) => var_[i]);
+  return { kalan, atlanan: rows.length - kalan.length };
+}
+
+/**
+ * The file's newest history entries up to the cap, in its order: an older one would have as many
+ * newer entries as the cap after the merge and go again at once.
+ */
+function enYeniGecmis(rows: readonly Row[]): Row[] {
+  if (rows.length <= OKUMA_GECMISI_SINIRI) return [...rows];
+  const sira = rows
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => {
+      const ta = String(a.r.Tarih ?? '');
+      const tb = String(b.r.Tarih ?? '');
+      return ta < tb ? -1 : ta > tb ? 1 : a.i - b.i;
+    });
+  const kalan = new Set(sira.slice(-OKUMA_GECMISI_SINIRI).map((x) => x.i));
+  return rows.filter((_, i) => kalan.has(i));
+}
+
+/** The screens that list the user's rows read them again; a reciter added becomes known to the lists. */
+function eklenenleriDuyur(hafizlar: readonly Row[]): void {
+  const ayar = AyarState.instance;
+  for (const r of hafizlar) {
+    const ad = typeof r.hafiz_adi === 'string' ? r.hafiz_adi : '';
+    if (indirilenler.includes(ad)) continue;
+    if (indirilenler.length === 0) {
+      // As after a download: the first reciter there is becomes the chosen one.
+      ayar.okuyanHafiz = ad;
+      ayar.okuyanHafizYol = typeof r.dosya_yolu === 'string' ? r.dosya_yolu : '';
+      ayar.kaydet('okuyanHafiz');
+      ayar.kaydet('okuyanHafizYol');
+    }
+    indirilenler.push(ad);
+  }
+  AyracState.instance.notifyListeners();
+  ayar.notifyListeners();
+  dinleState().notifyListeners();
+}
+
+async function yukle(dosya: SecilenDosya): Promise<YedekSonucu> {
+  const bos = { eklenen: 0, mevcut: 0, atlanan: 0 };
+  let yedek: YedekDosyasi;
+  try {
+    if (!(dosya.size <= YEDEK_EN_BUYUK_MB * 1024 * 1024)) {
+      throw new YedekHatasi('ayarlar.yedek_cok_buyuk', `${dosya.size} bytes`);
+    }
+    yedek = yedegiCoz(await dosya.text());
+  } catch (e) {
+    platform().log.error('backup refused', e);
+    const anahtar = e instanceof YedekHatasi ? e.anahtar : 'ayarlar.yedek_gecersiz';
+    return { tamam: false, mesaj: tr(anahtar, { mb: YEDEK_EN_BUYUK_MB }), ...bos };
+  }
+  try {
+    const { kalan, atlanan } = await indirilmisHafizlar(yedek.tables.SesDownloaded);
+    const tables = { ...yedek.tables, SesDownloaded: kalan, OkumaGecmisi: enYeniGecmis(yedek.tables.OkumaGecmisi) };
+    const { eklenen } = await DbHelper.instance.yedekEkle(tables);
+    const toplam = KULLANICI_TABLO_ADLARI.reduce((n, ad) => n + tables[ad].length, 0);
+    const eklenenSayi = KULLANICI_TABLO_ADLARI.reduce((n, ad) => n + eklenen[ad], 0);
+    const mevcut = toplam - eklenenSayi;
+    // Which reciter rows went in is not reported row by row: those whose name is now in the table.
+    const hafizlar = eklenen.SesDownloaded
+      ? (await DbHelper.instance.queryDownloaded()).filter((r) => kalan.some((k) => k.hafiz_adi === r.hafiz_adi))
+      : [];
+    eklenenleriDuyur(hafizlar);
+    let mesaj = tr('ayarlar.yedek_yuklendi', { eklenen: eklenenSayi, mevcut });
+    if (atlanan) mesaj += `\n${tr('ayarlar.yedek_hafiz_atlandi', { sayi: atlanan })}`;
+    return { tamam: true, mesaj, eklenen: eklenenSayi, mevcut, atlanan };
+  } catch (e) {
+    // The merge is one transaction: a failure wrote nothing.
+    platform().log.error('backup not merged', e);
+    return { tamam: false, mesaj: tr('ayarlar.yedek_yazilamadi'), ...bos };
+  }
+}
+
+/** "Load from a file": checks the whole file, then merges it; the warning dialog tells how it went. */
+export async function yedegiYukle(dosya: SecilenDosya): Promise<YedekSonucu> {
+  const sonuc = await yukle(dosya);
+  uyari(sonuc.mesaj);
+  return sonuc;
+}

@@ -1,0 +1,262 @@
+import type { Page } from '@playwright/test';
+import type { ContentServer } from '../../../server/index.mjs';
+import { expect, installContent } from '../fixtures';
+import { indirDugmesi, indirSekmesi } from '../reciters';
+import { senaryo } from './senaryo';
+import {
+  BAGLANTI,
+  BOS_ALAN_YOK,
+  donenYok,
+  eksikDosyalar,
+  HAFIZLAR,
+  hatalariIzle,
+  INDIRILEMEDI,
+  katalog,
+  type KatalogGirdisi,
+} from './yardimci';
+
+const MB10 = 10 * 1024 * 1024;
+
+/** How a configuration reaches the app: a whole template in place of the published one, or values in it. */
+type Yayin = { sablon: string } | { degerler: Record<string, string> };
+
+interface Durum {
+  id: string;
+  hata: string;
+  yayin: (server: ContentServer, katalog: KatalogGirdisi[]) => Yayin;
+  /**
+   * On a first start: the missing-files dialog comes, and its download either installs ('kurulur')
+   * or ends in the error dialog ('indirilemez').
+   */
+  ilk?: 'kurulur' | 'indirilemez';
+  /** On an installed app: the reciters its download tab offers, or the connection notice. */
+  liste?: string[] | 'baglanti';
+}
+
+const sablon = (value: unknown): Yayin => ({ sablon: typeof value === 'string' ? value : JSON.stringify(value) });
+const hafiz = (entries: unknown): Yayin => ({
+  degerler: { hafiz: typeof entries === 'string' ? entries : JSON.stringify(entries) },
+});
+
+const DURUMLAR: Durum[] = [
+  {
+    id: 'sablon-json-degil',
+    hata: 'template that is not JSON',
+    yayin: () => sablon('{"parameters": {"sayfaURL": '),
+    ilk: 'indirilemez',
+    liste: HAFIZLAR,
+  },
+  { id: 'sablon-bos', hata: 'empty template body', yayin: () => sablon(''), ilk: 'indirilemez' },
+  { id: 'sablon-null', hata: 'template that is JSON null', yayin: () => sablon('null'), ilk: 'indirilemez' },
+  { id: 'sablon-dizi', hata: 'template that is an array', yayin: () => sablon([{ parameters: {} }]), liste: HAFIZLAR },
+  {
+    id: 'sablon-parametreler-dizi',
+    hata: 'parameters and groups that are arrays',
+    yayin: (s) => sablon({ parameters: [{ sayfaURL: `${s.url}content/kuran.zip` }], parameterGroups: [] }),
+    ilk: 'indirilemez',
+  },
+  {
+    id: 'sablon-yanlis-turler',
+    hata: 'values of the wrong type (number, object, null, array)',
+    yayin: () =>
+      sablon({
+        parameters: {
+          version: { defaultValue: { value: 2 } },
+          sayfaURL: { defaultValue: { value: { url: 'x' } } },
+          dbURL: { defaultValue: null },
+          hafiz: { defaultValue: { value: [1, 2] } },
+        },
+      }),
+    ilk: 'indirilemez',
+    liste: 'baglanti',
+  },
+  {
+    id: 'sablon-anahtarsiz',
+    hata: 'template without any of the keys',
+    yayin: () => sablon({ parameters: {} }),
+    ilk: 'indirilemez',
+    liste: 'baglanti',
+  },
+  {
+    id: 'sablon-10mb',
+    hata: 'a 10 MB value beside valid keys',
+    yayin: () => ({ degerler: { dolgu: 'x'.repeat(MB10) } }),
+    ilk: 'kurulur',
+    liste: HAFIZLAR,
+  },
+  {
+    id: 'adresler-bos',
+    hata: 'empty download addresses',
+    yayin: () => ({ degerler: { sayfaURL: '', dbURL: '' } }),
+    ilk: 'indirilemez',
+  },
+  {
+    id: 'adresler-yabanci-sema',
+    hata: 'javascript: and file: download addresses',
+    yayin: () => ({ degerler: { sayfaURL: 'javascript:alert(1)//kuran.zip', dbURL: 'file:///etc/passwd' } }),
+    ilk: 'indirilemez',
+  },
+  {
+    id: 'adres-10mb',
+    hata: 'a 10 MB database address',
+    yayin: (s) => ({ degerler: { dbURL: `${s.url}content/VelmorKuran.db?${'a'.repeat(MB10)}` } }),
+    ilk: 'indirilemez',
+  },
+  {
+    id: 'version-bozuk',
+    hata: 'content version that is no number or too large',
+    yayin: () => ({ degerler: { version: '1e400' } }),
+    ilk: 'kurulur',
+    liste: HAFIZLAR,
+  },
+  {
+    id: 'hafiz-json-degil',
+    hata: 'catalogue that is not JSON',
+    yayin: (_s, k) => hafiz(JSON.stringify(k).slice(0, -5)),
+    liste: 'baglanti',
+  },
+  {
+    id: 'hafiz-nesne',
+    hata: 'catalogue that is an object, not an array',
+    yayin: (_s, k) => hafiz({ hafizlar: k }),
+    liste: 'baglanti',
+  },
+  {
+    id: 'hafiz-null-ve-diziler',
+    hata: 'catalogue elements that are null, arrays, text and numbers',
+    yayin: (_s, k) => hafiz([...k, null, [k[0]], 'Abdullah', 5]),
+    liste: 'baglanti',
+  },
+  {
+    id: 'hafiz-yanlis-turler',
+    hata: 'catalogue entry with text where numbers and flags belong',
+    yayin: (_s, k) => hafiz([...k, { ...k[0], id: '9', boyutu: '1', downloadable: 'true', title: 'Yanlış' }]),
+    liste: 'baglanti',
+  },
+  {
+    id: 'hafiz-anahtar-eksik',
+    hata: 'catalogue entries without file, title or flag',
+    yayin: (_s, k) => {
+      const { file: _f, ...dosyasiz } = k[0];
+      const { title: _t, ...adsiz } = k[1];
+      const { downloadable: _d, ...bayraksiz } = k[2];
+      return hafiz([
+        ...k,
+        { ...dosyasiz, title: 'Dosyasız' },
+        { ...adsiz, file: 'adsiz' },
+        { ...bayraksiz, title: 'Bayraksız', file: 'bayraksiz' },
+      ]);
+    },
+    liste: HAFIZLAR,
+  },
+  {
+    id: 'hafiz-kacan-klasor',
+    hata: 'catalogue folder names "../x", "a/b", "", ".", "..", "a\\b", "/x"',
+    yayin: (_s, k) =>
+      hafiz([
+        ...k,
+        ...['../x', 'a/b', '', '.', '..', 'a\\b', '/x'].map((file, i) => ({
+          ...k[0],
+          id: 20 + i,
+          file,
+          title: `Kaçak ${i}`,
+        })),
+      ]),
+    liste: HAFIZLAR,
+  },
+  {
+    id: 'hafiz-bos-metinler',
+    hata: 'catalogue entry with empty title and addresses',
+    yayin: (_s, k) => hafiz([...k, { ...k[0], id: 30, title: '', file: 'bosmetin', image_url: '', download_url: '' }]),
+    liste: [...HAFIZLAR, ''],
+  },
+  {
+    id: 'hafiz-10mb',
+    hata: 'a 10 MB catalogue (unknown keys of 2.5 MB on each entry)',
+    yayin: (_s, k) => hafiz(k.map((e) => ({ ...e, aciklama: 'ş'.repeat(MB10 / 8) }))),
+    liste: HAFIZLAR,
+  },
+  {
+    id: 'hafiz-asiri-boyut',
+    hata: 'catalogue size of 10^15 MB for a reciter',
+    yayin: (_s, k) => hafiz(k.map((e) => (e.file === 'abdullah' ? { ...e, boyutu: 1e15 } : e))),
+    liste: ['Abdullah', ...HAFIZLAR.slice(1)],
+  },
+];
+
+function yayinla(server: ContentServer, yayin: Yayin): void {
+  if ('sablon' in yayin) server.remoteConfig.replaceTemplate(yayin.sablon);
+  else server.remoteConfig.set(yayin.degerler);
+}
+
+for (const durum of DURUMLAR) {
+  senaryo(
+    {
+      id: `uzak-ayar-${durum.id}`,
+      grup: 'Malformed remote configuration',
+      hata: `Remote configuration: ${durum.hata}`,
+      beklenen: [
+        durum.ilk === 'kurulur' && 'first start: the missing-files dialog, and its download installs',
+        durum.ilk === 'indirilemez' &&
+          'first start: the missing-files dialog; its download ends in the error dialog with nothing left turning, and the next start with a good configuration installs',
+        Array.isArray(durum.liste) &&
+          `installed app: the main screen, the download tab offers ${durum.liste.length} valid reciters`,
+        durum.liste === 'baglanti' && 'installed app: the main screen, the download tab shows the connection notice',
+        'no uncaught error, no error screen',
+      ]
+        .filter(Boolean)
+        .join('; '),
+      denemeler: { kisa: 1, tam: 3 },
+    },
+    async ({ phone, server }) => {
+      const k = await katalog(server);
+      const yayin = durum.yayin(server, k);
+      const hatasiz = hatalariIzle(phone);
+      if (durum.ilk) {
+        yayinla(server, yayin);
+        const page = await phone.open();
+        await eksikDosyalar(page);
+        await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+        if (durum.ilk === 'kurulur') {
+          await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 60_000 });
+        } else {
+          await expect(page.getByRole('dialog', { name: INDIRILEMEDI }).first()).toBeVisible({ timeout: 30_000 });
+          await donenYok(page);
+          // The next start, with the good configuration again, installs.
+          server.remoteConfig.clear();
+          await installContent(await phone.restart());
+        }
+        server.remoteConfig.clear();
+      }
+      if (durum.liste) {
+        let page: Page;
+        if (!durum.ilk && 'degerler' in yayin && Object.keys(yayin.degerler).join() === 'hafiz') {
+          // A catalogue alone leaves the download addresses good: the first start installs under it.
+          yayinla(server, yayin);
+          page = await phone.open();
+          await installContent(page);
+        } else {
+          if (!durum.ilk) await installContent(await phone.open());
+          yayinla(server, yayin);
+          page = await phone.restart();
+          await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 30_000 });
+        }
+        const tab = await indirSekmesi(page);
+        if (durum.liste === 'baglanti') {
+          await expect(tab).toHaveText(BAGLANTI);
+        } else {
+          await expect(tab.getByRole('listitem')).toHaveCount(durum.liste.length);
+          for (const [i, title] of durum.liste.entries()) {
+            await expect(tab.getByRole('listitem').nth(i)).toContainText(title);
+          }
+        }
+        if (durum.id === 'hafiz-asiri-boyut') {
+          await indirDugmesi(page, 'Abdullah').click();
+          await expect(page.getByRole('dialog', { name: BOS_ALAN_YOK })).toBeVisible();
+        }
+        await donenYok(page);
+      }
+      hatasiz();
+    },
+  );
+}
