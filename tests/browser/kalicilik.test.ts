@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, installContent, test, type Phone } from './fixtures';
-import { sonSayfayiAc } from './reading_helpers';
+import { ayracEkle } from './reading_helpers';
 
 /** Trials per way of leaving; the fault suite sets VK_FAULT_TRIALS for a long run. */
 const DENEME = Math.max(1, Math.trunc(Number(process.env.VK_FAULT_TRIALS ?? 5)) || 5);
@@ -24,18 +24,6 @@ const AYRILISLAR: [string, (phone: Phone, url: string) => Promise<Page>][] = [
     },
   ],
 ];
-
-async function ayracEkle(page: Page, isim: string) {
-  await sonSayfayiAc(page);
-  const { width, height } = page.viewportSize()!;
-  await page.touchscreen.tap(width / 2, height / 2);
-  await page.getByRole('button', { name: 'Ayraç', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Ayraç' });
-  await sheet.getByRole('textbox', { name: 'Yeni ayraç adı' }).fill(isim);
-  await sheet.getByRole('button', { name: 'Onayla' }).click();
-  // The toast is the screen's word that the bookmark is stored: leave the moment it shows.
-  await expect(page.getByText(`'${isim}' adlı ayraç eklendi`)).toBeVisible();
-}
 
 for (const [ayrilis, ayril] of AYRILISLAR) {
   test(`a bookmark the toast announced is there after ${ayrilis}, ${DENEME} times`, async ({ phone, server }) => {

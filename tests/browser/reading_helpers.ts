@@ -32,6 +32,19 @@ export async function sonSayfayiAc(page: Page) {
   await expect(okuma(page)).toBeVisible();
 }
 
+/** A bookmark added from the reading screen's sheet; resolves when the screen has said it is saved. */
+export async function ayracEkle(page: Page, isim: string): Promise<void> {
+  await sonSayfayiAc(page);
+  const { width, height } = page.viewportSize()!;
+  await page.touchscreen.tap(width / 2, height / 2);
+  await page.getByRole('button', { name: 'Ayraç', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Ayraç' });
+  await sheet.getByRole('textbox', { name: 'Yeni ayraç adı' }).fill(isim);
+  await sheet.getByRole('button', { name: 'Onayla' }).click();
+  // The toast is the screen's word that the bookmark is stored: leave the moment it shows.
+  await expect(page.getByText(`'${isim}' adlı ayraç eklendi`)).toBeVisible();
+}
+
 /** Stores the last page and starts the app again, so that the last-page button opens it. */
 export async function sayfadanBasla(phone: Phone, sayfa: number, ayarlar: Record<string, unknown> = {}): Promise<Page> {
   await phone.page.evaluate(

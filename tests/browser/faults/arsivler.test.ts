@@ -9,6 +9,7 @@ import { senaryo } from './senaryo';
 import {
   donenYok,
   eksikDosyalar,
+  hafizIndirilemedi,
   hatalariIzle,
   INDIRILEMEDI,
   katalog,
@@ -94,13 +95,7 @@ for (const [ad, tarif] of Object.entries(BOZUK_ARSIVLER) as [BozukArsiv, string]
       });
       let page = await phone.restart();
       await expect(page.getByTestId('dashboard')).toBeVisible();
-      await indirSekmesi(page);
-      await indirDugmesi(page, 'Abdullah').click();
-      const uyari = page.getByRole('dialog', { name: INDIRILEMEDI });
-      await expect(uyari).toBeVisible({ timeout: 30_000 });
-      await uyari.getByRole('button', { name: 'Tamam' }).click();
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      await donenYok(page);
+      await hafizIndirilemedi(page, 'Abdullah');
       await expect(indirDugmesi(page, 'Abdullah')).toBeVisible();
       olc('audio files written before the failure', await sesDosyalari(page, 'abdullah'), 'files');
       expect(await yabanciDosyalar(page)).toEqual([]);

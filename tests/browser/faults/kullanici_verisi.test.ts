@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, installContent, test, toastlariKaydet } from '../fixtures';
-import { sonSayfayiAc } from '../reading_helpers';
+import { ayracEkle } from '../reading_helpers';
 import { hafizIndir } from '../reciters';
 import { TAM, senaryo } from './senaryo';
 import { hatalariIzle } from './yardimci';
@@ -11,18 +11,6 @@ import { hatalariIzle } from './yardimci';
 const nav = (page: Page) => page.getByTestId('dashboard').getByRole('navigation');
 const dinleSekmesi = (page: Page, name: string) =>
   page.getByRole('group', { name: 'Dinle' }).getByRole('button', { name, exact: true });
-
-/** A bookmark from the reading screen's sheet; resolves when the screen has said it is saved. */
-async function ayracEkle(page: Page, isim: string): Promise<void> {
-  await sonSayfayiAc(page);
-  const { width, height } = page.viewportSize()!;
-  await page.touchscreen.tap(width / 2, height / 2);
-  await page.getByRole('button', { name: 'Ayraç', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Ayraç' });
-  await sheet.getByRole('textbox', { name: 'Yeni ayraç adı' }).fill(isim);
-  await sheet.getByRole('button', { name: 'Onayla' }).click();
-  await expect(page.getByText(`'${isim}' adlı ayraç eklendi`)).toBeVisible();
-}
 
 /** A favourite range from the listening screen; resolves when the screen has said it is saved. */
 async function favoriEkle(page: Page, bas: number, bit: number): Promise<void> {

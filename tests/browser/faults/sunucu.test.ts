@@ -3,11 +3,12 @@ import { fileURLToPath } from 'node:url';
 import type { FaultRule } from '../../../server/faults.mjs';
 import { CONTENT_TINY } from '../content_sets';
 import { expect, installContent } from '../fixtures';
-import { hafizIndir, indirDugmesi, indirSekmesi } from '../reciters';
+import { hafizIndir, indirDugmesi } from '../reciters';
 import { senaryo } from './senaryo';
 import {
   donenYok,
   eksikDosyalar,
+  hafizIndirilemedi,
   hatalariIzle,
   INDIRILEMEDI,
   istekler,
@@ -89,13 +90,7 @@ for (const hedef of HEDEFLER) {
           if (kurulur) {
             await hafizIndir(page, 'Abdullah');
           } else {
-            await indirSekmesi(page);
-            await indirDugmesi(page, 'Abdullah').click();
-            const uyari = page.getByRole('dialog', { name: INDIRILEMEDI });
-            await expect(uyari).toBeVisible({ timeout: 30_000 });
-            await uyari.getByRole('button', { name: 'Tamam' }).click();
-            await expect(page.getByRole('dialog')).toHaveCount(0);
-            await donenYok(page);
+            await hafizIndirilemedi(page, 'Abdullah');
             olc('requests for the failing file', istekler(server, hedef.path).length, 'GET');
             await expect(indirDugmesi(page, 'Abdullah')).toBeVisible();
             expect(await klasorde(page, 'abdullah')).toBeNull();

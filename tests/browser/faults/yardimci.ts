@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ContentServer } from '../../../server/index.mjs';
 import { expect, type Phone } from '../fixtures';
+import { indirDugmesi, indirSekmesi } from '../reciters';
 
 export const INDIRILEMEDI = 'Dosya indirilemedi';
 export const BOS_ALAN_YOK = 'Yeterli boş alan yok.';
@@ -97,6 +98,17 @@ export async function donenYok(page: Page): Promise<void> {
     await expect(page.getByRole('dialog').last()).toHaveAccessibleName(new RegExp(INDIRILEMEDI));
     await expect(page.getByRole('dialog').last().getByRole('button', { name: 'Tamam' })).toBeEnabled();
   }
+}
+
+/** A reciter's download tapped on the download tab fails: its warning is closed and nothing is left turning. */
+export async function hafizIndirilemedi(page: Page, title: string): Promise<void> {
+  await indirSekmesi(page);
+  await indirDugmesi(page, title).click();
+  const uyari = page.getByRole('dialog', { name: INDIRILEMEDI });
+  await expect(uyari).toBeVisible({ timeout: 30_000 });
+  await uyari.getByRole('button', { name: 'Tamam' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await donenYok(page);
 }
 
 /** The missing-files dialog with its download button: the start found the content incomplete. */
