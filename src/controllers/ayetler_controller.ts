@@ -1,5 +1,6 @@
 import { ayetler, replaceAll } from '../components/lists';
 import { AyetTableModel } from '../model/database/ayet_model';
+import { SQLITE_KODLARI, SqliteError } from '../platform/types';
 import { DbHelper } from '../service/db_helper';
 import { ValueNotifier } from './change_notifier';
 
@@ -25,7 +26,12 @@ export function ayetleriYukle(): Promise<void> {
   suren ??= (async () => {
     ayetlerYuklenemedi.value = false;
     try {
-      const rows = await DbHelper.instance.ayetQuery();
+      const rows = await DbHelper.instance.ayetQuery().catch((e: unknown) => {
+        // The worker was replaced under the read; the new one has the file open again, and a
+        // read is safe to repeat.
+        if (e instanceof SqliteError && e.code === SQLITE_KODLARI.ABORT) return DbHelper.instance.ayetQuery();
+        throw e;
+      });
       replaceAll(ayetler, rows.map(AyetTableModel.fromJson));
       ayetlerHazir.value = true;
     } catch (e) {

@@ -3,19 +3,25 @@ import { expect, type Phone } from './fixtures';
 
 export type Yon = 'soldanSaga' | 'sagdanSola';
 
-/** A finger drag across the middle of the screen, as Swiper sees a real swipe. */
+/**
+ * A quick finger drag across the middle of the screen: 160 ms from touch to lift. The events
+ * carry the finger's own times, so a busy machine that delivers them late does not turn the
+ * flick into a slow drag.
+ */
 export async function swipe(page: Page, yon: Yon) {
   const cdp = await page.context().newCDPSession(page);
   const { width, height } = page.viewportSize()!;
   const y = Math.round(height / 2);
   const [x0, x1] = yon === 'soldanSaga' ? [60, width - 60] : [width - 60, 60];
   const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  const t0 = Date.now() / 1000;
+  const at = (i: number) => t0 + (i * 0.16) / (steps + 1);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }], timestamp: at(0) });
   for (let i = 1; i <= steps; i++) {
     const x = Math.round(x0 + ((x1 - x0) * i) / steps);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp: at(i) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + 1) });
   await cdp.detach();
 }
 

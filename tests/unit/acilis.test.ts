@@ -6,12 +6,18 @@ import type { ContentServer } from '../../server/index.mjs';
 import { ayetler, hizbler, sure } from '../../src/components/lists';
 import { dosyaYolu, icerik } from '../../src/components/icerik';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
-import { ayetlerHazir, ayetleriYukle, ayetlerYuklenemedi } from '../../src/controllers/ayetler_controller';
+import {
+  ayetlerHazir,
+  ayetleriSifirla,
+  ayetleriYukle,
+  ayetlerYuklenemedi,
+} from '../../src/controllers/ayetler_controller';
 import { DialogState } from '../../src/controllers/dialog_controller';
 import { DB_ASGARI_BOYUT, SplashState } from '../../src/controllers/splash_controller';
 import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
 import { acilisiBaslat, eksikDosyalariIndir, splashAkisi } from '../../src/controllers/splash_flow';
 import type { SqliteConnection } from '../../src/platform';
+import { SQLITE_KODLARI, SqliteError } from '../../src/platform/types';
 import { DbHelper } from '../../src/service/db_helper';
 import {
   initFirebaseRemote,
@@ -213,5 +219,25 @@ describe('loading the verses after the main screen', () => {
 
     await ayetleriYukle();
     expect([ayetlerHazir.value, ayetlerYuklenemedi.value, ayetler.length]).toEqual([true, false, 6236]);
+  });
+
+  it('a read cut off by a replaced database worker is read again, once, and tells nothing', async () => {
+    const onceki = await kurulmus();
+    const start = yenidenBaslat(onceki);
+    ornekUzakAyar();
+    await start.akis();
+    await localization.init('tr_TR', fileLoader);
+    const kesildi = () => new SqliteError('database worker died', SQLITE_KODLARI.ABORT);
+    const okuma = vi.spyOn(DbHelper.instance, 'ayetQuery').mockRejectedValueOnce(kesildi());
+
+    await ayetleriArkadanYukle();
+    expect([ayetlerHazir.value, ayetler.length, okuma.mock.calls.length]).toEqual([true, 6236, 2]);
+    expect(DialogState.instance.entries).toEqual([]);
+
+    // A worker that keeps failing is not tried forever.
+    ayetleriSifirla();
+    okuma.mockClear().mockRejectedValueOnce(kesildi()).mockRejectedValueOnce(kesildi());
+    await ayetleriArkadanYukle();
+    expect([ayetlerHazir.value, ayetlerYuklenemedi.value, okuma.mock.calls.length]).toEqual([false, true, 2]);
   });
 });
