@@ -1,0 +1,283 @@
+import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer, type ContentServer } from '../../server/index.mjs';
+import { expect, installContent, mediaSession, test as base } from './fixtures';
+import { hafizIndir } from './reciters';
+import { aktif, ayracEkle, okuma, sonSayfayiAc } from './reading_helpers';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const ILK_SURUM = join(root, '.cache/dist-test');
+const YENI_SURUM = join(root, '.cache/dist-test-yeni');
+const YENI_VERSIYON = '1.0.1-yeni';
+const ilkVersiyon = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
+
+/**
+ * The server of these tests can go away and come back on the same address (the same origin, so
+ * the same storage and service worker), serving the first build or a second version of the app.
+ */
+interface Yayin {
+  /** Stops answering: every request of the app is refused, as with no network at all. */
+  kapat(): Promise<void>;
+  /** Answers again, from the given build. */
+  ac(distDir: string): Promise<void>;
+}
+
+const test = base.extend<{ yayin: Yayin }, { yayinci: Yayin & { server: ContentServer } }>({
+  yayinci: [
+    async ({ contentDir }, use) => {
+      const content = join(root, contentDir);
+      let current: ContentServer | null = await startServer({ port: 0, distDir: ILK_SURUM, contentDir: content });
+      let last = current;
+      const port = current.port;
+      // While down, the switches of the server that ran last are as good as any: nobody reads them.
+      const live = () => current ?? last;
+      // The fixtures hold on to one object: it always speaks for the server that runs now.
+      const server = {
+        url: current.url,
+        port,
+        close: () => yayin.kapat(),
+        get faults() {
+          return live().faults;
+        },
+        get remoteConfig() {
+          return live().remoteConfig;
+        },
+        get requests() {
+          return live().requests;
+        },
+      } as ContentServer;
+      const yayin = {
+        server,
+        async kapat() {
+          await current?.close();
+          current = null;
+        },
+        async ac(distDir: string) {
+          await yayin.kapat();
+          current = await startServer({ port, distDir, contentDir: content });
+          last = current;
+        },
+      };
+      await use(yayin);
+      await yayin.kapat();
+    },
+    { scope: 'worker' },
+  ],
+  workerServer: [async ({ yayinci }, use) => use(yayinci.server), { scope: 'worker' }],
+  yayin: async ({ yayinci }, use) => {
+    await use(yayinci);
+    // The next test starts online, with the first build.
+    await yayinci.ac(ILK_SURUM);
+  },
+});
+
+const nav = (page: Page) => page.getByTestId('dashboard').getByRole('navigation');
+const sekme = (page: Page, name: string) => nav(page).getByRole('button', { name, exact: true });
+
+/** Once the service worker runs this page, everything it needs to start again is stored. */
+async function kabukHazir(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Every address kept by the browser's caches of this origin. */
+function onbellektekiler(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+}
+
+async function versiyon(page: Page): Promise<string | null> {
+  await sekme(page, 'Ayarlar').click();
+  const text = await page.getByTestId('genel').locator('.vk-versiyon').textContent();
+  await sekme(page, 'Menü').click();
+  return text;
+}
+
+test('after one start online the app starts, reads, searches, lists bookmarks and plays with no network', async ({
+  phone,
+  yayin,
+}) => {
+  const page = await phone.open();
+  await installContent(page);
+  await hafizIndir(page, 'Abdullah');
+  await ayracEkle(page, 'Yolculuk');
+  await page.goBack();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await kabukHazir(page);
+
+  // Translations, fonts, pictures and the wasm of SQLite are kept; content never is.
+  const saklananlar = await onbellektekiler(page);
+  for (const dil of ['tr-TR', 'en-US', 'de-DE', 'ky-KG', 'ms-MS', 'bs-BA', 'ru-RU', 'fr-FR']) {
+    expect(saklananlar).toContain(`/assets/lang/${dil}.json`);
+  }
+  for (const tur of [/\.wasm$/, /\.woff2$/, /^\/icons\/.+\.png$/, /^\/assets\/buttons\/.+\.png$/, /^\/index\.html$/]) {
+    expect(saklananlar.some((u) => tur.test(u))).toBe(true);
+  }
+  expect(saklananlar.filter((u) => u.startsWith('/content/'))).toEqual([]);
+
+  // Nothing answers any more, and the browser knows it has no network.
+  await yayin.kapat();
+  const offline = await phone.restart();
+  await phone.context.setOffline(true);
+  const hatalar: string[] = [];
+  offline.on('pageerror', (e) => hatalar.push(e.message));
+  await expect(offline.getByTestId('dashboard')).toBeVisible();
+
+  await sonSayfayiAc(offline);
+  await expect(aktif(offline).getByRole('img', { name: /\d+\. Sayfa/ })).toBeInViewport({ ratio: 0.9 });
+  const sayfa = await aktif(offline).getAttribute('data-sayfa-index');
+  await aktif(offline).tap();
+  const oynat = okuma(offline).getByTestId('okuma-ses').getByTestId('play-pause');
+  await oynat.click();
+  await expect.poll(async () => (await mediaSession(offline)).metadata.map((m) => m.title)).toContain(`${sayfa}.Sayfa`);
+  await expect(oynat.locator('[data-ikon]')).toHaveAttribute('data-ikon', 'pause.png');
+  await oynat.click();
+  await offline.goBack();
+  await expect(offline.getByTestId('dashboard')).toBeVisible();
+
+  const alan = offline.getByRole('textbox', { name: 'Sayfa, cüz, sure veya meal ara' });
+  await alan.tap();
+  await offline.getByRole('group', { name: 'Arama' }).getByRole('button', { name: 'Meal', exact: true }).tap();
+  await alan.pressSequentially('İNANDIK');
+  await offline.getByRole('button', { name: 'Arama', exact: true }).click();
+  await expect(
+    offline.getByTestId('arama').getByRole('button', { name: /İnananlara rastladıkları zaman/ }),
+  ).toBeVisible();
+
+  await offline.goBack();
+  await expect(offline.getByTestId('arama')).toHaveCount(0);
+  await offline.locator('.vk-dashboard-bar').getByRole('button', { name: 'Ayraçlar' }).click();
+  await expect(offline.getByTestId('ayraclar').getByText('Yolculuk', { exact: true })).toBeVisible();
+  expect(hatalar).toEqual([]);
+});
+
+test('a server that takes connections but never answers does not hold up the start', async ({ phone, server }) => {
+  const page = await phone.open();
+  await installContent(page);
+  await kabukHazir(page);
+  // Lie-fi: the configuration request hangs far beyond any test's patience.
+  server.faults.set([{ path: '/content/remote-config.json', delayMs: 600_000 }]);
+  const sonra = await phone.restart();
+  await expect(sonra.getByTestId('dashboard')).toBeVisible();
+  await sonSayfayiAc(sonra);
+});
+
+test('Chromium finds the app installable, standalone and in portrait', async ({ phone }) => {
+  const page = await phone.open();
+  await kabukHazir(page);
+  const cdp = await phone.context.newCDPSession(page);
+  // Icons are fetched and checked asynchronously; the list settles once they are.
+  await expect
+    .poll(
+      async () =>
+        ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }).installabilityErrors,
+    )
+    .toEqual([]);
+  const { url, errors, data } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+  const manifest = JSON.parse(data!) as Record<string, unknown>;
+  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', id: '/' });
+  const baslangic = new URL(manifest.start_url as string, url).href;
+  expect(baslangic).toBe(new URL(page.url()).origin + '/');
+  expect(new URL(manifest.scope as string, url).href).toBe(baslangic);
+  await cdp.detach();
+});
+
+/** The second version: the same sources, built again under another version number. */
+function yeniSurumuKur(): void {
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      YENI_SURUM,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_APP_VERSION: YENI_VERSIYON,
+        VITE_REMOTE_CONFIG_MIN_FETCH_SECONDS: '0',
+        VITE_DOWNLOAD_RETRY_DELAY_MS: '200',
+        VK_TEST_PAGES: '1',
+      },
+    },
+  );
+}
+
+/** The first build's files that the second does not have (its chunks under other names). */
+function yalnizIlkteki(): string[] {
+  const yeni = new Set(readdirSync(join(YENI_SURUM, 'assets')));
+  return readdirSync(join(ILK_SURUM, 'assets'))
+    .filter((f) => /\.(js|css|wasm)$/.test(f) && !yeni.has(f))
+    .map((f) => `/assets/${f}`);
+}
+
+test('a new version waits for the next cold start and the old one keeps all its files until then', async ({
+  phone,
+  yayin,
+}) => {
+  test.setTimeout(180_000);
+  yeniSurumuKur();
+  const eski = yalnizIlkteki();
+  expect(eski.length).toBeGreaterThan(0);
+
+  const page = await phone.open();
+  await installContent(page);
+  await kabukHazir(page);
+  expect(await versiyon(page)).toBe(`v${ilkVersiyon}`);
+
+  // The new version is published; the open app finds it as the browser would on its own.
+  await yayin.ac(YENI_SURUM);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state))
+    .toBe('installed');
+
+  // The server has only the new files now, yet the running version still gets every one of its own.
+  const alinan = await page.evaluate(
+    (urls) => Promise.all(urls.map(async (u) => [u, (await fetch(u)).status] as const)),
+    eski,
+  );
+  expect(alinan).toEqual(eski.map((u) => [u, 200]));
+  for (const u of eski.slice(0, 3)) {
+    const tarayicida = await page.evaluate(async (x) => (await (await fetch(x)).arrayBuffer()).byteLength, u);
+    expect(tarayicida).toBe(readFileSync(join(ILK_SURUM, u)).byteLength);
+  }
+  // Reading and every tab go on in the old version.
+  await sonSayfayiAc(page);
+  await page.goBack();
+  for (const name of ['Ayraçlar', 'Dinle', 'Ayarlar', 'Menü']) {
+    await sekme(page, name).click();
+  }
+  expect(await versiyon(page)).toBe(`v${ilkVersiyon}`);
+
+  // A reload is no cold start: the window never closed.
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  expect(await versiyon(page)).toBe(`v${ilkVersiyon}`);
+
+  // All windows closed and opened again: the new version runs, on the content already installed.
+  const sonra = await phone.restart();
+  await expect(sonra.getByTestId('dashboard')).toBeVisible();
+  expect(await versiyon(sonra)).toBe(`v${YENI_VERSIYON}`);
+  expect(await sonra.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBe(
+    null,
+  );
+  // The old version's files left with it.
+  const saklananlar = await onbellektekiler(sonra);
+  expect(eski.filter((u) => saklananlar.includes(u))).toEqual([]);
+});
