@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type ContentServer } from '../../server/index.mjs';
 import { expect, installContent, mediaSession, test as base } from './fixtures';
@@ -189,6 +189,18 @@ test('Chromium finds the app installable, standalone and in portrait', async ({ 
   expect(baslangic).toBe(new URL(page.url()).origin + '/');
   expect(new URL(manifest.scope as string, url).href).toBe(baslangic);
   await cdp.detach();
+});
+
+test('every kept file that keeps its name across versions is fetched again when its content changes', () => {
+  // The public folder's files are copied under their own names; only a revision tells two versions apart.
+  const sw = readFileSync(join(ILK_SURUM, 'sw.js'), 'utf8');
+  const revisions = new Map([...sw.matchAll(/\{url:"([^"]+)",revision:(null|"\w+")\}/g)].map((m) => [m[1], m[2]]));
+  const ortak = readdirSync(join(root, 'public'), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(join(root, 'public'), join(e.parentPath, e.name)).split(sep).join('/'))
+    .filter((f) => revisions.has(f));
+  expect(ortak).toEqual(expect.arrayContaining(['assets/lang/tr-TR.json', 'assets/images/splash_bak.png']));
+  expect(ortak.filter((f) => revisions.get(f) === 'null')).toEqual([]);
 });
 
 /** The second version: the same sources, built again under another version number. */
