@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
 import { startServer, type ContentServer } from '../../server/index.mjs';
+import { chromiumPath } from '../support/phone_browser.mjs';
 import { expect, installContent, mediaSession, test as base } from './fixtures';
 import { hafizIndir } from './reciters';
 import { aktif, ayracEkle, okuma, sonSayfayiAc } from './reading_helpers';
@@ -170,25 +173,55 @@ test('a server that takes connections but never answers does not hold up the sta
   await sonSayfayiAc(sonra);
 });
 
-test('Chromium finds the app installable, standalone and in portrait', async ({ phone }) => {
-  const page = await phone.open();
-  await kabukHazir(page);
-  const cdp = await phone.context.newCDPSession(page);
-  // Icons are fetched and checked asynchronously; the list settles once they are.
-  await expect
-    .poll(
-      async () =>
-        ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }).installabilityErrors,
-    )
-    .toEqual([]);
-  const { url, errors, data } = await cdp.send('Page.getAppManifest');
-  expect(errors).toEqual([]);
-  const manifest = JSON.parse(data!) as Record<string, unknown>;
-  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', id: '/' });
-  const baslangic = new URL(manifest.start_url as string, url).href;
-  expect(baslangic).toBe(new URL(page.url()).origin + '/');
-  expect(new URL(manifest.scope as string, url).href).toBe(baslangic);
-  await cdp.detach();
+test('Chromium finds the app installable, and installed it opens in a standalone window', async ({ server }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'vk-kurulu-'));
+  // Installing writes a launcher and icons into the user's home: here, a home of the test's own.
+  const ev = join(dir, 'ev');
+  const context = await chromium.launchPersistentContext(join(dir, 'profil'), {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+    env: { ...process.env, HOME: ev, XDG_DATA_HOME: join(ev, 'share'), XDG_CONFIG_HOME: join(ev, 'config') },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    await kabukHazir(page);
+    const cdp = await context.newCDPSession(page);
+    // Icons are fetched and checked asynchronously; the list settles once they are.
+    await expect
+      .poll(
+        async () =>
+          ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] })
+            .installabilityErrors,
+      )
+      .toEqual([]);
+    const { url, errors, data } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data!) as Record<string, string>;
+    expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait' });
+    const baslangic = new URL(manifest.start_url, url).href;
+    expect(baslangic).toBe(`${new URL(page.url()).origin}/`);
+    expect(new URL(manifest.scope, url).href).toBe(baslangic);
+    const id = new URL(manifest.id, url).href;
+    expect(id).toBe(baslangic);
+
+    await cdp.send('PWA.install', { manifestId: id });
+    // A phone opens an installed app in its own window; a desktop install made this way opens tabs unless
+    // told otherwise. In its own window, the manifest's display decides the mode.
+    await cdp.send('PWA.changeAppUserSettings', { manifestId: id, displayMode: 'standalone' });
+    const [uygulama] = await Promise.all([context.waitForEvent('page'), cdp.send('PWA.launch', { manifestId: id })]);
+    await expect.poll(() => uygulama.evaluate(() => matchMedia('(display-mode: standalone)').matches)).toBe(true);
+    expect(await page.evaluate(() => matchMedia('(display-mode: standalone)').matches)).toBe(false);
+    // The app itself runs in it: the first start asks for the content.
+    await expect(uygulama.getByRole('dialog').getByRole('button', { name: 'İndir' })).toBeVisible();
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('every kept file that keeps its name across versions is fetched again when its content changes', () => {
