@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startServer, type ContentServer } from '../../server/index.mjs';
 import { chromiumPath } from '../support/phone_browser.mjs';
-import { expect, installContent, mediaSession, test as base } from './fixtures';
+import { expect, installContent, mediaSession, test as base, type Phone } from './fixtures';
 import { hafizIndir } from './reciters';
 import { aktif, ayracEkle, okuma, sonSayfayiAc } from './reading_helpers';
 
@@ -271,58 +271,102 @@ function yalnizIlkteki(): string[] {
     .map((f) => `/assets/${f}`);
 }
 
-test('a new version waits for the next cold start and the old one keeps all its files until then', async ({
-  phone,
-  yayin,
-}) => {
-  test.setTimeout(180_000);
-  yeniSurumuKur();
-  const eski = yalnizIlkteki();
-  expect(eski.length).toBeGreaterThan(0);
+let yeniKuruldu = false;
 
-  const page = await phone.open();
-  await installContent(page);
-  await kabukHazir(page);
-  expect(await versiyon(page)).toBe(`v${ilkVersiyon}`);
+/** Two ways all windows of the app end: the browser itself ends (a phone's restart), or only the app's windows do. */
+const sogukBaslangiclar: [string, (phone: Phone, adres: string) => Promise<Page>][] = [
+  ['the browser is started again', (phone) => phone.restart()],
+  [
+    'its last window is closed while the browser runs on',
+    async (phone, adres) => {
+      const bos = await phone.context.newPage();
+      // The browser lets the new version in a moment after the window is gone; a user cannot come back sooner.
+      const cdp = await phone.context.newCDPSession(bos);
+      const durumlar = new Map<string, string>();
+      cdp.on('ServiceWorker.workerVersionUpdated', (e) => {
+        for (const v of e.versions) durumlar.set(v.versionId, v.status);
+      });
+      await cdp.send('ServiceWorker.enable');
+      await expect.poll(() => [...durumlar.values()].sort()).toEqual(['activated', 'installed']);
+      const eskisi = [...durumlar].find(([, status]) => status === 'activated')![0];
+      await phone.page.close();
+      await expect.poll(() => durumlar.get(eskisi)).toBe('redundant');
+      await cdp.detach();
+      await bos.goto(adres);
+      return bos;
+    },
+  ],
+];
 
-  // The new version is published; the open app finds it as the browser would on its own.
-  await yayin.ac(YENI_SURUM);
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state))
-    .toBe('installed');
+test.describe('a new version', () => {
+  // One worker builds the second version once, for both.
+  test.describe.configure({ mode: 'default' });
+  for (const [nasil, sogukBaslat] of sogukBaslangiclar) {
+    test(`a new version waits, keeping all the old one's files, until ${nasil}`, async ({ phone, yayin, server }) => {
+      test.setTimeout(180_000);
+      if (!yeniKuruldu) yeniSurumuKur();
+      yeniKuruldu = true;
+      const eski = yalnizIlkteki();
+      expect(eski.length).toBeGreaterThan(0);
 
-  // The server has only the new files now, yet the running version still gets every one of its own.
-  const alinan = await page.evaluate(
-    (urls) => Promise.all(urls.map(async (u) => [u, (await fetch(u)).status] as const)),
-    eski,
-  );
-  expect(alinan).toEqual(eski.map((u) => [u, 200]));
-  for (const u of eski.slice(0, 3)) {
-    const tarayicida = await page.evaluate(async (x) => (await (await fetch(x)).arrayBuffer()).byteLength, u);
-    expect(tarayicida).toBe(readFileSync(join(ILK_SURUM, u)).byteLength);
+      const page = await phone.open();
+      await installContent(page);
+      await kabukHazir(page);
+      expect(await versiyon(page)).toBe(`v${ilkVersiyon}`);
+      const hatalar: string[] = [];
+      page.on('pageerror', (e) => hatalar.push(e.message));
+      page.on('response', (r) => {
+        if (r.status() >= 400 && !new URL(r.url()).pathname.startsWith('/content/'))
+          hatalar.push(`${r.status()} ${r.url()}`);
+      });
+
+      // The new version is published; the open app finds it as the browser would on its own.
+      await yayin.ac(YENI_SURUM);
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state))
+        .toBe('installed');
+
+      // The server has only the new files now, yet the running version still gets every one of its own.
+      const alinan = await page.evaluate(
+        (urls) => Promise.all(urls.map(async (u) => [u, (await fetch(u)).status] as const)),
+        eski,
+      );
+      expect(alinan).toEqual(eski.map((u) => [u, 200]));
+      for (const u of eski.slice(0, 3)) {
+        const tarayicida = await page.evaluate(async (x) => (await (await fetch(x)).arrayBuffer()).byteLength, u);
+        expect(tarayicida).toBe(readFileSync(join(ILK_SURUM, u)).byteLength);
+      }
+      // Reading and every tab go on in the old version.
+      await sonSayfayiAc(page);
+      await page.goBack();
+      for (const [name, ekran] of [
+        ['Ayraçlar', page.getByTestId('ayraclar')],
+        ['Dinle', page.getByRole('group', { name: 'Dinle' })],
+        ['Ayarlar', page.getByTestId('genel')],
+      ] as const) {
+        await sekme(page, name).click();
+        await expect(ekran).toBeVisible();
+      }
+      await sekme(page, 'Menü').click();
+      expect(await versiyon(page)).toBe(`v${ilkVersiyon}`);
+
+      // A reload is no cold start: the window never closed.
+      await page.reload();
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+      expect(await versiyon(page)).toBe(`v${ilkVersiyon}`);
+      expect(hatalar).toEqual([]);
+
+      // Now the new version runs, on the content already installed.
+      const sonra = await sogukBaslat(phone, server.url);
+      await expect(sonra.getByTestId('dashboard')).toBeVisible();
+      expect(await versiyon(sonra)).toBe(`v${YENI_VERSIYON}`);
+      expect(await sonra.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBe(
+        null,
+      );
+      // The old version's files left with it.
+      const saklananlar = await onbellektekiler(sonra);
+      expect(eski.filter((u) => saklananlar.includes(u))).toEqual([]);
+    });
   }
-  // Reading and every tab go on in the old version.
-  await sonSayfayiAc(page);
-  await page.goBack();
-  for (const name of ['Ayraçlar', 'Dinle', 'Ayarlar', 'Menü']) {
-    await sekme(page, name).click();
-  }
-  expect(await versiyon(page)).toBe(`v${ilkVersiyon}`);
-
-  // A reload is no cold start: the window never closed.
-  await page.reload();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  expect(await versiyon(page)).toBe(`v${ilkVersiyon}`);
-
-  // All windows closed and opened again: the new version runs, on the content already installed.
-  const sonra = await phone.restart();
-  await expect(sonra.getByTestId('dashboard')).toBeVisible();
-  expect(await versiyon(sonra)).toBe(`v${YENI_VERSIYON}`);
-  expect(await sonra.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBe(
-    null,
-  );
-  // The old version's files left with it.
-  const saklananlar = await onbellektekiler(sonra);
-  expect(eski.filter((u) => saklananlar.includes(u))).toEqual([]);
 });
