@@ -126,6 +126,11 @@ test('after one start online the app starts, reads, searches, lists bookmarks an
   }
   expect(saklananlar.filter((u) => u.startsWith('/content/'))).toEqual([]);
 
+  const adresler = () =>
+    phone.page.evaluate(() => [localStorage.getItem('vk.sayfaURL'), localStorage.getItem('vk.dbURL')]);
+  const cevrimici = await adresler();
+  expect(cevrimici.every((a) => a?.includes('/content/'))).toBe(true);
+
   // Nothing answers any more, and the browser knows it has no network.
   await yayin.kapat();
   const offline = await phone.restart();
@@ -133,6 +138,8 @@ test('after one start online the app starts, reads, searches, lists bookmarks an
   const hatalar: string[] = [];
   offline.on('pageerror', (e) => hatalar.push(e.message));
   await expect(offline.getByTestId('dashboard')).toBeVisible();
+  // The configuration fetched last still holds: a later download knows where to go.
+  expect(await adresler()).toEqual(cevrimici);
 
   await sonSayfayiAc(offline);
   await expect(aktif(offline).getByRole('img', { name: /\d+\. Sayfa/ })).toBeInViewport({ ratio: 0.9 });
