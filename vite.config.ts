@@ -50,7 +50,10 @@ export default defineConfig({
         description: 'Kuran-ı Kerim: sayfa sayfa okuma, meal, haşiye ve hafız dinleme',
         lang: 'tr',
         dir: 'ltr',
+        // The app's identity across later changes of its start address.
+        id: '/',
         start_url: '.',
+        scope: '.',
         display: 'standalone',
         orientation: 'portrait',
         // The launch screen and its status bar in the splash picture's colour, which follows at once.
@@ -68,6 +71,14 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Content lives in OPFS; never let the service worker answer for it.
         navigateFallbackDenylist: [/^\/content\//, /^\/__control\//],
+        // Only the bundler's hashed names may skip the revision: files of public/assets (translations, pictures)
+        // keep their names across versions and would otherwise never be fetched again.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // The first start's page is taken at once, so that it can open its lazily loaded screens offline. A
+        // later version never skips waiting: it takes over when no window runs the old one, whose precache
+        // entries it removes only then, so an open window never meets chunks of two versions.
+        clientsClaim: true,
+        skipWaiting: false,
       },
     }),
   ],

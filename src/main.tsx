@@ -44,8 +44,9 @@ async function main(): Promise<void> {
   void device.setOrientations(['portraitUp', 'portraitDown']);
   void dilTextDegistir(cihazDili).catch((e: unknown) => platform().log.error('dil', e));
   void setTamEkran().catch((e: unknown) => platform().log.error('full screen', e));
-  await device.setWakeLock(true);
+  // Not behind the wake lock: a refused or slow lock must not leave the app without its offline shell.
   registerServiceWorker();
+  await device.setWakeLock(true);
 }
 
 void main();
