@@ -13,6 +13,8 @@ interface Kayit {
   resim: DecodedImage | null;
   /** The canvas that holds the page's picture now. */
   gosteren: Tuval | null;
+  /** gosteren is a staged canvas of the holder's that no screen has taken yet. */
+  sahnede: boolean;
   hata: boolean;
   atildi: boolean;
 }
@@ -24,11 +26,11 @@ interface Baglanti {
 
 /**
  * Decoded page pictures around the page being read: the page itself, two ahead and one behind,
- * decoded off the main thread before they come into view. At most SINIR pages are held, on a
- * canvas or waiting for one; a page that leaves the window is let go of at once, so decoded
- * memory stays bounded by the window and not by the browser's image cache. One holder for the
- * app: the main screen decodes the last page read while it is idle, and the reading screen finds
- * it ready.
+ * decoded off the main thread before they come into view. At most SINIR pages are held, each on a
+ * canvas: a screen's, or one of the holder's own that waits out of sight until a screen takes it;
+ * a page that leaves the window is let go of at once, so decoded memory stays bounded by the
+ * window and not by the browser's image cache. One holder for the app: the main screen decodes
+ * the last page read while it is idle, and the reading screen finds it ready on its canvas.
  */
 export class SayfaOnbellek extends ChangeNotifier {
   static readonly SINIR = 5;
@@ -64,13 +66,31 @@ export class SayfaOnbellek extends ChangeNotifier {
   }
 
   /**
+   * The canvas a decoded page waits on while no screen shows it, for the screen about to show the
+   * page: that screen moves the canvas into view and binds it. Null when the page has none.
+   */
+  sahnedenAl(sayfa: number): Tuval | null {
+    const kayit = this.kayitlar.get(sayfa);
+    if (!kayit?.sahnede || kayit.klasor !== this.klasor()) return null;
+    kayit.sahnede = false;
+    return kayit.gosteren;
+  }
+
+  /**
    * The canvas that shows a page: it gets the picture as soon as it is decoded (at once when it
-   * already is), and cizildi runs then. The returned function unbinds it and lets the picture go.
+   * already is, or when it is the page's own canvas from sahnedenAl), and cizildi runs then. The
+   * returned function unbinds it and lets the picture go.
    */
   bagla(sayfa: number, tuval: Tuval, cizildi: () => void): () => void {
     const baglanti = { tuval, cizildi };
     this.baglantilar.set(sayfa, baglanti);
-    this.goster(sayfa);
+    const kayit = this.kayitlar.get(sayfa);
+    if (kayit && kayit.gosteren === tuval) cizildi();
+    else if (kayit?.sahnede) {
+      // A picture handed to a canvas cannot move to another one: this canvas gets a fresh decode.
+      this.at(sayfa);
+      void this.yukle(sayfa);
+    } else this.goster(sayfa);
     return () => {
       if (this.baglantilar.get(sayfa) === baglanti) this.baglantilar.delete(sayfa);
       const kayit = this.kayitlar.get(sayfa);
@@ -117,7 +137,15 @@ export class SayfaOnbellek extends ChangeNotifier {
     // A page that failed is tried again at its next focus; so is one from another content folder.
     if (var_olan && !var_olan.hata && var_olan.klasor === klasor) return var_olan.hazir;
     if (var_olan) this.at(sayfa);
-    const kayit: Kayit = { klasor, hazir: Promise.resolve(), resim: null, gosteren: null, hata: false, atildi: false };
+    const kayit: Kayit = {
+      klasor,
+      hazir: Promise.resolve(),
+      resim: null,
+      gosteren: null,
+      sahnede: false,
+      hata: false,
+      atildi: false,
+    };
     this.kayitlar.set(sayfa, kayit);
     this.bosalt();
     kayit.hazir = this.coz(sayfa, kayit);
@@ -160,9 +188,18 @@ export class SayfaOnbellek extends ChangeNotifier {
 
   private goster(sayfa: number): void {
     const kayit = this.kayitlar.get(sayfa);
+    if (!kayit?.resim) return;
+    const images = platform().images;
     const baglanti = this.baglantilar.get(sayfa);
-    if (!kayit?.resim || !baglanti) return;
-    platform().images.show(baglanti.tuval, kayit.resim);
+    if (!baglanti) {
+      // Staged now, the upload of its pixels is over before a screen shows the page, not in its
+      // first frame.
+      kayit.gosteren = images.stage(kayit.resim);
+      kayit.sahnede = true;
+      kayit.resim = null;
+      return;
+    }
+    images.show(baglanti.tuval, kayit.resim);
     kayit.gosteren = baglanti.tuval;
     kayit.resim = null;
     baglanti.cizildi();
@@ -192,8 +229,13 @@ export class SayfaOnbellek extends ChangeNotifier {
     const tutuyordu = kayit.resim !== null || kayit.gosteren !== null;
     kayit.resim?.close();
     kayit.resim = null;
-    if (kayit.gosteren) platform().images.clear(kayit.gosteren);
+    if (kayit.gosteren) {
+      const images = platform().images;
+      if (kayit.sahnede) images.unstage(kayit.gosteren);
+      images.clear(kayit.gosteren);
+    }
     kayit.gosteren = null;
+    kayit.sahnede = false;
     if (tutuyordu) this.notifyListeners();
   }
 }
