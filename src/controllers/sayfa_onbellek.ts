@@ -26,11 +26,11 @@ interface Baglanti {
 
 /**
  * Decoded page pictures around the page being read: the page itself, two ahead and one behind,
- * decoded off the main thread before they come into view. At most SINIR pages are held, each on a
- * canvas: a screen's, or one of the holder's own that waits out of sight until a screen takes it;
- * a page that leaves the window is let go of at once, so decoded memory stays bounded by the
- * window and not by the browser's image cache. One holder for the app: the main screen decodes
- * the last page read while it is idle, and the reading screen finds it ready on its canvas.
+ * decoded off the main thread before they come into view. At most SINIR pages are held, on a
+ * canvas or waiting for one; a page that leaves the window is let go of at once, so decoded
+ * memory stays bounded by the window and not by the browser's image cache. One holder for the
+ * app: the main screen decodes the last page read while it is idle, onto a canvas of the holder's
+ * own that waits out of sight, and the reading screen takes that canvas as it is.
  */
 export class SayfaOnbellek extends ChangeNotifier {
   static readonly SINIR = 5;
@@ -42,6 +42,8 @@ export class SayfaOnbellek extends ChangeNotifier {
   private readonly kayitlar = new Map<number, Kayit>();
   private readonly baglantilar = new Map<number, Baglanti>();
   private merkez = -1;
+  /** The page decoded ahead of an opening: it waits on a canvas of its own. */
+  private acilacak = -1;
 
   constructor(private readonly klasor: () => string = () => SplashState.instance.klasorYolu) {
     super();
@@ -85,7 +87,7 @@ export class SayfaOnbellek extends ChangeNotifier {
     const baglanti = { tuval, cizildi };
     this.baglantilar.set(sayfa, baglanti);
     const kayit = this.kayitlar.get(sayfa);
-    if (kayit && kayit.gosteren === tuval) cizildi();
+    if (kayit?.gosteren && kayit.gosteren === tuval) cizildi();
     else if (kayit?.sahnede) {
       // A picture handed to a canvas cannot move to another one: this canvas gets a fresh decode.
       this.at(sayfa);
@@ -108,6 +110,7 @@ export class SayfaOnbellek extends ChangeNotifier {
   /** Makes a page the current one: it is decoded first, its neighbours after it. */
   odakla(sayfa: number): Promise<void> {
     this.merkez = sayfa;
+    this.acilacak = -1;
     const komsular = [sayfa + 1, sayfa + 2, sayfa - 1].filter((n) => n >= 0 && n <= SON_SAYFA);
     const ilk = this.yukle(sayfa);
     void ilk.then(() => {
@@ -121,6 +124,7 @@ export class SayfaOnbellek extends ChangeNotifier {
   onYukle(sayfa: number): Promise<void> {
     if (sayfa < 0 || sayfa > SON_SAYFA) return Promise.resolve();
     this.merkez = sayfa;
+    this.acilacak = sayfa;
     for (const n of [...this.kayitlar.keys()]) if (n !== sayfa) this.at(n);
     return this.yukle(sayfa);
   }
@@ -129,6 +133,7 @@ export class SayfaOnbellek extends ChangeNotifier {
   birak(): void {
     for (const n of [...this.kayitlar.keys()]) this.at(n);
     this.merkez = -1;
+    this.acilacak = -1;
   }
 
   private yukle(sayfa: number): Promise<void> {
@@ -192,8 +197,10 @@ export class SayfaOnbellek extends ChangeNotifier {
     const images = platform().images;
     const baglanti = this.baglantilar.get(sayfa);
     if (!baglanti) {
-      // Staged now, the upload of its pixels is over before a screen shows the page, not in its
-      // first frame.
+      // A neighbour waits as it is for its slot: staging costs the main thread a page-sized
+      // upload, which must not fall into a turn. The page to be opened is staged now, so that its
+      // upload is over before a screen shows it, not in that screen's first frame.
+      if (sayfa !== this.acilacak) return;
       kayit.gosteren = images.stage(kayit.resim);
       kayit.sahnede = true;
       kayit.resim = null;

@@ -111,8 +111,11 @@ describe('the decoded pages around the page being read', () => {
     expect([...p.images.shown].map((r) => r.width)).toEqual([1005]);
     expect(onbellek.tutulan).toBe(1);
     await bitti();
-    // Bound after, on the canvas it waited on: at once.
-    const sonraki = onbellek.sahnedenAl(6)!;
+    // The neighbours wait for their canvases as they are, with no canvas of their own: bound
+    // after, they are shown at once.
+    expect(p.images.staged.size).toBe(0);
+    expect(onbellek.sahnedenAl(6)).toBeNull();
+    const sonraki = { width: 0, height: 0 };
     onbellek.bagla(6, sonraki, () => cizilen.push(6));
     expect(cizilen).toEqual([5, 6]);
 
