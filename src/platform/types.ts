@@ -358,6 +358,14 @@ export interface Images {
   show(canvas: { width: number; height: number }, image: DecodedImage): void;
   /** Lets go of the picture a canvas holds. */
   clear(canvas: { width: number; height: number }): void;
+  /**
+   * Puts a decoded picture on a canvas of its own that waits out of sight, with its pixels already
+   * handed to the compositor: a screen that moves it into view later shows it in its first frame
+   * without uploading a page-sized picture there. The canvas holds the picture until clear.
+   */
+  stage(image: DecodedImage): { width: number; height: number };
+  /** Takes a staged canvas out of its waiting place, unless a screen has moved it elsewhere. */
+  unstage(canvas: { width: number; height: number }): void;
 }
 
 /** One entry of a playlist: a local file and what the media notification shows for it. */
