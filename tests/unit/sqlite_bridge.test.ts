@@ -12,8 +12,8 @@ function rows(list: Row[]): PackedExecuted {
   return {
     packed: {
       segments: [{ names, rows: list.length }],
-      lengths: Int32Array.from(values, (v) => (typeof v === 'string' ? v.length : -1)),
-      text: texts.join(''),
+      kinds: Uint8Array.from(values, (v) => (typeof v === 'string' ? 1 : 0)),
+      text: texts.map((t) => `${t}\0`).join(''),
       others: values.filter((v) => typeof v !== 'string'),
     },
     changes: 0,

@@ -51,6 +51,11 @@ describe('packed query results', () => {
     ['no rows', 'SELECT * FROM t WHERE id < 0', []],
     ['two statements with different columns', "SELECT id FROM t WHERE id = 1; SELECT 'a' AS x, 2 AS y", []],
     ['a repeated column name, the last winning', 'SELECT v AS k, id AS k FROM t', []],
+    [
+      'broken UTF-8 and a NUL inside a text',
+      "SELECT CAST(X'41C3' AS TEXT) AS a, CAST(X'80F0' AS TEXT) AS b, 'ön' || char(0) || 'son' AS c, 'x' AS d",
+      [],
+    ],
   ])('give the rows execute gives: %s', async (_name, sql, params) => {
     const rows = await packed(sql, params as (string | number)[]);
     expect(rows.rows).toEqual((await execute(api, db, sql, params as (string | number)[])).rows);

@@ -1,26 +1,26 @@
 // Query results in one piece for the trip from the database worker to the page. Reading a text
 // value through the API decodes it on its own, and a list of row objects is copied key by key
 // on both sides of postMessage: for a result of thousands of values both cost more than the
-// query. Here every text goes, as SQLite's own UTF-16, into one buffer that is handed over
-// without a copy and decoded in one call, and the rows are made from it on arrival.
+// query. Here the UTF-8 bytes of every text are gathered as SQLite holds them and decoded in
+// one call, and the page cuts the rows out of that one text on arrival.
 import * as SQLite from '@journeyapps/wa-sqlite';
-import { SqliteError, type Row, type SqlValue } from '../types';
+import type { Row, SqlValue } from '../types';
 import { normalise, withCode } from './engine';
 
 /** What of the compiled module this reads directly: the column calls and its memory. */
 export interface WasmColumns {
   HEAPU8: Uint8Array;
   _sqlite3_column_type(stmt: number, column: number): number;
-  _sqlite3_column_text16(stmt: number, column: number): number;
-  _sqlite3_column_bytes16(stmt: number, column: number): number;
+  _sqlite3_column_text(stmt: number, column: number): number;
+  _sqlite3_column_bytes(stmt: number, column: number): number;
 }
 
 export interface PackedRows {
   /** Per statement that ran: its column names and how many rows it gave. */
   segments: { names: string[]; rows: number }[];
-  /** Per value, row by row: its length in `text` for a text, -1 for the next of `others`. */
-  lengths: Int32Array;
-  /** Every text value, one after the other. */
+  /** Per value, row by row: 1 for the next text of `text`, 0 for the next of `others`. */
+  kinds: Uint8Array;
+  /** Every text value in order, each ended by a NUL. */
   text: string;
   /** The values that are not text, in order. */
   others: SqlValue[];
@@ -32,31 +32,51 @@ export interface PackedExecuted {
   lastInsertId: number;
 }
 
-const SQLITE_NOMEM = 7;
-// A leading U+FEFF is a character of the first value, not a byte order mark to drop.
-const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
+const NUL = 0;
+// A U+FEFF that begins a value is a character of it, not a byte order mark to drop. A broken
+// sequence becomes U+FFFD without reaching past the NUL that ends its value.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Grows by doubling; `view` is the part written. */
-class Buffer16 {
-  private data = new Uint16Array(1 << 14);
+class Bytes {
+  private data = new Uint8Array(1 << 16);
   length = 0;
 
-  append(heap: Uint8Array, pointer: number, units: number): void {
-    const end = this.length + units;
-    if (end > this.data.length) {
-      let size = this.data.length * 2;
-      while (size < end) size *= 2;
-      const bigger = new Uint16Array(size);
-      bigger.set(this.data.subarray(0, this.length));
-      this.data = bigger;
-    }
-    // Byte by byte, so that no alignment of SQLite's buffer is assumed.
-    new Uint8Array(this.data.buffer, this.length * 2, units * 2).set(heap.subarray(pointer, pointer + units * 2));
-    this.length = end;
+  private room(n: number): void {
+    if (this.length + n <= this.data.length) return;
+    let size = this.data.length * 2;
+    while (size < this.length + n) size *= 2;
+    const bigger = new Uint8Array(size);
+    bigger.set(this.data.subarray(0, this.length));
+    this.data = bigger;
   }
 
-  get view(): Uint16Array {
+  /** One text and its NUL. A text is read up to its first NUL, as a C string is. */
+  text(value: Uint8Array): void {
+    const end = value.indexOf(NUL);
+    const bytes = end < 0 ? value : value.subarray(0, end);
+    this.room(bytes.length + 1);
+    this.data.set(bytes, this.length);
+    this.length += bytes.length;
+    this.data[this.length++] = NUL;
+  }
+
+  get view(): Uint8Array {
     return this.data.subarray(0, this.length);
+  }
+}
+
+class Kinds {
+  data = new Uint8Array(1 << 10);
+  length = 0;
+
+  push(kind: number): void {
+    if (this.length === this.data.length) {
+      const bigger = new Uint8Array(this.data.length * 2);
+      bigger.set(this.data);
+      this.data = bigger;
+    }
+    this.data[this.length++] = kind;
   }
 }
 
@@ -70,9 +90,8 @@ export async function executePacked(
 ): Promise<PackedExecuted> {
   try {
     const segments: PackedRows['segments'] = [];
-    const text = new Buffer16();
-    let lengths = new Int32Array(1 << 10);
-    let values = 0;
+    const text = new Bytes();
+    const kinds = new Kinds();
     const others: SqlValue[] = [];
     let prepared = 0;
     for await (const stmt of api.statements(db, sql)) {
@@ -83,21 +102,15 @@ export async function executePacked(
       segments.push(segment);
       while ((await api.step(stmt)) === SQLite.SQLITE_ROW) {
         segment.rows++;
-        if (values + names.length > lengths.length) {
-          const bigger = new Int32Array(Math.max(lengths.length * 2, values + names.length));
-          bigger.set(lengths);
-          lengths = bigger;
-        }
         for (let i = 0; i < names.length; i++) {
           if (module._sqlite3_column_type(stmt, i) === SQLite.SQLITE_TEXT) {
-            const pointer = module._sqlite3_column_text16(stmt, i);
-            const units = module._sqlite3_column_bytes16(stmt, i) >> 1;
-            if (!pointer && units) throw new SqliteError('out of memory reading a text', SQLITE_NOMEM);
-            // The module's memory may have grown during the step: read it afresh.
-            text.append(module.HEAPU8, pointer, units);
-            lengths[values++] = units;
+            const pointer = module._sqlite3_column_text(stmt, i);
+            const bytes = module._sqlite3_column_bytes(stmt, i);
+            // The module's memory may have grown during the step: its view is taken afresh.
+            text.text(pointer ? module.HEAPU8.subarray(pointer, pointer + bytes) : new Uint8Array());
+            kinds.push(1);
           } else {
-            lengths[values++] = -1;
+            kinds.push(0);
             // A blob is copied out of the module's memory here.
             others.push(normalise(api.column(stmt, i)));
           }
@@ -106,8 +119,7 @@ export async function executePacked(
     }
     if (prepared === 0 && sql.trim()) throw new Error('empty statement');
     return {
-      // SQLite's UTF-16 pairs every surrogate, so values decoded together end where they began.
-      packed: { segments, lengths: lengths.slice(0, values), text: utf16.decode(text.view), others },
+      packed: { segments, kinds: kinds.data.slice(0, kinds.length), text: utf8.decode(text.view), others },
       changes: api.changes(db),
       lastInsertId: api.last_insert_id(db),
     };
@@ -116,14 +128,14 @@ export async function executePacked(
   }
 }
 
-/** What has to travel by transfer rather than by copy. */
+/** What travels by transfer rather than by copy. */
 export function transferables(packed: PackedRows): ArrayBuffer[] {
-  return [packed.lengths.buffer as ArrayBuffer];
+  return [packed.kinds.buffer as ArrayBuffer];
 }
 
 /** The rows as `execute` gives them. */
 export function unpackRows(packed: PackedRows): Row[] {
-  const all = packed.text;
+  const { text, kinds, others } = packed;
   const rows: Row[] = [];
   let value = 0;
   let at = 0;
@@ -132,11 +144,11 @@ export function unpackRows(packed: PackedRows): Row[] {
     for (let r = 0; r < count; r++) {
       const row: Row = {};
       for (const name of names) {
-        const length = packed.lengths[value++];
-        if (length < 0) row[name] = packed.others[other++];
+        if (kinds[value++] === 0) row[name] = others[other++];
         else {
-          row[name] = all.slice(at, at + length);
-          at += length;
+          const end = text.indexOf('\0', at);
+          row[name] = text.slice(at, end);
+          at = end + 1;
         }
       }
       rows.push(row);
