@@ -51,14 +51,24 @@ class Bytes {
     this.data = bigger;
   }
 
-  /** One text and its NUL. A text is read up to its first NUL, as a C string is. */
-  text(value: Uint8Array): void {
-    const end = value.indexOf(NUL);
-    const bytes = end < 0 ? value : value.subarray(0, end);
-    this.room(bytes.length + 1);
-    this.data.set(bytes, this.length);
-    this.length += bytes.length;
-    this.data[this.length++] = NUL;
+  /**
+   * One text of the module's memory and its NUL. SQLite ends every text with a NUL; one inside
+   * the text ends it here as well, as it does for a C string.
+   */
+  text(heap: Uint8Array, pointer: number, bytes: number): void {
+    const end = pointer ? Math.min(heap.indexOf(NUL, pointer), pointer + bytes) : pointer;
+    const n = end - pointer;
+    this.room(n + 1);
+    const data = this.data;
+    let at = this.length;
+    // Short texts byte by byte: a view per value costs more than the copy.
+    if (n < 32) for (let i = pointer; i < end; i++) data[at++] = heap[i];
+    else {
+      data.set(heap.subarray(pointer, end), at);
+      at += n;
+    }
+    data[at++] = NUL;
+    this.length = at;
   }
 
   get view(): Uint8Array {
@@ -107,7 +117,7 @@ export async function executePacked(
             const pointer = module._sqlite3_column_text(stmt, i);
             const bytes = module._sqlite3_column_bytes(stmt, i);
             // The module's memory may have grown during the step: its view is taken afresh.
-            text.text(pointer ? module.HEAPU8.subarray(pointer, pointer + bytes) : new Uint8Array());
+            text.text(module.HEAPU8, pointer, bytes);
             kinds.push(1);
           } else {
             kinds.push(0);
@@ -135,22 +145,16 @@ export function transferables(packed: PackedRows): ArrayBuffer[] {
 
 /** The rows as `execute` gives them. */
 export function unpackRows(packed: PackedRows): Row[] {
-  const { text, kinds, others } = packed;
+  const { kinds, others } = packed;
+  const texts = packed.text.split('\0');
   const rows: Row[] = [];
   let value = 0;
-  let at = 0;
+  let text = 0;
   let other = 0;
   for (const { names, rows: count } of packed.segments) {
     for (let r = 0; r < count; r++) {
       const row: Row = {};
-      for (const name of names) {
-        if (kinds[value++] === 0) row[name] = others[other++];
-        else {
-          const end = text.indexOf('\0', at);
-          row[name] = text.slice(at, end);
-          at = end + 1;
-        }
-      }
+      for (const name of names) row[name] = kinds[value++] === 0 ? others[other++] : texts[text++];
       rows.push(row);
     }
   }
