@@ -39,7 +39,7 @@ const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Grows by doubling; `view` is the part written. */
 class Bytes {
-  private data = new Uint8Array(1 << 16);
+  private data = new Uint8Array(1 << 12);
   length = 0;
 
   private room(n: number): void {
