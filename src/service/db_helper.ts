@@ -538,19 +538,19 @@ export class DbHelper {
     if (db) await this.aramaDizini(db);
   }
 
-  /** Whether the index of this connection is there, building it once; false when it cannot be. */
+  /** Whether the index of this connection is there, building it once; false when it cannot be built. */
   private aramaDizini(db: SqliteConnection): Promise<boolean> {
     if (DbHelper.dizin?.db === db) return DbHelper.dizin.hazir;
     const hazir = (async () => {
       try {
-        // An attached database cannot be added inside a transaction; the scan serves meanwhile.
+        // The memory database stays attached for the life of the connection; the table may not.
         const ekli = await db.query("SELECT 1 FROM pragma_database_list WHERE name = 'arama'");
         if (!ekli.length) await db.run("ATTACH DATABASE ':memory:' AS arama");
         await db.batch(ARAMA_DIZINI_KUR);
         return true;
       } catch (e) {
+        // A file without the search columns, say: the scan answers every search of this connection.
         platform().log.debug('search index not built', e);
-        if (DbHelper.dizin?.db === db) DbHelper.dizin = null;
         return false;
       }
     })();

@@ -181,6 +181,16 @@ describe('search index', () => {
     expect(dizinGunlugu(debug)).toEqual(['search index not used', 'search index not used']);
   });
 
+  it('a file it cannot index is searched by the scan, without a new attempt per search', async () => {
+    const conn = await kur();
+    await conn.run('ALTER TABLE Ayet DROP COLUMN HasiyeTemiz');
+    const debug = vi.spyOn(p.log, 'debug');
+    for (let i = 0; i < 2; i++) {
+      expect((await db().mealHasiyeAra('MealTemiz', 'ölüm')).map((r) => r.AyetId)).toEqual([6]);
+    }
+    expect(dizinGunlugu(debug)).toEqual(['search index not built']);
+  });
+
   it('never changes the file: the index lives in memory', async () => {
     await kur();
     await db().aramaDiziniHazirla();
