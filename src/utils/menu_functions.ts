@@ -86,6 +86,14 @@ export function aramaModuSec(menu: MenuState, i: number): void {
   menu.aramaMetni = '';
   menu.aramaCtrl.text = '';
   menu.changeSelectedSearchTrip();
+  aramayaHazirlan(i);
+}
+
+/** A text search is near: its index is built while the user types, not when the results open. */
+export function aramayaHazirlan(searchIndex: number): void {
+  if (searchIndex !== 3 && searchIndex !== 4) return;
+  // A database that cannot open now is reported by the search itself.
+  DbHelper.instance.aramaDiziniHazirla().catch(() => undefined);
 }
 
 export const EN_KISA_ARAMA = 3;

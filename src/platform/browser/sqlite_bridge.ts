@@ -6,6 +6,7 @@ import {
   type SqliteConnection,
   type SqlValue,
 } from '../types';
+import { unpackRows } from '../sqlite/packed';
 import type { SqliteRequest, SqliteResponse, SqliteResult } from './sqlite_protocol';
 
 /** What the bridge needs of a worker; a real `Worker` is one. */
@@ -221,7 +222,7 @@ export function createBridgedSqlite(bridge: SqliteBridge): Sqlite {
     };
     return {
       path,
-      query: async (sql, params, call) => (await exec(sql, params, call)).rows,
+      query: async (sql, params, call) => unpackRows((await exec(sql, params, call)).packed),
       run: async (sql, params, call) => {
         const { changes, lastInsertId } = await exec(sql, params, call);
         return { changes, lastInsertId };

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { cChangeNotif } from '../../controllers/menu_controller';
 import { useWatch } from '../../controllers/use_watch';
 import { filtreliKonum, girdiFiltresi, sureAramaMetni } from '../../utils/arama_metni';
-import { aramaModuSec, aramayiCalistir } from '../../utils/menu_functions';
+import { aramaModuSec, aramayaHazirlan, aramayiCalistir } from '../../utils/menu_functions';
 import './search_button.css';
 import { asset } from '../../components/assets';
 
@@ -64,7 +64,10 @@ export function SearchButton() {
           value={menu.aramaCtrl.text}
           placeholder={odakli ? '' : t('menu.hint_text')}
           aria-label={t('menu.hint_text')}
-          onFocus={() => menu.aramaFocus.focusChanged(true)}
+          onFocus={() => {
+            menu.aramaFocus.focusChanged(true);
+            aramayaHazirlan(menu.searchIndex);
+          }}
           onBlur={() => menu.aramaFocus.focusChanged(false)}
           onChange={(e) => degisti(e.target.value, e.target.selectionStart)}
           onKeyDown={(e) => {
