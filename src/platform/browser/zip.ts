@@ -5,14 +5,43 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 let nextId = 1;
 
-// One worker per archive: it ends with the archive, and its handles with it.
+/**
+ * Writers of a streamed archive. OPFS writes files from several threads at once far faster than
+ * from one (measured for 605 page files: 2.6 s with one writer, 1.4 s with two, 1.0 s with three,
+ * 0.6-0.8 s with four to six); the writers mostly wait on the file system, not on a core.
+ */
+export function writerCount(): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4;
+  return Math.max(2, Math.min(WRITERS_MAX, cores - 1));
+}
+const WRITERS_MAX = 6;
+
+function startWriters(n: number): { workers: Worker[]; ports: MessagePort[] } {
+  const workers: Worker[] = [];
+  const ports: MessagePort[] = [];
+  for (let i = 0; i < n; i++) {
+    const worker = new Worker(new URL('./zip_writer.worker.ts', import.meta.url), { type: 'module' });
+    const channel = new MessageChannel();
+    worker.postMessage(channel.port1, [channel.port1]);
+    workers.push(worker);
+    ports.push(channel.port2);
+  }
+  return { workers, ports };
+}
+
+// One worker per archive, with its writers: they end with the archive, and their handles with them.
 function inWorker(
   request: WithoutId<ZipRequest>,
   transfer: Transferable[],
+  helpers: Worker[] = [],
   onBytes?: (n: number) => void,
 ): Promise<UnzipResult & { received: number }> {
   const worker = new Worker(new URL('./zip.worker.ts', import.meta.url), { type: 'module' });
   const id = nextId++;
+  const end = () => {
+    worker.terminate();
+    for (const helper of helpers) helper.terminate();
+  };
   return new Promise((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<ZipResponse>) => {
       const answer = event.data;
@@ -20,16 +49,19 @@ function inWorker(
         onBytes?.(answer.progress);
         return;
       }
-      worker.terminate();
+      end();
       if (answer.ok) onBytes?.(answer.result.received);
       if (answer.ok) resolve(answer.result);
       else if (isStorageFull(answer)) reject(new StorageFullError(answer.error));
       else reject(new Error(answer.error));
     };
-    worker.onerror = (event) => {
-      worker.terminate();
+    const failed = (event: ErrorEvent) => {
+      end();
       reject(new Error(`unzip worker failed: ${event.message}`));
     };
+    worker.onerror = failed;
+    // A writer that cannot even start would leave its files unanswered: the unpacking fails.
+    for (const helper of helpers) helper.onerror = failed;
     worker.postMessage({ ...request, id } as ZipRequest, transfer);
   });
 }
@@ -37,10 +69,13 @@ function inWorker(
 export const browserZip: Zip = {
   extract: (archive, folder, accept, options) =>
     inWorker({ op: 'file', archive, folder, accept: accept.source, check: options?.check }, []),
-  extractStream: (body, folder, accept, onBytes, options) =>
-    inWorker(
-      { op: 'stream', body, folder, accept: accept.source, check: options?.check },
-      [body as unknown as Transferable],
+  extractStream: (body, folder, accept, onBytes, options) => {
+    const { workers, ports } = startWriters(writerCount());
+    return inWorker(
+      { op: 'stream', body, folder, accept: accept.source, check: options?.check, writers: ports },
+      [body as unknown as Transferable, ...ports],
+      workers,
       onBytes,
-    ),
+    );
+  },
 };

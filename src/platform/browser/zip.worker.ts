@@ -4,43 +4,11 @@ import { ENTRY_CHECKS } from '../zip/entry_checks';
 import { unzipStream, type EntryChecking } from '../zip/unzip_core';
 import { parts } from '../paths';
 import { dir, fileHandle, moveFile, orMissing } from './opfs';
+import { errorMessage, writeFile } from './sync_write';
+import { WriterPool } from './writer_pool';
 import type { ZipRequest, ZipResponse } from './zip_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-type SyncHandle = {
-  write(data: Uint8Array, options?: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-};
-
-// Opening an access handle has been seen to hang now and then during bulk writes; a file that
-// takes this long fails the unpacking instead of leaving the user waiting for good.
-const WATCHDOG_MS = 20_000;
-
-function watchdog<T>(work: Promise<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: no progress for ${WATCHDOG_MS / 1000} s`)), WATCHDOG_MS);
-  });
-  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
-}
-
-async function writeFile(handle: FileSystemFileHandle, data: Uint8Array) {
-  const access = await watchdog(
-    (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle(),
-    handle.name,
-  );
-  try {
-    access.truncate(0);
-    let offset = 0;
-    while (offset < data.byteLength) offset += access.write(data.subarray(offset), { at: offset });
-    access.flush();
-  } finally {
-    access.close();
-  }
-}
 
 async function* fileChunks(file: File): AsyncIterable<Uint8Array> {
   const step = 1 << 20;
@@ -92,22 +60,43 @@ async function run(request: ZipRequest) {
   }
   // Streamed pages are written under their own names: the caller marks the folder as
   // incomplete until it has checked every page, which is cheaper than a rename per file.
+  const pool = request.writers.length ? new WriterPool(request.writers, request.folder) : null;
   let received = 0;
   let reported = 0;
-  const result = await unzipStream(
-    streamChunks(request.body, (n) => {
-      received = n;
-      // A report per network chunk would flood the main thread with redraws.
-      const now = performance.now();
-      if (now - reported < 50) return;
-      reported = now;
-      self.postMessage({ id: request.id, progress: n } satisfies ZipResponse);
-    }),
-    accept,
-    async (name, data) => writeFile(await folder.getFileHandle(name, { create: true }), data),
-    checking,
-  );
-  return { ...result, received };
+  const chunks = streamChunks(request.body, (n) => {
+    received = n;
+    // A report per network chunk would flood the main thread with redraws.
+    const now = performance.now();
+    if (now - reported < 50) return;
+    reported = now;
+    self.postMessage({ id: request.id, progress: n } satisfies ZipResponse);
+  });
+  if (!pool) {
+    const result = await unzipStream(
+      chunks,
+      accept,
+      async (name, data) => writeFile(await folder.getFileHandle(name, { create: true }), data),
+      checking,
+    );
+    return { ...result, received };
+  }
+  const refusing: EntryChecking | undefined = checking && {
+    check: checking.check,
+    // A file of the name still on its way to a writer is removed only once it is written.
+    refuse: async (name) => {
+      await pool.settled(name);
+      await checking.refuse(name);
+    },
+  };
+  try {
+    const result = await unzipStream(chunks, accept, (name, data) => pool.write(name, data), refusing);
+    await pool.drain();
+    return { ...result, received };
+  } catch (e) {
+    // No writer may still be writing once the failure is told; a writer's own error comes first.
+    await pool.drain().catch(() => undefined);
+    throw pool.error ?? e;
+  }
 }
 
 self.onmessage = async (event: MessageEvent<ZipRequest>) => {
@@ -116,11 +105,6 @@ self.onmessage = async (event: MessageEvent<ZipRequest>) => {
     const result = await run(request);
     self.postMessage({ id: request.id, ok: true, result } satisfies ZipResponse);
   } catch (e) {
-    self.postMessage({
-      id: request.id,
-      ok: false,
-      error: e instanceof Error ? e.message : String(e),
-      name: e instanceof Error || e instanceof DOMException ? e.name : undefined,
-    } satisfies ZipResponse);
+    self.postMessage({ id: request.id, ok: false, ...errorMessage(e) } satisfies ZipResponse);
   }
 };

@@ -1,4 +1,5 @@
 import type { EntryCheck, UnzipResult } from '../types';
+import type { ErrorMessage } from './sync_write';
 
 export type ZipRequest =
   | { id: number; op: 'file'; archive: string; folder: string; accept: string; check?: EntryCheck }
@@ -9,6 +10,8 @@ export type ZipRequest =
       folder: string;
       accept: string;
       check?: EntryCheck;
+      /** Ports of the writers that take the files; none: the unpacking worker writes them itself. */
+      writers: MessagePort[];
     };
 
 export type ZipResponse =
@@ -16,3 +19,13 @@ export type ZipResponse =
   /** name keeps the error's kind across the worker's edge (a QuotaExceededError above all). */
   | { id: number; ok: false; error: string; name?: string }
   | { id: number; progress: number };
+
+/** A file for a writer, its bytes handed over. */
+export interface WriterRequest {
+  folder: string;
+  name: string;
+  data: Uint8Array;
+}
+
+/** file names the file written; a failure's name is its kind, as for ZipResponse. */
+export type WriterResponse = { file: string; ok: true } | ({ file: string; ok: false } & ErrorMessage);
