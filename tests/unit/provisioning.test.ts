@@ -311,15 +311,15 @@ describe('downloads', () => {
     await indir();
     expect(s.kontrolTamam).toBe(true);
     expect(await s.eksikSayfa(klasor)).toBeNull();
+    // Both come at once: each file's own requests are in order, the two files interleaved.
     const gets = server.requests.filter((r) => r.method === 'GET' && r.path !== '/content/remote-config.json');
-    expect(gets.map((r) => [r.path, r.status])).toEqual([
-      ['/content/VelmorKuran.db', 200],
-      ['/content/VelmorKuran.db', 206],
-      ['/content/kuran.zip', 200],
-      ['/content/kuran.zip', 206],
+    const statuses = (path: string) => gets.filter((r) => r.path === path).map((r) => r.status);
+    expect([statuses('/content/VelmorKuran.db'), statuses('/content/kuran.zip')]).toEqual([
+      [200, 206],
+      [200, 206],
     ]);
-    // Falling back only once: where the page archive's own progress begins after the database's.
-    expect(values.filter((v, i) => i > 0 && v < values[i - 1]).length).toBe(1);
+    // One figure for both files: it never falls back, not at a resume and not where the second begins.
+    expect(values.filter((v, i) => i > 0 && v < values[i - 1])).toEqual([]);
     expect(values.at(-1)).toBe(1);
   });
 

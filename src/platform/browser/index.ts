@@ -26,7 +26,11 @@ export function createBrowserPlatform(): Platform {
     files: browserFiles,
     images: browserImages,
     sqlite: browserSqlite,
-    http: createFetchHttp(browserFiles, { retryDelayMs: retryDelayMs() }),
+    http: createFetchHttp(
+      browserFiles,
+      { retryDelayMs: retryDelayMs() },
+      () => new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' }),
+    ),
     zip: browserZip,
     prefs: createLocalStoragePrefs(),
     device: browserDevice,
