@@ -292,9 +292,8 @@ export class SplashState extends ChangeNotifier {
   /**
    * The database and the page archive as needed, fetched at the same time. Their steps are told
    * to the provisioning state in the order they always had (the database, then the pages), so a
-   * page failure that comes while the database is still arriving waits for it to be told; one that
-   * ends in the fixed error dialog ends the database download at once, as a database failure ends
-   * the pages.
+   * page failure that comes while the database is still arriving is told once it is whole. A
+   * database failure ends the pages at once, and a full storage ends both.
    */
   async dosyaKontrol(): Promise<void> {
     const files = platform().files;
@@ -322,7 +321,9 @@ export class SplashState extends ChangeNotifier {
     let sayfaHatasi: { e: unknown } | null = null;
     sayfalar?.catch((e: unknown) => {
       sayfaHatasi = { e };
-      if (!kapanabilir) iptalDb.cancel('page download failed');
+      // A full storage has no room for the database either; any other page failure lets it
+      // arrive whole, so that the next start fetches only the pages.
+      if (isStorageFull(e)) iptalDb.cancel('storage full');
     });
     if (db) {
       try {
@@ -333,7 +334,7 @@ export class SplashState extends ChangeNotifier {
         // Pages not written to the end leave no folder of them that was not there before.
         if (sayfaBaslat && !kapanabilir) await files.rmdir(icerik.sahifeler(this.klasorYolu)).catch(() => undefined);
         // A page failure that cancelled the database is the reason, and is told as such.
-        const neden = sayfaHatasi && !kapanabilir ? (sayfaHatasi as { e: unknown }).e : e;
+        const neden = sayfaHatasi && iptalDb.isCancelled ? (sayfaHatasi as { e: unknown }).e : e;
         platform().log.error(neden === e ? 'database download failed' : 'page download failed', neden);
         await this.hataIleBitir();
         throw neden;

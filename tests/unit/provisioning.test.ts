@@ -256,6 +256,34 @@ describe('downloads', () => {
     expect(seen).toEqual(['hata:fixed']);
   });
 
+  it('a page archive refused while the database is still arriving lets the database end whole', async () => {
+    server.faults.set([
+      { path: '/content/kuran.zip', method: 'GET', status: 404 },
+      { path: '/content/VelmorKuran.db', method: 'GET', bytesPerSecond: 40_000_000 },
+    ]);
+    await expect(indir()).rejects.toThrow(/404/);
+    expect(seen).toEqual(['hata:fixed']);
+    expect(SplashState.instance.durum.tur).toBe('hata');
+    // The next start asks for the pages only.
+    boot({ keep: p });
+    const s = SplashState.instance;
+    await s.splashKontrol();
+    expect([s.kontrolTamam, await s.dbTamamMi(), await s.eksikSayfa(klasor)]).toEqual([false, true, 0]);
+  });
+
+  it('a database refused while the pages are arriving stops their writing and takes their new folder away', async () => {
+    server.faults.set([
+      { path: '/content/VelmorKuran.db', method: 'GET', status: 404, delayMs: 300 },
+      { path: '/content/kuran.zip', method: 'GET', bytesPerSecond: 2_000_000 },
+    ]);
+    await expect(indir()).rejects.toThrow(/404/);
+    expect(seen).toEqual(['hata:fixed']);
+    expect(readdirSync(real(klasor))).toEqual([]);
+    // Nothing goes on writing once the failure is told.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(readdirSync(real(klasor))).toEqual([]);
+  });
+
   it('a page archive cut on every try ends in the error dialog and the next start recovers', async () => {
     server.faults.set([{ path: '/content/kuran.zip', method: 'GET', dropAfterBytes: 20_000, times: 3 }]);
     await expect(indir()).rejects.toThrow();

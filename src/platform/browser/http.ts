@@ -1,12 +1,4 @@
-import {
-  HttpStatusError,
-  StorageFullError,
-  isStorageFull,
-  type DownloadOptions,
-  type Files,
-  type Http,
-} from '../types';
-import type { DownloadRequest, DownloadResponse } from './download_protocol';
+import { HttpStatusError, type DownloadOptions, type Files, type Http } from '../types';
 import {
   DEFAULT_ATTEMPTS,
   DEFAULT_RETRY_DELAY_MS,
@@ -41,58 +33,8 @@ async function stream(url: string, options: Omit<DownloadOptions, 'onProgress'> 
   return { total: fileLength(response.headers), body: response.body };
 }
 
-/**
- * A download in a worker of its own, so that neither the fetch nor the writing waits for the main
- * thread; it ends with the download.
- */
-function downloadInWorker(
-  createWorker: () => Worker,
-  url: string,
-  path: string,
-  options: DownloadOptions,
-  policy: RetryPolicy,
-): Promise<void> {
-  const { cancel, onProgress, headers, attempts, retryDelayMs } = options;
-  if (cancel?.isCancelled) return Promise.reject(cancel.signal.reason as Error);
-  const worker = createWorker();
-  return new Promise<void>((resolve, reject) => {
-    const onCancel = () => {
-      const reason = cancel!.signal.reason as unknown;
-      worker.postMessage({
-        op: 'cancel',
-        reason: reason instanceof Error ? reason.message : String(reason),
-      } satisfies DownloadRequest);
-    };
-    const end = () => {
-      cancel?.signal.removeEventListener('abort', onCancel);
-      worker.terminate();
-    };
-    worker.onmessage = ({ data }: MessageEvent<DownloadResponse>) => {
-      if ('progress' in data) {
-        onProgress?.(data.progress, data.total);
-        return;
-      }
-      end();
-      if (data.ok) resolve();
-      else if (cancel?.isCancelled) reject(cancel.signal.reason as Error);
-      else if (isStorageFull(data)) reject(new StorageFullError(data.error));
-      else if (data.status !== undefined) reject(new HttpStatusError(data.status, url));
-      else reject(new Error(data.error));
-    };
-    worker.onerror = (event) => {
-      end();
-      reject(new Error(`download worker failed: ${event.message}`));
-    };
-    cancel?.signal.addEventListener('abort', onCancel, { once: true });
-    worker.postMessage({ op: 'start', url, path, headers, attempts, retryDelayMs, policy } satisfies DownloadRequest);
-  });
-}
-
-/**
- * retry gives the defaults of every download that does not set its own (tests shorten the wait);
- * with downloadWorker, downloads to a file run in such a worker.
- */
-export function createFetchHttp(files: Files, retry: Partial<RetryPolicy> = {}, downloadWorker?: () => Worker): Http {
+/** retry gives the defaults of every download that does not set its own (tests shorten the wait). */
+export function createFetchHttp(files: Files, retry: Partial<RetryPolicy> = {}): Http {
   const policy: RetryPolicy = {
     attempts: retry.attempts ?? DEFAULT_ATTEMPTS,
     retryDelayMs: retry.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS,
@@ -112,7 +54,6 @@ export function createFetchHttp(files: Files, retry: Partial<RetryPolicy> = {}, 
     streamResumable: (url, consume, options = {}) =>
       transfer(url, options, policy, (body, total) => consume(body, total)),
     async download(url, path, options = {}) {
-      if (downloadWorker) return downloadInWorker(downloadWorker, url, path, options, policy);
       const temporary = `${path}.part`;
       try {
         // Called again from the first byte when the server would not resume: the file starts over.

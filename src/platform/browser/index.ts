@@ -26,11 +26,7 @@ export function createBrowserPlatform(): Platform {
     files: browserFiles,
     images: browserImages,
     sqlite: browserSqlite,
-    http: createFetchHttp(
-      browserFiles,
-      { retryDelayMs: retryDelayMs() },
-      () => new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' }),
-    ),
+    http: createFetchHttp(browserFiles, { retryDelayMs: retryDelayMs() }),
     zip: browserZip,
     prefs: createLocalStoragePrefs(),
     device: browserDevice,
