@@ -2,7 +2,7 @@
 // same bytes and write the same 606 files into OPFS. Both sides are timed in the page.
 
 /** Pool sizes the baseline tries; the best one is its figure. */
-export const POOL_SIZES = [1, 2, 3, 4, 6];
+export const POOL_SIZES = [1, 2, 3, 4, 6, 8, 12];
 /** Runs of each side; the median counts. */
 export const INSTALL_RUNS = 3;
 

@@ -485,14 +485,16 @@ export class SplashState extends ChangeNotifier {
       // A connection that drops is resumed inside the same body; a restart from zero unpacks again
       // over what the first try wrote. A page that is no whole PNG is not written: it stays
       // missing, and the check after the download says so.
-      const sonuc = await http.streamResumable(
-        url,
-        (body, total) =>
-          zip.extractStream(body, sahifeler, SAYFA_ADI, (received) => ilerleme(received, total), {
-            check: 'pngWithoutSignature',
-          }),
-        { headers: { 'accept-encoding': '*' }, cancel: iptal },
-      );
+      const aktarim = { headers: { 'accept-encoding': '*' }, cancel: iptal };
+      const kontrol = { check: 'pngWithoutSignature' } as const;
+      const sonuc = zip.downloadExtract
+        ? await zip.downloadExtract(url, sahifeler, SAYFA_ADI, { ...aktarim, onBytes: ilerleme }, kontrol)
+        : await http.streamResumable(
+            url,
+            (body, total) =>
+              zip.extractStream(body, sahifeler, SAYFA_ADI, (received) => ilerleme(received, total), kontrol),
+            aktarim,
+          );
       if (sonuc.skipped.length) platform().log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
       for (const { name, reason } of sonuc.refused)
         platform().log.error(`damaged page in the archive: ${name}: ${reason}`);

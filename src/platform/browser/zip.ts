@@ -1,4 +1,5 @@
-import { isStorageFull, StorageFullError, type UnzipResult, type Zip } from '../types';
+import { CancelToken, isStorageFull, StorageFullError, type UnzipResult, type Zip } from '../types';
+import type { RetryPolicy } from './transfer';
 import type { ZipRequest, ZipResponse } from './zip_protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -31,14 +32,26 @@ function startWriters(n: number): { workers: Worker[]; ports: MessagePort[] } {
 
 // One worker per archive, with its writers: they end with the archive, and their handles with them.
 function inWorker(
-  request: WithoutId<ZipRequest>,
+  request: WithoutId<Exclude<ZipRequest, { op: 'cancel' }>>,
   transfer: Transferable[],
   helpers: Worker[] = [],
-  onBytes?: (n: number) => void,
+  onBytes?: (n: number, total: number | null) => void,
+  cancel?: CancelToken,
 ): Promise<UnzipResult & { received: number }> {
+  if (cancel?.isCancelled) return Promise.reject(cancel.signal.reason as Error);
   const worker = new Worker(new URL('./zip.worker.ts', import.meta.url), { type: 'module' });
   const id = nextId++;
+  let total: number | null = null;
+  const onCancel = () => {
+    const reason = cancel!.signal.reason as unknown;
+    worker.postMessage({
+      id,
+      op: 'cancel',
+      reason: reason instanceof Error ? reason.message : String(reason),
+    } satisfies ZipRequest);
+  };
   const end = () => {
+    cancel?.signal.removeEventListener('abort', onCancel);
     worker.terminate();
     for (const helper of helpers) helper.terminate();
   };
@@ -46,12 +59,17 @@ function inWorker(
     worker.onmessage = (event: MessageEvent<ZipResponse>) => {
       const answer = event.data;
       if ('progress' in answer) {
-        onBytes?.(answer.progress);
+        if (answer.total !== undefined) total = answer.total;
+        onBytes?.(answer.progress, total);
         return;
       }
       end();
-      if (answer.ok) onBytes?.(answer.result.received);
-      if (answer.ok) resolve(answer.result);
+      if (answer.ok) {
+        if (answer.result.total !== undefined) total = answer.result.total;
+        onBytes?.(answer.result.received, total);
+        const { total: _total, ...result } = answer.result;
+        resolve(result);
+      } else if (cancel?.isCancelled) reject(cancel.signal.reason as Error);
       else if (isStorageFull(answer)) reject(new StorageFullError(answer.error));
       else reject(new Error(answer.error));
     };
@@ -62,20 +80,46 @@ function inWorker(
     worker.onerror = failed;
     // A writer that cannot even start would leave its files unanswered: the unpacking fails.
     for (const helper of helpers) helper.onerror = failed;
+    cancel?.signal.addEventListener('abort', onCancel, { once: true });
     worker.postMessage({ ...request, id } as ZipRequest, transfer);
   });
 }
 
-export const browserZip: Zip = {
-  extract: (archive, folder, accept, options) =>
-    inWorker({ op: 'file', archive, folder, accept: accept.source, check: options?.check }, []),
-  extractStream: (body, folder, accept, onBytes, options) => {
-    const { workers, ports } = startWriters(writerCount());
-    return inWorker(
-      { op: 'stream', body, folder, accept: accept.source, check: options?.check, writers: ports },
-      [body as unknown as Transferable, ...ports],
-      workers,
-      onBytes,
-    );
-  },
-};
+/** policy gives the retries of a download that sets none, as the platform's HTTP client does. */
+export function createBrowserZip(policy: RetryPolicy): Zip {
+  return {
+    extract: (archive, folder, accept, options) =>
+      inWorker({ op: 'file', archive, folder, accept: accept.source, check: options?.check }, []),
+    extractStream: (body, folder, accept, onBytes, options) => {
+      const { workers, ports } = startWriters(writerCount());
+      return inWorker(
+        { op: 'stream', body, folder, accept: accept.source, check: options?.check, writers: ports },
+        [body as unknown as Transferable, ...ports],
+        workers,
+        onBytes,
+      );
+    },
+    // The fetch as well as the unpacking off the interface thread, which a slow phone keeps busy.
+    downloadExtract: (url, folder, accept, { headers, cancel, attempts, retryDelayMs, onBytes }, options) => {
+      const { workers, ports } = startWriters(writerCount());
+      return inWorker(
+        {
+          op: 'download',
+          url,
+          headers,
+          attempts,
+          retryDelayMs,
+          policy,
+          folder,
+          accept: accept.source,
+          check: options?.check,
+          writers: ports,
+        },
+        ports,
+        workers,
+        onBytes,
+        cancel,
+      );
+    },
+  };
+}

@@ -2,9 +2,11 @@
 // Unpacks archives into OPFS off the main thread, with synchronous access handles.
 import { ENTRY_CHECKS } from '../zip/entry_checks';
 import { unzipStream, type EntryChecking } from '../zip/unzip_core';
+import { CancelToken, type UnzipResult } from '../types';
 import { parts } from '../paths';
 import { dir, fileHandle, moveFile, orMissing } from './opfs';
 import { errorMessage, writeFile } from './sync_write';
+import { transfer } from './transfer';
 import { WriterPool } from './writer_pool';
 import type { ZipRequest, ZipResponse } from './zip_protocol';
 
@@ -36,7 +38,51 @@ async function* streamChunks(
   }
 }
 
-async function run(request: ZipRequest) {
+type Unpacking = Exclude<ZipRequest, { op: 'cancel' }>;
+
+/** What the download being unpacked here ends with, when the main thread cancels it. */
+const cancel = new CancelToken();
+
+/** At most one report every 50 ms: a report per network chunk would flood the main thread with redraws. */
+function reporter(id: number): (received: number, total?: number | null) => void {
+  let reported = 0;
+  return (received, total) => {
+    const now = performance.now();
+    if (now - reported < 50) return;
+    reported = now;
+    self.postMessage({ id, progress: received, total } satisfies ZipResponse);
+  };
+}
+
+/**
+ * Unpacks with the writers taking the files. No writer is still writing when this ends, and a
+ * writer's own error is the one thrown.
+ */
+async function unpackToWriters(
+  chunks: AsyncIterable<Uint8Array>,
+  accept: RegExp,
+  pool: WriterPool,
+  checking: EntryChecking | undefined,
+): Promise<UnzipResult> {
+  const refusing: EntryChecking | undefined = checking && {
+    check: checking.check,
+    // A file of the name still on its way to a writer is removed only once it is written.
+    refuse: async (name) => {
+      await pool.settled(name);
+      await checking.refuse(name);
+    },
+  };
+  try {
+    const result = await unzipStream(chunks, accept, (name, data) => pool.write(name, data), refusing);
+    await pool.drain();
+    return result;
+  } catch (e) {
+    await pool.drain().catch(() => undefined);
+    throw pool.error ?? e;
+  }
+}
+
+async function run(request: Unpacking) {
   const folder = await dir(parts(request.folder), true);
   const accept = new RegExp(request.accept);
   const checking: EntryChecking | undefined = request.check && {
@@ -61,15 +107,21 @@ async function run(request: ZipRequest) {
   // Streamed pages are written under their own names: the caller marks the folder as
   // incomplete until it has checked every page, which is cheaper than a rename per file.
   const pool = request.writers.length ? new WriterPool(request.writers, request.folder) : null;
+  const report = reporter(request.id);
+  if (request.op === 'download') {
+    if (!pool) throw new Error('a download is unpacked by its writers');
+    const { url, headers, attempts, retryDelayMs, policy } = request;
+    // Called again from the first entry when the server would not resume.
+    return transfer(url, { headers, cancel, attempts, retryDelayMs }, policy, async (body, _total, t) => {
+      const chunks = streamChunks(body, () => report(t.received, t.total));
+      const result = await unpackToWriters(chunks, accept, pool, checking);
+      return { ...result, received: t.received, total: t.total };
+    });
+  }
   let received = 0;
-  let reported = 0;
   const chunks = streamChunks(request.body, (n) => {
     received = n;
-    // A report per network chunk would flood the main thread with redraws.
-    const now = performance.now();
-    if (now - reported < 50) return;
-    reported = now;
-    self.postMessage({ id: request.id, progress: n } satisfies ZipResponse);
+    report(n);
   });
   if (!pool) {
     const result = await unzipStream(
@@ -80,27 +132,15 @@ async function run(request: ZipRequest) {
     );
     return { ...result, received };
   }
-  const refusing: EntryChecking | undefined = checking && {
-    check: checking.check,
-    // A file of the name still on its way to a writer is removed only once it is written.
-    refuse: async (name) => {
-      await pool.settled(name);
-      await checking.refuse(name);
-    },
-  };
-  try {
-    const result = await unzipStream(chunks, accept, (name, data) => pool.write(name, data), refusing);
-    await pool.drain();
-    return { ...result, received };
-  } catch (e) {
-    // No writer may still be writing once the failure is told; a writer's own error comes first.
-    await pool.drain().catch(() => undefined);
-    throw pool.error ?? e;
-  }
+  return { ...(await unpackToWriters(chunks, accept, pool, checking)), received };
 }
 
 self.onmessage = async (event: MessageEvent<ZipRequest>) => {
   const request = event.data;
+  if (request.op === 'cancel') {
+    cancel.cancel(request.reason);
+    return;
+  }
   try {
     const result = await run(request);
     self.postMessage({ id: request.id, ok: true, result } satisfies ZipResponse);
