@@ -400,7 +400,10 @@ export class SplashState extends ChangeNotifier {
     } else {
       await files.mkdir(sahifeler);
     }
-    const baslat: Baslat = (ilerleme, iptal) => this.sayfalarIndirIle(klasor, ilerleme, iptal);
+    // Readied before the database download begins, which would keep the interface thread busy.
+    const hazirlik = this.sayfaAdresi() === null ? undefined : this.sayfaKlasoruHazirla(klasor);
+    await hazirlik?.catch(() => undefined);
+    const baslat: Baslat = (ilerleme, iptal) => this.sayfalarIndirIle(klasor, ilerleme, iptal, hazirlik);
     return Object.assign(baslat, { klasorVardi });
   }
 
@@ -466,22 +469,43 @@ export class SplashState extends ChangeNotifier {
     return this.sayfalarIndirIle(klasor, this.ilerlemeYeri(yuzde), this.iptalToken);
   }
 
-  private async sayfalarIndirIle(klasor: string, ilerleme: Ilerleme, iptal: CancelToken): Promise<void> {
-    const { prefs, files, http, zip } = platform();
-    const url = prefs.get('sayfaURL', 'string') ?? '';
-    if (url.length < KISA_ADRES) {
+  /**
+   * Readies the page folder for a download (true when it was empty) and marks it: until every
+   * page has been checked, it counts as incomplete, whatever is in it.
+   */
+  private async sayfaKlasoruHazirla(klasor: string): Promise<boolean> {
+    const files = platform().files;
+    const sahifeler = icerik.sahifeler(klasor);
+    this.sayfaIndirmeleri++;
+    this.sayfalarYaziliyor = true;
+    await files.mkdir(sahifeler);
+    const bostu = (await files.list(sahifeler)).length === 0;
+    await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
+    return bostu;
+  }
+
+  private sayfaAdresi(): string | null {
+    const url = platform().prefs.get('sayfaURL', 'string') ?? '';
+    return url.length < KISA_ADRES ? null : url;
+  }
+
+  /** hazirlik is the folder's readying when it was started already. */
+  private async sayfalarIndirIle(
+    klasor: string,
+    ilerleme: Ilerleme,
+    iptal: CancelToken,
+    hazirlik?: Promise<boolean>,
+  ): Promise<void> {
+    const { http, zip } = platform();
+    const url = this.sayfaAdresi();
+    if (url === null) {
       dialogs().uyari('ayarlar.dosya_indirilemedi');
       return;
     }
     const sahifeler = icerik.sahifeler(klasor);
-    this.sayfaIndirmeleri++;
-    this.sayfalarYaziliyor = true;
     let bostu = false;
     try {
-      await files.mkdir(sahifeler);
-      bostu = (await files.list(sahifeler)).length === 0;
-      // Until every page has been checked, the folder counts as incomplete, whatever is in it.
-      await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
+      bostu = await (hazirlik ?? this.sayfaKlasoruHazirla(klasor));
       // A connection that drops is resumed inside the same body; a restart from zero unpacks again
       // over what the first try wrote. A page that is no whole PNG is not written: it stays
       // missing, and the check after the download says so.
@@ -495,7 +519,7 @@ export class SplashState extends ChangeNotifier {
               zip.extractStream(body, sahifeler, SAYFA_ADI, (received) => ilerleme(received, total), kontrol),
             aktarim,
           );
-      if (sonuc.skipped.length) platform().log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
+      if (sonuc.skipped.length)
       for (const { name, reason } of sonuc.refused)
         platform().log.error(`damaged page in the archive: ${name}: ${reason}`);
     } catch (e) {
