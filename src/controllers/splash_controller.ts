@@ -520,8 +520,8 @@ export class SplashState extends ChangeNotifier {
             aktarim,
           );
       if (sonuc.skipped.length)
-      for (const { name, reason } of sonuc.refused)
-        platform().log.error(`damaged page in the archive: ${name}: ${reason}`);
+        for (const { name, reason } of sonuc.refused)
+          platform().log.error(`damaged page in the archive: ${name}: ${reason}`);
     } catch (e) {
       if (isStorageFull(e)) await this.yerKalmadi(bostu ? sahifeler : null);
       throw e;

@@ -8,6 +8,10 @@ interface FakeWriter {
   got: string[];
   /** Answers the oldest file not yet answered; fails it with the given kind when set. */
   answer(failure?: string): void;
+  /** Answers the oldest file as refused by its check, for the given reason. */
+  refuse(reason: string): void;
+  /** The check each file came with. */
+  checks: (string | undefined)[];
 }
 
 let channels: MessageChannel[] = [];
@@ -29,6 +33,12 @@ function writers(n: number): { ports: MessagePort[]; fakes: FakeWriter[] } {
     const waiting: string[] = [];
     const fake: FakeWriter = {
       got: [],
+      checks: [],
+      refuse(reason) {
+        const file = waiting.shift();
+        if (file === undefined) throw new Error('nothing to answer');
+        channel.port1.postMessage({ file, ok: true, refused: reason } satisfies WriterResponse);
+      },
       answer(failure) {
         const file = waiting.shift();
         if (file === undefined) throw new Error('nothing to answer');
@@ -40,6 +50,7 @@ function writers(n: number): { ports: MessagePort[]; fakes: FakeWriter[] } {
     };
     channel.port1.onmessage = ({ data }: MessageEvent<WriterRequest>) => {
       fake.got.push(data.name);
+      fake.checks.push(data.check);
       waiting.push(data.name);
     };
     ports.push(channel.port2);
@@ -96,6 +107,19 @@ describe('the writers of a streamed archive', () => {
     await again;
     await tick();
     expect(fakes.flatMap((f) => f.got)).toEqual(['007.syf', '007.syf']);
+  });
+
+  it('hands the check to the writers and lists what they refused, without failing the rest', async () => {
+    const { ports, fakes } = writers(1);
+    const pool = new WriterPool(ports, '/d', 'pngWithoutSignature');
+    await pool.write('000.syf', bytes());
+    await pool.write('001.syf', bytes());
+    await tick();
+    fakes[0].refuse('first chunk is not IHDR');
+    fakes[0].answer();
+    await pool.drain();
+    expect(fakes[0].checks).toEqual(['pngWithoutSignature', 'pngWithoutSignature']);
+    expect(pool.refused).toEqual([{ name: '000.syf', reason: 'first chunk is not IHDR' }]);
   });
 
   it('a writer that fails stops the writing: the next file is refused and the drain waits for the others', async () => {

@@ -1,6 +1,7 @@
 // The unpacking worker's side of its writers: each file goes to the writer with the least to do,
 // with a bound on what is on its way so that a fast network does not fill the memory.
 import { errorOf } from './sync_write';
+import type { EntryCheck, UnzipResult } from '../types';
 import type { WriterRequest, WriterResponse } from './zip_protocol';
 
 /** Files on their way to the writers, at most, per writer. */
@@ -14,15 +15,21 @@ export class WriterPool {
   private failure: Error | null = null;
   private room: (() => void)[] = [];
 
+  /** Files the writers refused by the check, not written. */
+  readonly refused: UnzipResult['refused'] = [];
+
+  /** check runs in the writers, before each file is written. */
   constructor(
     private readonly ports: MessagePort[],
     private readonly folder: string,
+    private readonly check?: EntryCheck,
   ) {
     this.busy = ports.map(() => 0);
     ports.forEach((port, i) => {
       port.onmessage = ({ data }: MessageEvent<WriterResponse>) => {
         this.busy[i]--;
         if (!data.ok) this.failure ??= errorOf(data);
+        else if (data.refused !== undefined) this.refused.push({ name: data.file, reason: data.refused });
         const settle = this.answers.get(data.file);
         this.answers.delete(data.file);
         this.inFlight.delete(data.file);
@@ -46,7 +53,9 @@ export class WriterPool {
     for (let i = 1; i < this.busy.length; i++) if (this.busy[i] < this.busy[best]) best = i;
     this.busy[best]++;
     this.inFlight.set(name, new Promise<void>((r) => this.answers.set(name, r)));
-    this.ports[best].postMessage({ folder: this.folder, name, data } satisfies WriterRequest, [data.buffer]);
+    this.ports[best].postMessage({ folder: this.folder, name, data, check: this.check } satisfies WriterRequest, [
+      data.buffer,
+    ]);
   }
 
   /** Waits until a write of name, if one is on its way, has ended. */

@@ -7,9 +7,10 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 let nextId = 1;
 
 /**
- * Writers of a streamed archive. OPFS writes files from several threads at once far faster than
- * from one (measured for 605 page files: 2.6 s with one writer, 1.4 s with two, 1.0 s with three,
- * 0.6-0.8 s with four to six); the writers mostly wait on the file system, not on a core.
+ * Writers of a streamed archive. OPFS takes files from several threads at once far faster than
+ * from one: the 606 files of an install took 2.6 s with one writer, 1.4 s with two, 1.0 s with
+ * three, 0.76 s with four and 0.61 s with six (medians of three, a 15-core machine). A writer
+ * mostly waits on the file system; one core is left to the unpacking and the interface.
  */
 export function writerCount(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 4 : 4;

@@ -55,27 +55,19 @@ function reporter(id: number): (received: number, total?: number | null) => void
 }
 
 /**
- * Unpacks with the writers taking the files. No writer is still writing when this ends, and a
- * writer's own error is the one thrown.
+ * Unpacks with the writers taking the files, and checking them. No writer is still writing when
+ * this ends, and a writer's own error is the one thrown.
  */
 async function unpackToWriters(
   chunks: AsyncIterable<Uint8Array>,
   accept: RegExp,
   pool: WriterPool,
-  checking: EntryChecking | undefined,
 ): Promise<UnzipResult> {
-  const refusing: EntryChecking | undefined = checking && {
-    check: checking.check,
-    // A file of the name still on its way to a writer is removed only once it is written.
-    refuse: async (name) => {
-      await pool.settled(name);
-      await checking.refuse(name);
-    },
-  };
   try {
-    const result = await unzipStream(chunks, accept, (name, data) => pool.write(name, data), refusing);
+    const result = await unzipStream(chunks, accept, (name, data) => pool.write(name, data));
     await pool.drain();
-    return result;
+    const refused = new Set(pool.refused.map((r) => r.name));
+    return { ...result, written: result.written.filter((n) => !refused.has(n)), refused: [...pool.refused] };
   } catch (e) {
     await pool.drain().catch(() => undefined);
     throw pool.error ?? e;
@@ -106,7 +98,7 @@ async function run(request: Unpacking) {
   }
   // Streamed pages are written under their own names: the caller marks the folder as
   // incomplete until it has checked every page, which is cheaper than a rename per file.
-  const pool = request.writers.length ? new WriterPool(request.writers, request.folder) : null;
+  const pool = request.writers.length ? new WriterPool(request.writers, request.folder, request.check) : null;
   const report = reporter(request.id);
   if (request.op === 'download') {
     if (!pool) throw new Error('a download is unpacked by its writers');
@@ -114,7 +106,7 @@ async function run(request: Unpacking) {
     // Called again from the first entry when the server would not resume.
     return transfer(url, { headers, cancel, attempts, retryDelayMs }, policy, async (body, _total, t) => {
       const chunks = streamChunks(body, () => report(t.received, t.total));
-      const result = await unpackToWriters(chunks, accept, pool, checking);
+      const result = await unpackToWriters(chunks, accept, pool);
       return { ...result, received: t.received, total: t.total };
     });
   }
@@ -132,7 +124,7 @@ async function run(request: Unpacking) {
     );
     return { ...result, received };
   }
-  return { ...(await unpackToWriters(chunks, accept, pool, checking)), received };
+  return { ...(await unpackToWriters(chunks, accept, pool)), received };
 }
 
 self.onmessage = async (event: MessageEvent<ZipRequest>) => {

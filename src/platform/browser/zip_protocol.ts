@@ -41,7 +41,11 @@ export interface WriterRequest {
   folder: string;
   name: string;
   data: Uint8Array;
+  /** Run by the writer before it writes: the check's cost is spread over the writers. */
+  check?: EntryCheck;
 }
 
 /** file names the file written; a failure's name is its kind, as for ZipResponse. */
-export type WriterResponse = { file: string; ok: true } | ({ file: string; ok: false } & ErrorMessage);
+export type WriterResponse =
+  /** refused: why the file failed its check; it was not written, and no older file keeps its name. */
+  { file: string; ok: true; refused?: string } | ({ file: string; ok: false } & ErrorMessage);

@@ -2,7 +2,8 @@
 // One of the unpacking's writers: the files the unpacking worker hands over on its port, written
 // one after another. OPFS takes files from several threads at once far faster than from one.
 import { parts } from '../paths';
-import { dir } from './opfs';
+import { ENTRY_CHECKS } from '../zip/entry_checks';
+import { dir, orMissing } from './opfs';
 import { errorMessage, writeFile } from './sync_write';
 import type { WriterRequest, WriterResponse } from './zip_protocol';
 
@@ -27,8 +28,14 @@ self.onmessage = (event: MessageEvent<MessagePort>) => {
       let answer: WriterResponse;
       try {
         const parent = await folder(data.folder);
-        await writeFile(await parent.getFileHandle(data.name, { create: true }), data.data);
-        answer = { file: data.name, ok: true };
+        const refused = data.check ? ENTRY_CHECKS[data.check](data.data) : null;
+        if (refused !== null) {
+          await orMissing(() => parent.removeEntry(data.name), undefined);
+          answer = { file: data.name, ok: true, refused };
+        } else {
+          await writeFile(await parent.getFileHandle(data.name, { create: true }), data.data);
+          answer = { file: data.name, ok: true };
+        }
       } catch (e) {
         answer = { file: data.name, ok: false, ...errorMessage(e) };
       }
