@@ -144,6 +144,8 @@ export function bareInstall(page, url, pool) {
             return channel.port2;
           });
           const main = new Worker(blob(fetcher));
+          // A baseline that stalls (an access handle that never opens) fails its run, not the benchmark.
+          setTimeout(() => reject(new Error('the baseline did not finish in 60 s')), 60_000);
           main.onmessage = ({ data }) => {
             const ms = performance.now() - started;
             for (const w of [main, ...writers]) w.terminate();
@@ -236,18 +238,26 @@ export async function benchInstall(freshBrowser, url) {
   const pools = Object.fromEntries(POOL_SIZES.map((n) => [n, []]));
   let files = 0;
   let bytes = 0;
+  /** @type {string[]} */
+  const failures = [];
   for (let run = 0; run < INSTALL_RUNS; run++) {
     app.push((await inBrowser(async (page) => ({ ms: await appInstall(page, url) }))).ms);
     fetchOnly.push((await bare(0)).ms);
     for (const n of POOL_SIZES) {
-      const r = await bare(n);
-      pools[n].push(r.ms);
-      files = r.files;
-      bytes = r.bytes;
+      try {
+        const r = await bare(n);
+        pools[n].push(r.ms);
+        files = r.files;
+        bytes = r.bytes;
+      } catch (e) {
+        failures.push(`pool of ${n}, run ${run + 1}: ${e instanceof Error ? e.message : String(e)}`);
+      }
     }
+    console.error(`install run ${run + 1}: app ${round(app[run])} ms`);
   }
-  const poolMedians = Object.fromEntries(POOL_SIZES.map((n) => [n, round(median(pools[n]))]));
-  const bestPool = POOL_SIZES.reduce((a, b) => (poolMedians[b] < poolMedians[a] ? b : a));
+  const measured = POOL_SIZES.filter((n) => pools[n].length);
+  const poolMedians = Object.fromEntries(measured.map((n) => [n, round(median(pools[n]))]));
+  const bestPool = measured.reduce((a, b) => (poolMedians[b] < poolMedians[a] ? b : a));
   const appMs = round(median(app));
   return {
     ms: appMs,
@@ -256,6 +266,7 @@ export async function benchInstall(freshBrowser, url) {
     bestPool,
     poolMediansMs: poolMedians,
     poolRunsMs: Object.fromEntries(POOL_SIZES.map((n) => [n, pools[n].map(round)])),
+    baselineFailures: failures,
     rawFetchMs: round(median(fetchOnly)),
     rawFetchRunsMs: fetchOnly.map(round),
     bytes,
