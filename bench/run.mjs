@@ -10,6 +10,7 @@ import { startServer } from '../server/index.mjs';
 import { generateContent } from '../scripts/content/generate.mjs';
 import { chromiumPath, launchPhone } from '../tests/support/phone_browser.mjs';
 import { AUDIO_PREFIX, benchAudio, buildAudioBench } from './audio.mjs';
+import { benchInstall } from './install.mjs';
 import { benchReading } from './reading.mjs';
 import { benchSearch } from './search.mjs';
 import { benchWrite } from './write.mjs';
@@ -42,97 +43,6 @@ async function freshBrowser() {
   };
 }
 
-/** @param {number} n */
-const round = (n) => Math.round(n * 10) / 10;
-
-/**
- * İndir → main screen, as the user sees it.
- * @param {string} url
- */
-async function install(url) {
-  const browser = await freshBrowser();
-  try {
-    const { page } = browser;
-    await page.goto(url);
-    const button = page.getByRole('dialog').getByRole('button', { name: 'İndir' });
-    await button.waitFor({ timeout: 60_000 });
-    const started = performance.now();
-    await button.click();
-    await page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
-    return performance.now() - started;
-  } finally {
-    await browser.close();
-  }
-}
-
-// The bare pipeline: the same bytes fetched and the same files written into OPFS from a worker
-// with synchronous access handles, and nothing else (no checks, no unpacking logic beyond
-// walking the stored archive's local headers).
-const BARE_WORKER = `
-const write = async (dir, name, bytes) => {
-  const handle = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
-  handle.truncate(0);
-  let at = 0;
-  while (at < bytes.byteLength) at += handle.write(bytes.subarray(at), { at });
-  handle.flush();
-  handle.close();
-};
-onmessage = async ({ data: { dbUrl, zipUrl, writeFiles } }) => {
-  const started = performance.now();
-  const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle('bare', { create: true });
-  const pages = await folder.getDirectoryHandle('sahifeler', { create: true });
-  const [db, zip] = await Promise.all([
-    fetch(dbUrl, { cache: 'no-store' }).then((r) => r.arrayBuffer()),
-    fetch(zipUrl, { cache: 'no-store' }).then((r) => r.arrayBuffer()),
-  ]);
-  let files = 0;
-  if (writeFiles) {
-    await write(folder, 'VelmorKuran.db', new Uint8Array(db));
-    const view = new DataView(zip);
-    let at = 0;
-    while (at + 30 <= zip.byteLength && view.getUint32(at, true) === 0x04034b50) {
-      const size = view.getUint32(at + 18, true);
-      const nameLength = view.getUint16(at + 26, true);
-      const extra = view.getUint16(at + 28, true);
-      const name = new TextDecoder().decode(new Uint8Array(zip, at + 30, nameLength));
-      const start = at + 30 + nameLength + extra;
-      await write(pages, name, new Uint8Array(zip, start, size));
-      files++;
-      at = start + size;
-    }
-  }
-  postMessage({ ms: performance.now() - started, files, bytes: db.byteLength + zip.byteLength });
-};`;
-
-/**
- * @param {string} url
- * @param {boolean} writeFiles
- * @returns {Promise<{ ms: number, files: number, bytes: number }>}
- */
-async function bare(url, writeFiles) {
-  const browser = await freshBrowser();
-  try {
-    const { page } = browser;
-    // Any page of the origin will do, as long as the app itself does not start.
-    await page.goto(`${url}content/CREDITS.md`);
-    return await page.evaluate(
-      ({ code, dbUrl, zipUrl, writeFiles }) =>
-        /** @type {Promise<{ ms: number, files: number, bytes: number }>} */ (
-          new Promise((resolve, reject) => {
-            const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-            worker.onmessage = (e) => resolve(e.data);
-            worker.onerror = (e) => reject(new Error(e.message));
-            worker.postMessage({ dbUrl, zipUrl, writeFiles });
-          })
-        ),
-      { code: BARE_WORKER, dbUrl: `${url}content/VelmorKuran.db`, zipUrl: `${url}content/kuran.zip`, writeFiles },
-    );
-  } finally {
-    await browser.close();
-  }
-}
-
 function machine() {
   const version = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
   return { cpus: cpus().length, chromium: version, throttling: THROTTLE };
@@ -161,7 +71,11 @@ const figure = (name, value, baseline, goal, unit = 'ms') => ({
 function figuresOf(r) {
   /** @type {ReturnType<typeof figure>[]} */
   const figures = [];
-  if (r.install) figures.push(figure('install_vs_bare_pipeline', r.install.ms, r.install.barePipelineMs, null));
+  if (r.install)
+    figures.push(
+      figure('install_vs_bare', r.install.ms, r.install.bareMs, 1.25),
+      figure('install_vs_fetch', r.install.ms, r.install.rawFetchMs, null),
+    );
   if (r.start) figures.push(figure('start_vs_bare', r.start.medianMs, r.start.bareMedianMs, 1.5));
   if (r.reading) {
     const { turn, memory } = r.reading;
@@ -250,20 +164,7 @@ async function main() {
   try {
     /** @type {Record<string, any>} */
     const results = { machine: machine(), figures: [], cpuThrottling: THROTTLE };
-    if (parts.has('install')) {
-      const installMs = await install(server.url);
-      const pipeline = await bare(server.url, true);
-      const fetchOnly = await bare(server.url, false);
-      results.install = {
-        ms: round(installMs),
-        barePipelineMs: round(pipeline.ms),
-        ratioToBarePipeline: round(installMs / pipeline.ms),
-        rawFetchMs: round(fetchOnly.ms),
-        ratioToRawFetch: round(installMs / fetchOnly.ms),
-        bytes: pipeline.bytes,
-        filesWritten: pipeline.files + 1,
-      };
-    }
+    if (parts.has('install')) results.install = await benchInstall(freshBrowser, server.url);
     if (['start', 'reading', 'search', 'write'].some((p) => parts.has(p))) {
       const browser = await freshBrowser();
       try {

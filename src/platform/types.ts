@@ -247,6 +247,18 @@ export interface Zip {
     onBytes?: (received: number) => void,
     options?: UnzipOptions,
   ): Promise<UnzipResult & { received: number }>;
+  /**
+   * Fetches an archive and unpacks it as it streams in, where the platform can do both away from
+   * the interface thread; retried and resumed as `Http.streamResumable`, again from the first
+   * entry when the server would not resume. onBytes gets the bytes so far and the announced total.
+   */
+  downloadExtract?(
+    url: string,
+    folder: string,
+    accept: RegExp,
+    transfer: Omit<DownloadOptions, 'onProgress'> & { onBytes?: (received: number, total: number | null) => void },
+    options?: UnzipOptions,
+  ): Promise<UnzipResult & { received: number }>;
 }
 
 export type PrefType = 'string' | 'int' | 'double' | 'bool';
