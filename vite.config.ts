@@ -102,13 +102,13 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
+      input: testPages
+        ? { main: join(root, 'index.html'), ses: join(root, 'tests/browser/pages/ses.html') }
+        : undefined,
       // The component folder declares itself free of side effects in its own package.json, which the
       // bundler does not read there: without this every Ionic component is in the first script.
       treeshake: { moduleSideEffects: [{ test: /node_modules\/@ionic\/core\/components\//, sideEffects: false }] },
     },
-    rollupOptions: testPages
-      ? { input: { main: join(root, 'index.html'), ses: join(root, 'tests/browser/pages/ses.html') } }
-      : undefined,
   },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
 });

@@ -8,6 +8,11 @@ const toastElementi = tembelModul(() =>
   import('@ionic/core/components/ion-toast.js').then(({ defineCustomElement }) => defineCustomElement()),
 );
 
+/** Fetches the toast's code now, for a step whose notice may come when the connection is gone. */
+export function toastHazirla(): Promise<void> {
+  return toastElementi.yukle();
+}
+
 /**
  * Presents every toast raised through `toast()`, wherever it came from, one after another. The
  * controller is used directly: the toast hook drops a present that comes while its toast is shown.

@@ -4,11 +4,20 @@ import { css, splashRengi } from '../../components/colors';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { splashAkisi } from '../../controllers/splash_flow';
 import { platform } from '../../platform';
+import { toastHazirla } from '../dialogs/toast_host';
 import { dosyaEksikDialogu } from '../dosyalareksik/dosya_eksik_page';
 import './splash.css';
 import { asset } from '../../components/assets';
 
 let started = false;
+
+// A download can end in the notice that the connection is gone, when the notice's own code could
+// no longer be fetched: it comes before the download is offered.
+const dosyaEksik = () => {
+  void toastHazirla()
+    .catch(() => undefined)
+    .then(dosyaEksikDialogu);
+};
 
 /** The splash that index.html paints before any script runs; this screen lies over it. */
 const ACILIS_RESMI = 'vk-acilis';
@@ -50,7 +59,7 @@ export function NativeSplash() {
   useEffect(() => {
     if (started) return;
     started = true;
-    void splashAkisi(AyarState.instance, dosyaEksikDialogu);
+    void splashAkisi(AyarState.instance, dosyaEksik);
   }, []);
   useEffect(() => {
     const bekle =
