@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/ion_icon';
 import { IonToggle } from '../../components/ionic/ion_toggle';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect } from 'react';

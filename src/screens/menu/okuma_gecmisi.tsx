@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,6 +5,7 @@ import { DialogState } from '../../controllers/dialog_controller';
 import { debugLog } from '../../utils/debug';
 import { tr } from '../../utils/i18n';
 import { okumaGecmisiYukle } from '../../utils/okuma_gecmisi_functions';
+import { SvgIkon } from '../../components/svg_ikon';
 import { tembelEkran } from '../tembel_ekran';
 import './okuma_gecmisi.css';
 
@@ -39,7 +39,7 @@ export function OkumaGecmisiButton() {
 
   return (
     <button type="button" className="vk-gecmis-buton" onClick={() => void ac()}>
-      <IonIcon icon={timeOutline} aria-hidden="true" />
+      <SvgIkon icon={timeOutline} />
       <span>{t('okuma_gecmisi')}</span>
     </button>
   );

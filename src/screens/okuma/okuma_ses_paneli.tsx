@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/ion_icon';
 import { IonRange } from '../../components/ionic/ion_range';
 import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { heart, playBack, playForward, repeat, stopCircleOutline } from 'ionicons/icons';

@@ -5,18 +5,21 @@ import { AyarState } from '../../controllers/ayarlar_controller';
 import { splashAkisi } from '../../controllers/splash_flow';
 import { platform } from '../../platform';
 import { toastHazirla } from '../dialogs/toast_host';
-import { dosyaEksikDialogu } from '../dosyalareksik/dosya_eksik_page';
+import { tembelModul } from '../tembel_ekran';
 import './splash.css';
 import { asset } from '../../components/assets';
 
 let started = false;
 
-// A download can end in the notice that the connection is gone, when the notice's own code could
-// no longer be fetched: it comes before the download is offered.
+// An installed app never shows the download page: its code comes when the content is missing,
+// and with it the toast's, for a download that ends in the notice that the connection is gone,
+// when that notice's code could no longer be fetched.
+const dosyaEksikSayfasi = tembelModul(() => import('../dosyalareksik/dosya_eksik_page'));
 const dosyaEksik = () => {
-  void toastHazirla()
-    .catch(() => undefined)
-    .then(dosyaEksikDialogu);
+  void Promise.all([dosyaEksikSayfasi.yukle(), toastHazirla().catch(() => undefined)]).then(
+    ([sayfa]) => sayfa.dosyaEksikDialogu(),
+    (e: unknown) => platform().log.error('download page not loaded', e),
+  );
 };
 
 /** The splash that index.html paints before any script runs; this screen lies over it. */

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../components/ionic/ion_icon';
 import { IonRange } from '../../../components/ionic/ion_range';
 import { IonToggle } from '../../../components/ionic/ion_toggle';
 import { chevronForward } from 'ionicons/icons';
