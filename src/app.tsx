@@ -69,17 +69,13 @@ function SistemCubuguRengi({ dark }: { dark: boolean }) {
   return null;
 }
 
-/** Once the main screen is first up and the page idle, the other screens' code, the reading screen's first. */
-function SonrakiEkranlar() {
-  const anaEkran = useLocation().pathname === '/';
-  useEffect(() => {
-    if (!anaEkran || onYuklemeBasladi) return;
-    onYuklemeBasladi = true;
-    const basla = () => void sonrakileriYukle([OkumaSayfasi]);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(basla, { timeout: 3000 });
-    else setTimeout(basla, 1000);
-  }, [anaEkran]);
-  return null;
+/** Once the main screen has done its own start and the page is idle: the other screens' code, the reading screen's first. */
+function sonrakiEkranlariYukle(): void {
+  if (onYuklemeBasladi) return;
+  onYuklemeBasladi = true;
+  const basla = () => void sonrakileriYukle([OkumaSayfasi]);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(basla, { timeout: 3000 });
+  else setTimeout(basla, 1000);
 }
 let onYuklemeBasladi = false;
 
@@ -119,9 +115,8 @@ export function VelmorKuran() {
           <IonReactMemoryRouter initialEntries={['/splash']}>
             <NavigatorBinding />
             <SistemCubuguRengi dark={dark} />
-            <SonrakiEkranlar />
             <IonRouterOutlet animated={false}>
-              <Route path="/" element={<DashBoard />} />
+              <Route path="/" element={<DashBoard onYerlesti={sonrakiEkranlariYukle} />} />
               <Route path="/splash" element={<NativeSplash />} />
               <Route path="/okuma/:sayfa" element={<OkumaSayfasi />} />
               <Route path="/baslangic-duasi" element={<BaslangicDuasi />} />

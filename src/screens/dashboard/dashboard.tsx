@@ -57,14 +57,18 @@ const Govde = memo(function Govde({ index }: { index: number }) {
   return createElement(hazir(hedef) ? hedef : sonHazir);
 });
 
-/** The main screen: the tab bar over the body page chosen by mainIndex. */
-export function DashBoard() {
+/** The main screen: the tab bar over the body page chosen by mainIndex; `onYerlesti` once its start work is done. */
+export function DashBoard({ onYerlesti }: { onYerlesti?: () => void }) {
   // Only what the tab bar draws: the screen stays mounted under the reading screen, and a
   // notification of any other setting (a tap on a page) must not redraw its lists there.
   const index = useWatch(AyarState.instance, (a) => a.mainIndex);
   const { t } = useTranslation();
   // Once the screen is up: the verses, and the page the last-page button opens.
-  useEffect(() => void ayetleriArkadanYukle(), []);
+  // The verses first: the code of the other screens is fetched after them (onYerlesti), so that it
+  // takes no time from the main screen's own start.
+  useEffect(() => {
+    void ayetleriArkadanYukle().finally(() => onYerlesti?.());
+  }, [onYerlesti]);
   useEffect(sonSayfayiHazirla, []);
 
   const sekme = (i: number) => ({
