@@ -14,7 +14,7 @@ import { benchInstall } from './install.mjs';
 import { benchReading } from './reading.mjs';
 import { benchSearch } from './search.mjs';
 import { benchWrite } from './write.mjs';
-import { BARE_PREFIX, benchStart, buildBare, schemaVersion } from './start.mjs';
+import { BARE_PREFIX, benchColdStart, benchStart, buildBare, schemaVersion } from './start.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -48,8 +48,8 @@ function machine() {
   return { cpus: cpus().length, chromium: version, throttling: THROTTLE };
 }
 
-// The goal bounds the ratio, except for the counts (dropped frames, decoded pages) and the audio
-// gap, where it bounds the value; a zero or missing baseline gives no ratio.
+// The goal bounds the ratio, except for the counts (dropped frames, decoded pages), the first
+// load's size and the audio gap, where it bounds the value; a zero or missing baseline gives no ratio.
 /**
  * @param {string} name
  * @param {number} value
@@ -77,6 +77,11 @@ function figuresOf(r) {
       figure('install_vs_fetch', r.install.ms, r.install.rawFetchMs, null),
     );
   if (r.start) figures.push(figure('start_vs_bare', r.start.medianMs, r.start.bareMedianMs, 1.5));
+  if (r.coldStart)
+    figures.push(
+      figure('first_load_kb', r.coldStart.firstLoadKb, null, 200, 'KB'),
+      figure('splash_paint_ms', r.coldStart.splashPaintMs, r.coldStart.barePaintMs, null),
+    );
   if (r.reading) {
     const { turn, memory } = r.reading;
     const early = memory.after20Turns;
@@ -172,7 +177,10 @@ async function main() {
         await page.goto(server.url);
         await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
         await page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
-        if (parts.has('start')) results.start = await benchStart(page, server.url, schemaVersion(root));
+        if (parts.has('start')) {
+          results.start = await benchStart(page, server.url, schemaVersion(root));
+          results.coldStart = await benchColdStart(page, { url: server.url, dist, throttle: THROTTLE });
+        }
         if (parts.has('reading') || parts.has('search') || parts.has('write')) {
           await page.goto(`${server.url}?olcum`);
           await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });

@@ -145,7 +145,7 @@ export function navigateToOkuma(sayfa: number, ayracId = -1, ayracAdi = '', ayra
         uyari(SAYFA_BULUNAMADI);
         return;
       }
-      pushRoute(`/okuma/${sayfa}`, state);
+      await pushRoute(`/okuma/${sayfa}`, state);
     })().finally(() => acilislar.delete(anahtar));
     acilislar.set(anahtar, acilis);
   }

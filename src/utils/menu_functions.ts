@@ -10,7 +10,7 @@ import { adKatla, aramaTerimi } from './arama_metni';
 import { navigateToOkuma, uyari } from './functions';
 import { tr } from './i18n';
 import { pushRoute } from './navigator';
-import { sonSayfaKaydet } from './okuma_functions';
+import { sonSayfaKaydet } from './son_sayfa_kaydi';
 import { SAYFA_SAYISI } from '../components/icerik';
 
 // Folded names per catalogue record: the list is drawn on every keystroke, the names never change.

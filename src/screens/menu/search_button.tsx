@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +7,7 @@ import { filtreliKonum, girdiFiltresi, sureAramaMetni } from '../../utils/arama_
 import { aramaModuSec, aramayaHazirlan, aramayiCalistir } from '../../utils/menu_functions';
 import './search_button.css';
 import { asset } from '../../components/assets';
+import { SvgIkon } from '../../components/svg_ikon';
 
 const MODLAR = ['menu.sayfa', 'menu.cuz', 'menu.sure', 'menu.meal', 'menu.hasiye'] as const;
 
@@ -51,7 +51,7 @@ export function SearchButton() {
   return (
     <div className={`vk-arama-alani${odakli ? ' vk-odakli' : ''}`} data-arama-alani="">
       <div className="vk-arama-kutu">
-        <IonIcon icon={search} className="vk-arama-ikon" aria-hidden="true" />
+        <SvgIkon icon={search} className="vk-arama-ikon" />
         <input
           ref={input}
           className="vk-arama-girdi"
