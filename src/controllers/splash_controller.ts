@@ -257,6 +257,8 @@ export class SplashState extends ChangeNotifier {
       return;
     }
     this.olay({ tur: 'kontrolKaldi', sayfalarVar });
+    // The page archive comes with any download the dialog offers: its workers start now.
+    platform().zip.prepare?.();
     // Every failed check ends in the missing-files dialog, which shows what its download will take,
     // whether the last page, another page or the database is what is missing.
     if (await device.isOnline()) await this.boyutlariSor();

@@ -259,6 +259,8 @@ export interface Zip {
     transfer: Omit<DownloadOptions, 'onProgress'> & { onBytes?: (received: number, total: number | null) => void },
     options?: UnzipOptions,
   ): Promise<UnzipResult & { received: number }>;
+  /** Starts what the next streamed archive will need, where starting it takes a while. */
+  prepare?(): void;
 }
 
 export type PrefType = 'string' | 'int' | 'double' | 'bool';

@@ -31,6 +31,22 @@ function startWriters(n: number): { workers: Worker[]; ports: MessagePort[] } {
   return { workers, ports };
 }
 
+const startUnpacker = () => new Worker(new URL('./zip.worker.ts', import.meta.url), { type: 'module' });
+
+interface WorkerSet {
+  unpacker: Worker;
+  writers: { workers: Worker[]; ports: MessagePort[] };
+}
+
+/** Started ahead of a download that is about to come; the next streamed archive takes it. */
+let spare: WorkerSet | null = null;
+
+function takeSet(): WorkerSet {
+  const set = spare ?? { unpacker: startUnpacker(), writers: startWriters(writerCount()) };
+  spare = null;
+  return set;
+}
+
 // One worker per archive, with its writers: they end with the archive, and their handles with them.
 function inWorker(
   request: WithoutId<Exclude<ZipRequest, { op: 'cancel' }>>,
@@ -38,9 +54,13 @@ function inWorker(
   helpers: Worker[] = [],
   onBytes?: (n: number, total: number | null) => void,
   cancel?: CancelToken,
+  worker: Worker = startUnpacker(),
 ): Promise<UnzipResult & { received: number }> {
-  if (cancel?.isCancelled) return Promise.reject(cancel.signal.reason as Error);
-  const worker = new Worker(new URL('./zip.worker.ts', import.meta.url), { type: 'module' });
+  if (cancel?.isCancelled) {
+    worker.terminate();
+    for (const helper of helpers) helper.terminate();
+    return Promise.reject(cancel.signal.reason as Error);
+  }
   const id = nextId++;
   let total: number | null = null;
   const onCancel = () => {
@@ -92,17 +112,21 @@ export function createBrowserZip(policy: RetryPolicy): Zip {
     extract: (archive, folder, accept, options) =>
       inWorker({ op: 'file', archive, folder, accept: accept.source, check: options?.check }, []),
     extractStream: (body, folder, accept, onBytes, options) => {
-      const { workers, ports } = startWriters(writerCount());
+      const { unpacker, writers } = takeSet();
+      const { workers, ports } = writers;
       return inWorker(
         { op: 'stream', body, folder, accept: accept.source, check: options?.check, writers: ports },
         [body as unknown as Transferable, ...ports],
         workers,
         onBytes,
+        undefined,
+        unpacker,
       );
     },
     // The fetch as well as the unpacking off the interface thread, which a slow phone keeps busy.
     downloadExtract: (url, folder, accept, { headers, cancel, attempts, retryDelayMs, onBytes }, options) => {
-      const { workers, ports } = startWriters(writerCount());
+      const { unpacker, writers } = takeSet();
+      const { workers, ports } = writers;
       return inWorker(
         {
           op: 'download',
@@ -120,7 +144,12 @@ export function createBrowserZip(policy: RetryPolicy): Zip {
         workers,
         onBytes,
         cancel,
+        unpacker,
       );
+    },
+    // Loading the workers' code takes a moment that the tap on the download need not wait for.
+    prepare: () => {
+      spare ??= { unpacker: startUnpacker(), writers: startWriters(writerCount()) };
     },
   };
 }
