@@ -1,21 +1,26 @@
 import type { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { createNodeSqlite } from '../support/node_sqlite';
+import Database from 'better-sqlite3';
 import { CONTENT_TINY } from './content_sets';
 import { expect, installContent, test } from './fixtures';
 import { aktif, okuma } from './reading_helpers';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-/** The Hizip row of a juz in the served database. */
-async function hizipSatiri(cuz: number): Promise<number[]> {
-  const db = await createNodeSqlite().open(`${root}${CONTENT_TINY}/VelmorKuran.db`, 0);
+/**
+ * The Hizip row of a juz in the served database, read only: other workers are downloading the
+ * same file, so the test must never write it back.
+ */
+function hizipSatiri(cuz: number): number[] {
+  const db = new Database(`${root}${CONTENT_TINY}/VelmorKuran.db`, { readonly: true, fileMustExist: true });
   try {
-    const rows = await db.query('SELECT HizipBir, HizipIki, HizipUc, HizipDort FROM Hizip WHERE CuzNu = ?', [cuz]);
+    const rows = db
+      .prepare('SELECT HizipBir, HizipIki, HizipUc, HizipDort FROM Hizip WHERE CuzNu = ?')
+      .all(cuz) as Record<string, number>[];
     expect(rows).toHaveLength(1);
-    return Object.values(rows[0]) as number[];
+    return Object.values(rows[0]);
   } finally {
-    await db.close();
+    db.close();
   }
 }
 
@@ -102,7 +107,7 @@ test('the wheels wrap around and the go button opens the quarter from the hizb t
   await page.keyboard.press('ArrowDown');
   await gorunur(hizb, 4);
 
-  const [, , , dort] = await hizipSatiri(30);
+  const [, , , dort] = hizipSatiri(30);
   await page.getByRole('button', { name: 'Sayfaya Git' }).click();
   await expect(okuma(page)).toBeVisible();
   await expect(aktif(page)).toHaveAttribute('data-sayfa-index', String(dort));

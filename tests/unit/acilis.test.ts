@@ -199,12 +199,17 @@ describe('the start runs its independent steps side by side', () => {
 });
 
 describe('loading the verses after the main screen', () => {
-  it('a failure is reported and told, nothing reads as an empty table, and the next call tries again', async () => {
-    const onceki = await kurulmus();
-    const start = yenidenBaslat(onceki);
+  /** An installed app started again, at its main screen, speaking Turkish. */
+  async function anaEkranda() {
+    const start = yenidenBaslat(await kurulmus());
     ornekUzakAyar();
     await start.akis();
     await localization.init('tr_TR', fileLoader);
+    return start;
+  }
+
+  it('a failure is reported and told, nothing reads as an empty table, and the next call tries again', async () => {
+    const start = await anaEkranda();
     const reports: unknown[] = [];
     start.p.crash = { enabled: true, report: (e) => void reports.push(e) };
     const hata = new Error('disk I/O error');
@@ -222,11 +227,7 @@ describe('loading the verses after the main screen', () => {
   });
 
   it('a read cut off by a replaced database worker is read again, once, and tells nothing', async () => {
-    const onceki = await kurulmus();
-    const start = yenidenBaslat(onceki);
-    ornekUzakAyar();
-    await start.akis();
-    await localization.init('tr_TR', fileLoader);
+    await anaEkranda();
     const kesildi = () => new SqliteError('database worker died', SQLITE_KODLARI.ABORT);
     const okuma = vi.spyOn(DbHelper.instance, 'ayetQuery').mockRejectedValueOnce(kesildi());
 
