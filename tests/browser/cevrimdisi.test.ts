@@ -9,7 +9,7 @@ import { startServer, type ContentServer } from '../../server/index.mjs';
 import { chromiumPath } from '../support/phone_browser.mjs';
 import { expect, installContent, mediaSession, test as base, type Phone } from './fixtures';
 import { hafizIndir } from './reciters';
-import { aktif, ayracEkle, okuma, sonSayfayiAc } from './reading_helpers';
+import { aktif, aramaModunuSec, ayracEkle, okuma, sonSayfayiAc } from './reading_helpers';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const ILK_SURUM = join(root, '.cache/dist-test');
@@ -154,8 +154,7 @@ test('after one start online the app starts, reads, searches, lists bookmarks an
   await expect(offline.getByTestId('dashboard')).toBeVisible();
 
   const alan = offline.getByRole('textbox', { name: 'Sayfa, cüz, sure veya meal ara' });
-  await alan.tap();
-  await offline.getByRole('group', { name: 'Arama' }).getByRole('button', { name: 'Meal', exact: true }).tap();
+  await aramaModunuSec(offline, 'Meal');
   await alan.pressSequentially('İNANDIK');
   await offline.getByRole('button', { name: 'Arama', exact: true }).click();
   await expect(
