@@ -27,7 +27,8 @@ async function loadTranslation(fileName: string): Promise<Record<string, unknown
 async function main(): Promise<void> {
   setSplashDialogs(drawnSplashDialogs);
   setDialogIcerikleri(drawnDialogIcerikleri);
-  await startLocalization(loadTranslation);
+  // The splash shows no text: it is drawn while the texts load, and its flow waits for them.
+  startLocalization(loadTranslation).catch((e: unknown) => platform().log.error('translations not loaded', e));
   await ThemeController.instance.ayarla();
   try {
     await initFirebase();

@@ -119,6 +119,8 @@ export interface Sqlite {
    * version is lower than `version` is migrated and raised to it; a higher version is kept.
    */
   open(path: string, version: number, options?: SqliteOpenOptions): Promise<SqliteConnection>;
+  /** Starts the engine ahead of the first open, so that its load overlaps other start-up work. */
+  prepare?(): void;
 }
 
 export interface FileWriter {

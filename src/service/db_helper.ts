@@ -258,6 +258,8 @@ export class DbHelper {
    */
   async onceAc(asgariBoyut: number): Promise<void> {
     const { files, sqlite } = platform();
+    // The engine's load is the longest step of an open: it runs while the file is looked at.
+    sqlite.prepare?.();
     const yol = icerik.db(await files.getDatabasesPath());
     if ((await files.size(yol)) <= asgariBoyut) return;
     await sqlite.open(yol, SCHEMA_VERSION, { migrations: GOCLER });

@@ -171,6 +171,20 @@ describe('a worker that cannot start', () => {
     expect(workers).toHaveLength(1);
   });
 
+  it('a worker started ahead of the first open serves it; one that cannot start fails that open instead', async () => {
+    const sqlite = createBridgedSqlite(bridge);
+    failStart = true;
+    sqlite.prepare?.();
+    expect((await rejection(sqlite.open('/db/a.db', 5))).message).toContain('Worker is not defined');
+    failStart = false;
+    sqlite.prepare?.();
+    sqlite.prepare?.();
+    expect(workers).toHaveLength(1);
+    expect(workers[0].received).toEqual([]);
+    await openConnection();
+    expect(workers).toHaveLength(1);
+  });
+
   it('a reopen that fails fails the calls behind it as given up, and the next call tries the reopen again', async () => {
     const db = await openConnection();
     last().onerror?.({ message: 'boom' } as ErrorEvent);

@@ -125,6 +125,9 @@ async function handle(request: SqliteRequest): Promise<SqliteResult> {
 
 let queue: Promise<unknown> = Promise.resolve();
 
+// The engine loads as soon as the worker starts: the page starts it ahead of its first open.
+api().catch(() => undefined);
+
 self.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {

@@ -128,6 +128,15 @@ export class SqliteBridge {
     });
   }
 
+  /** Starts a worker now, when there is none; a worker that cannot start fails the next call instead. */
+  prepare(): void {
+    try {
+      this.ensureWorker();
+    } catch {
+      // send() reports it.
+    }
+  }
+
   private ensureWorker(): SqliteWorkerLike {
     if (this.worker) return this.worker;
     const worker = this.createWorker();
@@ -266,5 +275,6 @@ export function createBridgedSqlite(bridge: SqliteBridge): Sqlite {
       }
       return pending;
     },
+    prepare: () => bridge.prepare(),
   };
 }
