@@ -108,6 +108,8 @@ export class SplashState extends ChangeNotifier {
   /** Page downloads started so far, and whether one is writing page files now. */
   sayfaIndirmeleri = 0;
   sayfalarYaziliyor = false;
+  /** The page folder's names as the last page download listed them when it ended; taken by the check after it. */
+  private sayfaListesi: string[] | null = null;
 
   private _durum: IcerikDurumu = ILK_DURUM;
 
@@ -173,9 +175,9 @@ export class SplashState extends ChangeNotifier {
   }
 
   /** The first page 0…604 not known to be in place (0 while an unpacking is unfinished), or null. */
-  async eksikSayfa(klasor: string, yarimSayilmaz = false): Promise<number | null> {
+  async eksikSayfa(klasor: string, yarimSayilmaz = false, liste?: string[]): Promise<number | null> {
     // One listing of the folder instead of 605 separate lookups.
-    const names = new Set(await platform().files.list(icerik.sahifeler(klasor)));
+    const names = new Set(liste ?? (await platform().files.list(icerik.sahifeler(klasor))));
     if (names.has(YARIM) && !yarimSayilmaz) return 0;
     for (let sayfa = 0; sayfa < SAYFA_SAYISI; sayfa++) {
       if (!names.has(icerik.sayfaAdi(sayfa))) return sayfa;
@@ -506,6 +508,7 @@ export class SplashState extends ChangeNotifier {
     }
     const sahifeler = icerik.sahifeler(klasor);
     let bostu = false;
+    this.sayfaListesi = null;
     try {
       bostu = await (hazirlik ?? this.sayfaKlasoruHazirla(klasor));
       // A connection that drops is resumed inside the same body; a restart from zero unpacks again
@@ -521,6 +524,7 @@ export class SplashState extends ChangeNotifier {
               zip.extractStream(body, sahifeler, SAYFA_ADI, (received) => ilerleme(received, total), kontrol),
             aktarim,
           );
+      this.sayfaListesi = sonuc.listing ?? null;
       if (sonuc.skipped.length)
         for (const { name, reason } of sonuc.refused)
           platform().log.error(`damaged page in the archive: ${name}: ${reason}`);
@@ -570,15 +574,21 @@ export class SplashState extends ChangeNotifier {
   /** Finishes the unpacking with the check of every page; false when one is still missing. */
   async zipAyristir(klasor: string): Promise<boolean> {
     const { files } = platform();
-    const kapat = dialogs().ayristirmaBildirimi();
     const sahifeler = icerik.sahifeler(klasor);
+    // The pages were written as the archive streamed in; what is left is the check, under the notice.
+    const kapat = dialogs().ayristirmaBildirimi();
+    let eksik: number | null;
     try {
-      // The pages were written as the archive streamed in; what is left is the check.
-      if (!(await files.existsDir(sahifeler))) await files.mkdir(sahifeler);
+      // The listing the unpacking made once it had ended, when it made one: the folder was there
+      // then, and nothing has written it since.
+      const liste = this.sayfaListesi ?? undefined;
+      this.sayfaListesi = null;
+      if (!liste && !(await files.existsDir(sahifeler))) await files.mkdir(sahifeler);
+      eksik = await this.eksikSayfa(klasor, true, liste);
     } finally {
       kapat();
     }
-    if ((await this.eksikSayfa(klasor, true)) !== null) {
+    if (eksik !== null) {
       dialogs().uyari('ayarlar.dosya_indirilemedi');
       return false;
     }

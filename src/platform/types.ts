@@ -226,6 +226,11 @@ export interface UnzipResult {
   skipped: string[];
   /** Entries with an accepted name whose bytes failed the check: not written, and no older file keeps the name. */
   refused: { name: string; reason: string }[];
+  /**
+   * The folder's file names once the unpacking had ended, listed where it ran, for a check that
+   * would otherwise list the folder again; absent where the platform does not list it.
+   */
+  listing?: string[];
 }
 
 /** A structural check of an entry's bytes, run by the unpacking before the entry is written. */

@@ -40,6 +40,14 @@ async function* streamChunks(
 
 type Unpacking = Exclude<ZipRequest, { op: 'cancel' }>;
 
+/** Listed here, after the writers are done, the names reach the check without a listing on the interface thread. */
+async function listing(folder: FileSystemDirectoryHandle): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys())
+    names.push(name);
+  return names;
+}
+
 /** What the download being unpacked here ends with, when the main thread cancels it. */
 const cancel = new CancelToken();
 
@@ -107,7 +115,7 @@ async function run(request: Unpacking) {
     return transfer(url, { headers, cancel, attempts, retryDelayMs }, policy, async (body, _total, t) => {
       const chunks = streamChunks(body, () => report(t.received, t.total));
       const result = await unpackToWriters(chunks, accept, pool);
-      return { ...result, received: t.received, total: t.total };
+      return { ...result, listing: await listing(folder), received: t.received, total: t.total };
     });
   }
   let received = 0;
