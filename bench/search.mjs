@@ -1,7 +1,16 @@
 // Translation and annotation search: the app's own search call in the page (the SQLite worker on
 // OPFS, rows back on the main thread) against the same statement on native SQLite in this process
 // on the same database file. Both sides run the same queries, warmed once, then timed.
+import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+
+/** The columns the app's search reads, so that native SQLite is timed on the same statement. */
+function resultColumns() {
+  const source = readFileSync(new URL('../src/service/db_helper.ts', import.meta.url), 'utf8');
+  const found = /export const ARAMA_SONUCU = \[([^\]]*)\] as const;/.exec(source);
+  if (!found) throw new Error('ARAMA_SONUCU not found in the database helper');
+  return [...found[1].matchAll(/'(\w+)'/g)].map((m) => m[1]).join(', ');
+}
 
 // 3 to 8 letters, as users type them, with the Turkish letters the folded columns keep.
 export const QUERIES = [
@@ -54,7 +63,9 @@ function percentile(values, p) {
 function native(dbPath) {
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   try {
-    const statements = Object.fromEntries(COLUMNS.map((c) => [c, db.prepare(`SELECT * FROM Ayet WHERE ${c} LIKE ?`)]));
+    const statements = Object.fromEntries(
+      COLUMNS.map((c) => [c, db.prepare(`SELECT ${resultColumns()} FROM Ayet WHERE ${c} LIKE ?`)]),
+    );
     /** @type {(column: string, query: string) => Record<string, unknown>[]} */
     const run = (column, query) => statements[column].all(`%${query}%`);
     /** @type {Record<string, string>} */

@@ -99,6 +99,12 @@ const ARAMA_DIZINI_KUR: readonly SqlStep[] = [
 ];
 
 /**
+ * What a search result shows and opens. A common syllable matches a fifth of the verses: their
+ * Arabic and HTML texts would be carried to the interface thread for nothing.
+ */
+export const ARAMA_SONUCU = ['AyetId', 'SureNu', 'AyetNu', 'SayfaNu', 'MealText', 'HasiyeText'] as const;
+
+/**
  * The index can answer for a term of three characters or more without LIKE's wildcards: it finds
  * every row holding the term's trigrams in a row under a case folding at least as wide as LIKE's.
  */
@@ -511,12 +517,17 @@ export class DbHelper {
     if (!(ARAMA_SUTUNLARI as readonly string[]).includes(column)) throw new Error(`not a search column: ${column}`);
     const db = await this.db();
     const pattern = `%${term}%`;
+    const sutunlar =
+      (await this.secim(db, 'Ayet'))
+        .split(', ')
+        .filter((c) => (ARAMA_SONUCU as readonly string[]).includes(c))
+        .join(', ') || '*';
+    const sonuclar = (rest: string, params: readonly SqlValue[]) =>
+      db.query(`SELECT ${sutunlar} FROM Ayet${rest}`, params);
     if (dizinleAranir(term) && (await this.aramaDizini(db))) {
       try {
         // The candidates come back in row id order, as the scan gives them.
-        return await this.select(
-          db,
-          'Ayet',
+        return await sonuclar(
           ` WHERE AyetId IN (SELECT rowid FROM ${ARAMA_DIZINI} WHERE ${ARAMA_DIZINI_ADI} MATCH ?)` +
             ` AND ${column} LIKE ? ORDER BY AyetId`,
           [`${column} : "${term.replaceAll('"', '""')}"`, pattern],
@@ -531,7 +542,7 @@ export class DbHelper {
         }
       }
     }
-    return this.select(db, 'Ayet', ` WHERE ${column} LIKE ?`, [pattern]);
+    return sonuclar(` WHERE ${column} LIKE ?`, [pattern]);
   }
 
   /** Builds the search index ahead of the first search, so that one does not wait for it. */

@@ -9,7 +9,7 @@ import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model
 import { DinleFavModel, dinleFavModelFromJson } from '../../src/model/dinle_fav_model';
 import { ayracModelFromJson } from '../../src/model/database/ayrac_model';
 import { ayetModelFromJson } from '../../src/model/database/ayet_model';
-import { DbHelper, NullConnectionError } from '../../src/service/db_helper';
+import { ARAMA_SONUCU, DbHelper, NullConnectionError } from '../../src/service/db_helper';
 import { FIXTURE_SCHEMA, startProcess, writeFixtureDb } from '../support/app_env';
 import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';
@@ -103,6 +103,11 @@ describe('catalogue reads', () => {
     const rows = await db().mealHasiyeAra(column, term);
     expect(rows.map((r) => r.AyetId)).toEqual(ids);
   });
+
+  it('a term too short for the index reads the columns a result shows, as the index does', async () => {
+    const [row] = await db().mealHasiyeAra('MealTemiz', 'el');
+    expect(Object.keys(row).sort()).toEqual([...ARAMA_SONUCU].sort());
+  });
 });
 
 describe('search index', () => {
@@ -130,7 +135,7 @@ describe('search index', () => {
   const dizinGunlugu = (debug: { mock: { calls: unknown[][] } }) =>
     debug.mock.calls.map(([m]) => String(m)).filter((m) => /search index/.test(m));
 
-  it('answers with the rows, order and columns of the LIKE scan, and is built once', async () => {
+  it('answers with the rows and order of the LIKE scan, the columns a result shows, and is built once', async () => {
     await kur();
     const debug = vi.spyOn(p.log, 'debug');
     const terms = [
@@ -155,7 +160,7 @@ describe('search index', () => {
           rows.map((r) => r.AyetId),
           `${column} ${term}`,
         ).toEqual(await tarama(column, term));
-        for (const row of rows) expect(Object.keys(row)).toHaveLength(13);
+        for (const row of rows) expect(Object.keys(row).sort()).toEqual([...ARAMA_SONUCU].sort());
       }
     }
     expect(dizinGunlugu(debug)).toEqual([]);
