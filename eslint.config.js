@@ -38,6 +38,7 @@ const OPERATIONS = [
   'src/utils/hizb_functions.ts',
   'src/utils/okuma_gecmisi_functions.ts',
   'src/utils/okuma_oturumu.ts',
+  'src/utils/son_sayfa_kaydi.ts',
   'src/utils/dinle_functions.ts',
   'src/utils/hafiz_katalogu.ts',
   'src/utils/ses_functions.ts',

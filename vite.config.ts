@@ -32,6 +32,31 @@ function securityPolicy(): Plugin {
   };
 }
 
+// Ionic React builds its navigation and tab-bar wrappers at the top of its module without marking
+// the calls pure, so the bundler keeps them (and the tab, navigation and back-button components
+// they register) although the app uses none of them. The calls only create components.
+function ionicSaflari(): Plugin {
+  return {
+    name: 'vk-ionic-saf',
+    apply: 'build',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/react\/dist\/index\.js$/ },
+      handler(code) {
+        return {
+          code: code
+            .replace(/^const (\w+) = (createForwardRef|createReactComponent)\(/gm, 'const $1 = /*@__PURE__*/ $2(')
+            .replace(/extends React\.(Pure)?Component \{/g, 'extends $1Component$vk {')
+            .replace(
+              /^import React, \{/m,
+              'import { Component as Component$vk, PureComponent as PureComponent$vk } from "react";\nimport React, {',
+            ),
+          map: null,
+        };
+      },
+    },
+  };
+}
+
 // The browser tests' own pages (the player without the app around it) go into the test build only.
 const testPages = process.env.VK_TEST_PAGES === '1';
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -40,6 +65,7 @@ export default defineConfig({
   plugins: [
     react(),
     securityPolicy(),
+    ionicSaflari(),
     VitePWA({
       // A new version waits for the next start: reloading under a running download would break it.
       registerType: 'prompt',
@@ -50,7 +76,10 @@ export default defineConfig({
         description: 'Kuran-ı Kerim: sayfa sayfa okuma, meal, haşiye ve hafız dinleme',
         lang: 'tr',
         dir: 'ltr',
+        // The app's identity across later changes of its start address.
+        id: '/',
         start_url: '.',
+        scope: '.',
         display: 'standalone',
         orientation: 'portrait',
         // The launch screen and its status bar in the splash picture's colour, which follows at once.
@@ -68,6 +97,14 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Content lives in OPFS; never let the service worker answer for it.
         navigateFallbackDenylist: [/^\/content\//, /^\/__control\//],
+        // Only the bundler's hashed names may skip the revision: files of public/assets (translations, pictures)
+        // keep their names across versions and would otherwise never be fetched again.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // The first start's page is taken at once, so that it can open its lazily loaded screens offline. A
+        // later version never skips waiting: it takes over when no window runs the old one, whose precache
+        // entries it removes only then, so an open window never meets chunks of two versions.
+        clientsClaim: true,
+        skipWaiting: false,
       },
     }),
   ],
@@ -75,9 +112,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2048,
-    rollupOptions: testPages
-      ? { input: { main: join(root, 'index.html'), ses: join(root, 'tests/browser/pages/ses.html') } }
-      : undefined,
+    rolldownOptions: {
+      input: testPages
+        ? { main: join(root, 'index.html'), ses: join(root, 'tests/browser/pages/ses.html') }
+        : undefined,
+      // The component folder declares itself free of side effects in its own package.json, which the
+      // bundler does not read there: without this every Ionic component is in the first script.
+      treeshake: { moduleSideEffects: [{ test: /node_modules\/@ionic\/core\/components\//, sideEffects: false }] },
+    },
   },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
 });

@@ -10,10 +10,11 @@ import { startServer } from '../server/index.mjs';
 import { generateContent } from '../scripts/content/generate.mjs';
 import { chromiumPath, launchPhone } from '../tests/support/phone_browser.mjs';
 import { AUDIO_PREFIX, benchAudio, buildAudioBench } from './audio.mjs';
+import { benchInstall } from './install.mjs';
 import { benchReading } from './reading.mjs';
 import { benchSearch } from './search.mjs';
 import { benchWrite } from './write.mjs';
-import { BARE_PREFIX, benchStart, buildBare, schemaVersion } from './start.mjs';
+import { BARE_PREFIX, benchColdStart, benchStart, buildBare, schemaVersion } from './start.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -42,104 +43,13 @@ async function freshBrowser() {
   };
 }
 
-/** @param {number} n */
-const round = (n) => Math.round(n * 10) / 10;
-
-/**
- * İndir → main screen, as the user sees it.
- * @param {string} url
- */
-async function install(url) {
-  const browser = await freshBrowser();
-  try {
-    const { page } = browser;
-    await page.goto(url);
-    const button = page.getByRole('dialog').getByRole('button', { name: 'İndir' });
-    await button.waitFor({ timeout: 60_000 });
-    const started = performance.now();
-    await button.click();
-    await page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
-    return performance.now() - started;
-  } finally {
-    await browser.close();
-  }
-}
-
-// The bare pipeline: the same bytes fetched and the same files written into OPFS from a worker
-// with synchronous access handles, and nothing else (no checks, no unpacking logic beyond
-// walking the stored archive's local headers).
-const BARE_WORKER = `
-const write = async (dir, name, bytes) => {
-  const handle = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
-  handle.truncate(0);
-  let at = 0;
-  while (at < bytes.byteLength) at += handle.write(bytes.subarray(at), { at });
-  handle.flush();
-  handle.close();
-};
-onmessage = async ({ data: { dbUrl, zipUrl, writeFiles } }) => {
-  const started = performance.now();
-  const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle('bare', { create: true });
-  const pages = await folder.getDirectoryHandle('sahifeler', { create: true });
-  const [db, zip] = await Promise.all([
-    fetch(dbUrl, { cache: 'no-store' }).then((r) => r.arrayBuffer()),
-    fetch(zipUrl, { cache: 'no-store' }).then((r) => r.arrayBuffer()),
-  ]);
-  let files = 0;
-  if (writeFiles) {
-    await write(folder, 'VelmorKuran.db', new Uint8Array(db));
-    const view = new DataView(zip);
-    let at = 0;
-    while (at + 30 <= zip.byteLength && view.getUint32(at, true) === 0x04034b50) {
-      const size = view.getUint32(at + 18, true);
-      const nameLength = view.getUint16(at + 26, true);
-      const extra = view.getUint16(at + 28, true);
-      const name = new TextDecoder().decode(new Uint8Array(zip, at + 30, nameLength));
-      const start = at + 30 + nameLength + extra;
-      await write(pages, name, new Uint8Array(zip, start, size));
-      files++;
-      at = start + size;
-    }
-  }
-  postMessage({ ms: performance.now() - started, files, bytes: db.byteLength + zip.byteLength });
-};`;
-
-/**
- * @param {string} url
- * @param {boolean} writeFiles
- * @returns {Promise<{ ms: number, files: number, bytes: number }>}
- */
-async function bare(url, writeFiles) {
-  const browser = await freshBrowser();
-  try {
-    const { page } = browser;
-    // Any page of the origin will do, as long as the app itself does not start.
-    await page.goto(`${url}content/CREDITS.md`);
-    return await page.evaluate(
-      ({ code, dbUrl, zipUrl, writeFiles }) =>
-        /** @type {Promise<{ ms: number, files: number, bytes: number }>} */ (
-          new Promise((resolve, reject) => {
-            const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-            worker.onmessage = (e) => resolve(e.data);
-            worker.onerror = (e) => reject(new Error(e.message));
-            worker.postMessage({ dbUrl, zipUrl, writeFiles });
-          })
-        ),
-      { code: BARE_WORKER, dbUrl: `${url}content/VelmorKuran.db`, zipUrl: `${url}content/kuran.zip`, writeFiles },
-    );
-  } finally {
-    await browser.close();
-  }
-}
-
 function machine() {
   const version = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
   return { cpus: cpus().length, chromium: version, throttling: THROTTLE };
 }
 
-// The goal bounds the ratio, except for the counts (dropped frames, decoded pages) and the audio
-// gap, where it bounds the value; a zero or missing baseline gives no ratio.
+// The goal bounds the ratio, except for the counts (dropped frames, decoded pages), the first
+// load's size and the audio gap, where it bounds the value; a zero or missing baseline gives no ratio.
 /**
  * @param {string} name
  * @param {number} value
@@ -159,24 +69,44 @@ const figure = (name, value, baseline, goal, unit = 'ms') => ({
 /** The headline figures, each beside the baseline measured in the same run. */
 /** @param {any} r the results gathered so far */
 function figuresOf(r) {
-  const { turn, memory } = r.reading;
-  const early = memory.after20Turns;
-  const late = memory.after200Turns;
-  return [
-    figure('install_vs_bare_pipeline', r.install.ms, r.install.barePipelineMs, null),
-    figure('start_vs_bare', r.start.medianMs, r.start.bareMedianMs, 1.5),
-    figure('open_vs_decode', r.reading.open.medianMs, r.reading.open.baselineReadDecodeMs, 1.2),
-    figure('turn_paint_p95_ms', turn.turns.paintP95Ms, turn.snapBacks.paintP95Ms, 1.1),
-    figure('turn_dropped_frames_p95', turn.turns.droppedP95, turn.snapBacks.droppedP95, 1, 'frames'),
-    figure('decoded_pages_max', r.reading.decodedPagesMax, null, 5, 'pages'),
-    figure('heap_growth_ratio', late.heapMb, early.heapMb, 1.1, 'MB'),
-    figure('renderer_memory_growth_ratio', late.rendererPssMb, early.rendererPssMb, 1.1, 'MB'),
-    figure('search_vs_native', r.search.app.p50Ms, r.search.native.p50Ms, 2),
-    figure('search_vs_native_p95', r.search.app.p95Ms, r.search.native.p95Ms, 2),
-    figure('user_write_p50_ms', r.write.p50Ms, null, null),
-    figure('audio_gap_median_ms', r.audio.player.medianMs, r.audio.webAudio.medianMs, 15),
-    figure('audio_gap_p95_ms', r.audio.player.p95Ms, r.audio.webAudio.p95Ms, null),
-  ];
+  /** @type {ReturnType<typeof figure>[]} */
+  const figures = [];
+  if (r.install)
+    figures.push(
+      figure('install_vs_bare', r.install.ms, r.install.bareMs, 1.25),
+      figure('install_vs_fetch', r.install.ms, r.install.rawFetchMs, null),
+    );
+  if (r.start) figures.push(figure('start_vs_bare', r.start.medianMs, r.start.bareMedianMs, 1.5));
+  if (r.coldStart)
+    figures.push(
+      figure('first_load_kb', r.coldStart.firstLoadKb, null, 200, 'KB'),
+      figure('splash_paint_ms', r.coldStart.splashPaintMs, r.coldStart.barePaintMs, null),
+    );
+  if (r.reading) {
+    const { turn, memory } = r.reading;
+    const early = memory.after20Turns;
+    const late = memory.after200Turns;
+    figures.push(
+      figure('open_vs_decode', r.reading.open.medianMs, r.reading.open.baselineReadDecodeMs, 1.2),
+      figure('turn_paint_p95_ms', turn.turns.paintP95Ms, turn.snapBacks.paintP95Ms, 1.1),
+      figure('turn_dropped_frames_p95', turn.turns.droppedP95, turn.snapBacks.droppedP95, 1, 'frames'),
+      figure('decoded_pages_max', r.reading.decodedPagesMax, null, 5, 'pages'),
+      figure('heap_growth_ratio', late.heapMb, early.heapMb, 1.1, 'MB'),
+      figure('renderer_memory_growth_ratio', late.rendererPssMb, early.rendererPssMb, 1.1, 'MB'),
+    );
+  }
+  if (r.search)
+    figures.push(
+      figure('search_vs_native', r.search.app.p50Ms, r.search.native.p50Ms, 2),
+      figure('search_vs_native_p95', r.search.app.p95Ms, r.search.native.p95Ms, 2),
+    );
+  if (r.write) figures.push(figure('user_write_p50_ms', r.write.p50Ms, null, null));
+  if (r.audio)
+    figures.push(
+      figure('audio_gap_median_ms', r.audio.player.medianMs, r.audio.webAudio.medianMs, 15),
+      figure('audio_gap_p95_ms', r.audio.player.p95Ms, r.audio.webAudio.p95Ms, null),
+    );
+  return figures;
 }
 
 /**
@@ -215,60 +145,60 @@ async function benchServer(mounts) {
   return startServer({ port: 0, distDir: dist, contentDir: content, mounts: { [AUDIO_PREFIX]: audioDist, ...mounts } });
 }
 
-// `--audio`: only the audio gap, printed and not recorded (results.json holds full runs only).
-async function audioOnly() {
-  const server = await benchServer({});
-  try {
-    console.log(JSON.stringify({ machine: machine(), audio: await audio(server.url) }, null, 2));
-  } finally {
-    await server.close();
-  }
+const PARTS = ['install', 'start', 'reading', 'search', 'write', 'audio'];
+
+/**
+ * The parts to measure: all of them, or those `--only a,b` names (`--audio` is `--only audio`).
+ * Only a run of every part is recorded in results.json.
+ */
+function chosenParts() {
+  if (process.argv.includes('--audio')) return new Set(['audio']);
+  const at = process.argv.indexOf('--only');
+  if (at < 0) return new Set(PARTS);
+  const named = (process.argv[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = named.filter((p) => !PARTS.includes(p));
+  if (!named.length || unknown.length) throw new Error(`--only takes some of ${PARTS.join(',')}`);
+  return new Set(named);
 }
 
 async function main() {
-  await buildBare(root, bareDist);
-  const server = await benchServer({ [BARE_PREFIX]: bareDist });
+  const parts = chosenParts();
+  const all = parts.size === PARTS.length;
+  if (parts.has('start')) await buildBare(root, bareDist);
+  const server = await benchServer(parts.has('start') ? { [BARE_PREFIX]: bareDist } : {});
   try {
-    const installMs = await install(server.url);
-    const pipeline = await bare(server.url, true);
-    const fetchOnly = await bare(server.url, false);
-    /** @type {Record<string, unknown>} */
-    const results = {
-      machine: machine(),
-      figures: [],
-      cpuThrottling: THROTTLE,
-      install: {
-        ms: round(installMs),
-        barePipelineMs: round(pipeline.ms),
-        ratioToBarePipeline: round(installMs / pipeline.ms),
-        rawFetchMs: round(fetchOnly.ms),
-        ratioToRawFetch: round(installMs / fetchOnly.ms),
-        bytes: pipeline.bytes,
-        filesWritten: pipeline.files + 1,
-      },
-    };
-    const browser = await freshBrowser();
-    try {
-      const { page } = browser;
-      await page.goto(server.url);
-      await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
-      await page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
-      results.start = await benchStart(page, server.url, schemaVersion(root));
-      await page.goto(`${server.url}?olcum`);
-      await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
-      results.reading = await benchReading(page, browser.browserCdp);
-      results.search = await benchSearch(browser.page, server.url, join(content, 'VelmorKuran.db'));
-      results.write = await benchWrite(browser.page);
-    } finally {
-      await browser.close();
+    /** @type {Record<string, any>} */
+    const results = { machine: machine(), figures: [], cpuThrottling: THROTTLE };
+    if (parts.has('install')) results.install = await benchInstall(freshBrowser, server.url);
+    if (['start', 'reading', 'search', 'write'].some((p) => parts.has(p))) {
+      const browser = await freshBrowser();
+      try {
+        const { page } = browser;
+        await page.goto(server.url);
+        await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+        await page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
+        if (parts.has('start')) {
+          results.start = await benchStart(page, server.url, schemaVersion(root));
+          results.coldStart = await benchColdStart(page, { url: server.url, dist, throttle: THROTTLE });
+        }
+        if (parts.has('reading') || parts.has('search') || parts.has('write')) {
+          await page.goto(`${server.url}?olcum`);
+          await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
+        }
+        if (parts.has('reading')) results.reading = await benchReading(page, browser.browserCdp);
+        if (parts.has('search')) results.search = await benchSearch(page, server.url, join(content, 'VelmorKuran.db'));
+        if (parts.has('write')) results.write = await benchWrite(page);
+      } finally {
+        await browser.close();
+      }
     }
-    results.audio = await audio(server.url);
+    if (parts.has('audio')) results.audio = await audio(server.url);
     results.figures = figuresOf(results);
-    writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+    if (all) writeFileSync(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     console.log(JSON.stringify(results, null, 2));
   } finally {
     await server.close();
   }
 }
 
-await (process.argv.includes('--audio') ? audioOnly() : main());
+await main();

@@ -1,7 +1,16 @@
 // Translation and annotation search: the app's own search call in the page (the SQLite worker on
 // OPFS, rows back on the main thread) against the same statement on native SQLite in this process
 // on the same database file. Both sides run the same queries, warmed once, then timed.
+import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+
+/** The columns the app's search reads, so that native SQLite is timed on the same statement. */
+function resultColumns() {
+  const source = readFileSync(new URL('../src/service/db_helper.ts', import.meta.url), 'utf8');
+  const found = /export const ARAMA_SONUCU = \[([^\]]*)\] as const;/.exec(source);
+  if (!found) throw new Error('ARAMA_SONUCU not found in the database helper');
+  return [...found[1].matchAll(/'(\w+)'/g)].map((m) => m[1]).join(', ');
+}
 
 // 3 to 8 letters, as users type them, with the Turkish letters the folded columns keep.
 export const QUERIES = [
@@ -29,7 +38,10 @@ export const QUERIES = [
 export const COLUMNS = ['MealTemiz', 'HasiyeTemiz'];
 const RUNS = 3;
 
-/** @typedef {{ times: Record<string, number[]>, counts: Record<string, number> }} Timings */
+/**
+ * `rows`: per column and query, the row ids found, in order: both sides must return the same rows.
+ * @typedef {{ times: Record<string, number[]>, rows: Record<string, string> }} Timings
+ */
 
 /** @param {number} n */
 const round = (n) => Math.round(n * 10) / 10;
@@ -51,12 +63,19 @@ function percentile(values, p) {
 function native(dbPath) {
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   try {
-    const statements = Object.fromEntries(COLUMNS.map((c) => [c, db.prepare(`SELECT * FROM Ayet WHERE ${c} LIKE ?`)]));
-    /** @type {(column: string, query: string) => number} */
-    const run = (column, query) => statements[column].all(`%${query}%`).length;
-    /** @type {Record<string, number>} */
-    const counts = {};
-    for (const column of COLUMNS) for (const q of QUERIES) counts[`${column}:${q}`] = run(column, q);
+    const statements = Object.fromEntries(
+      COLUMNS.map((c) => [c, db.prepare(`SELECT ${resultColumns()} FROM Ayet WHERE ${c} LIKE ?`)]),
+    );
+    /** @type {(column: string, query: string) => Record<string, unknown>[]} */
+    const run = (column, query) => statements[column].all(`%${query}%`);
+    /** @type {Record<string, string>} */
+    const rows = {};
+    for (const column of COLUMNS) {
+      for (const q of QUERIES)
+        rows[`${column}:${q}`] = run(column, q)
+          .map((r) => r.AyetId)
+          .join(',');
+    }
     /** @type {Record<string, number[]>} */
     const times = Object.fromEntries(COLUMNS.map((c) => [c, []]));
     for (let r = 0; r < RUNS; r++) {
@@ -68,7 +87,7 @@ function native(dbPath) {
         }
       }
     }
-    return { times, counts };
+    return { times, rows };
   } finally {
     db.close();
   }
@@ -82,14 +101,17 @@ function native(dbPath) {
 function inApp(page) {
   return page.evaluate(
     async ({ queries, columns, runs }) => {
-      const app = /** @type {{ vkOlcum?: { mealHasiyeAra(column: string, q: string): Promise<unknown[]> } }} */ (
-        /** @type {unknown} */ (window)
-      ).vkOlcum;
+      const app =
+        /** @type {{ vkOlcum?: { mealHasiyeAra(column: string, q: string): Promise<{ AyetId: number }[]> } }} */ (
+          /** @type {unknown} */ (window)
+        ).vkOlcum;
       if (!app) throw new Error('the app exposes no search call: start it with ?olcum');
-      /** @type {Record<string, number>} */
-      const counts = {};
+      /** @type {Record<string, string>} */
+      const rows = {};
       for (const column of columns) {
-        for (const q of queries) counts[`${column}:${q}`] = (await app.mealHasiyeAra(column, q)).length;
+        for (const q of queries) {
+          rows[`${column}:${q}`] = (await app.mealHasiyeAra(column, q)).map((r) => r.AyetId).join(',');
+        }
       }
       /** @type {Record<string, number[]>} */
       const times = Object.fromEntries(columns.map((c) => [c, []]));
@@ -102,7 +124,7 @@ function inApp(page) {
           }
         }
       }
-      return { times, counts };
+      return { times, rows };
     },
     { queries: QUERIES, columns: COLUMNS, runs: RUNS },
   );
@@ -118,9 +140,14 @@ export async function benchSearch(page, url, dbPath) {
   await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
   const app = await inApp(page);
   const base = native(dbPath);
-  for (const key of Object.keys(base.counts)) {
-    if (app.counts[key] !== base.counts[key]) {
-      throw new Error(`search ${key}: the app found ${app.counts[key]} rows, native SQLite ${base.counts[key]}`);
+  /** @param {string} ids */
+  const count = (ids) => (ids === '' ? 0 : ids.split(',').length);
+  for (const key of Object.keys(base.rows)) {
+    if (app.rows[key] !== base.rows[key]) {
+      throw new Error(
+        `search ${key}: the app found ${count(app.rows[key])} rows, native SQLite ${count(base.rows[key])}, ` +
+          'or the same number of other rows or in another order',
+      );
     }
   }
   /** @param {Timings} side */
@@ -130,7 +157,7 @@ export async function benchSearch(page, url, dbPath) {
   return {
     queries: QUERIES.length,
     runs: RUNS,
-    rowsFound: Object.values(base.counts).reduce((a, b) => a + b, 0),
+    rowsFound: Object.values(base.rows).reduce((a, ids) => a + count(ids), 0),
     app: { ...summary(all(app)), ...Object.fromEntries(COLUMNS.map((c) => [c, summary(app.times[c])])) },
     native: { ...summary(all(base)), ...Object.fromEntries(COLUMNS.map((c) => [c, summary(base.times[c])])) },
   };

@@ -8,16 +8,14 @@ import { AppTheme, themeVariables } from './components/theme';
 import { ThemeController } from './controllers/theme_controller';
 import { useWatch } from './controllers/use_watch';
 import { platform } from './platform';
-import { MealHasiyeAramaSayfasi } from './screens/arama/arama';
 import { DashBoard } from './screens/dashboard/dashboard';
 import { DialogHost } from './screens/dialogs/dialog_host';
 import { HataEkrani } from './screens/hata/hata_ekrani';
 import { ToastHost } from './screens/dialogs/toast_host';
-import { OkumaSayfasi } from './screens/okuma/okuma_sayfasi';
-import { BaslangicDuasi, HatimDuasi } from './screens/menu/baslama_hatim_duasi';
 import { NativeSplash } from './screens/splash/native_splash';
+import { sonrakileriYukle, tembelEkran, type Yuklenebilir } from './screens/tembel_ekran';
 import { localization } from './utils/i18n';
-import { navigatorKey } from './utils/navigator';
+import { navigatorKey, setRotaHazirligi } from './utils/navigator';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -25,6 +23,25 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './components/fonts.css';
 import './components/theme.css';
+
+// Screens other than the splash and the main screen come with their own code, fetched when first
+// opened or once the main screen is idle.
+const OkumaSayfasi = tembelEkran(() => import('./screens/okuma/okuma_sayfasi').then((m) => m.OkumaSayfasi));
+const MealHasiyeAramaSayfasi = tembelEkran(() => import('./screens/arama/arama').then((m) => m.MealHasiyeAramaSayfasi));
+const BaslangicDuasi = tembelEkran(() => import('./screens/menu/baslama_hatim_duasi').then((m) => m.BaslangicDuasi));
+const HatimDuasi = tembelEkran(() => import('./screens/menu/baslama_hatim_duasi').then((m) => m.HatimDuasi));
+
+// A pushed route waits for its screen's code, so that the screen below stays until it can draw.
+const ROTALAR: readonly (readonly [string, Yuklenebilir])[] = [
+  ['/okuma/', OkumaSayfasi],
+  ['/arama/', MealHasiyeAramaSayfasi],
+  ['/baslangic-duasi', BaslangicDuasi],
+  ['/hatim-duasi', HatimDuasi],
+];
+setRotaHazirligi((path) => {
+  const ekran = ROTALAR.find(([onek]) => path.startsWith(onek))?.[1];
+  return ekran && !ekran.hazir() ? ekran.yukle() : null;
+});
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 
@@ -51,6 +68,16 @@ function SistemCubuguRengi({ dark }: { dark: boolean }) {
   }, [dark, splash]);
   return null;
 }
+
+/** Once the main screen has done its own start and the page is idle: the other screens' code, the reading screen's first. */
+function sonrakiEkranlariYukle(): void {
+  if (onYuklemeBasladi) return;
+  onYuklemeBasladi = true;
+  const basla = () => void sonrakileriYukle([OkumaSayfasi]);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(basla, { timeout: 3000 });
+  else setTimeout(basla, 1000);
+}
+let onYuklemeBasladi = false;
 
 class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -89,7 +116,7 @@ export function VelmorKuran() {
             <NavigatorBinding />
             <SistemCubuguRengi dark={dark} />
             <IonRouterOutlet animated={false}>
-              <Route path="/" element={<DashBoard />} />
+              <Route path="/" element={<DashBoard onYerlesti={sonrakiEkranlariYukle} />} />
               <Route path="/splash" element={<NativeSplash />} />
               <Route path="/okuma/:sayfa" element={<OkumaSayfasi />} />
               <Route path="/baslangic-duasi" element={<BaslangicDuasi />} />

@@ -27,7 +27,8 @@ async function loadTranslation(fileName: string): Promise<Record<string, unknown
 async function main(): Promise<void> {
   setSplashDialogs(drawnSplashDialogs);
   setDialogIcerikleri(drawnDialogIcerikleri);
-  await startLocalization(loadTranslation);
+  // The splash shows no text: it is drawn while the texts load, and its flow waits for them.
+  startLocalization(loadTranslation).catch((e: unknown) => platform().log.error('translations not loaded', e));
   await ThemeController.instance.ayarla();
   try {
     await initFirebase();
@@ -44,8 +45,9 @@ async function main(): Promise<void> {
   void device.setOrientations(['portraitUp', 'portraitDown']);
   void dilTextDegistir(cihazDili).catch((e: unknown) => platform().log.error('dil', e));
   void setTamEkran().catch((e: unknown) => platform().log.error('full screen', e));
-  await device.setWakeLock(true);
+  // Not behind the wake lock: a refused or slow lock must not leave the app without its offline shell.
   registerServiceWorker();
+  await device.setWakeLock(true);
 }
 
 void main();

@@ -13,6 +13,8 @@ interface Kayit {
   resim: DecodedImage | null;
   /** The canvas that holds the page's picture now. */
   gosteren: Tuval | null;
+  /** gosteren is a staged canvas of the holder's that no screen has taken yet. */
+  sahnede: boolean;
   hata: boolean;
   atildi: boolean;
 }
@@ -27,8 +29,8 @@ interface Baglanti {
  * decoded off the main thread before they come into view. At most SINIR pages are held, on a
  * canvas or waiting for one; a page that leaves the window is let go of at once, so decoded
  * memory stays bounded by the window and not by the browser's image cache. One holder for the
- * app: the main screen decodes the last page read while it is idle, and the reading screen finds
- * it ready.
+ * app: the main screen decodes the last page read while it is idle, onto a canvas of the holder's
+ * own that waits out of sight, and the reading screen takes that canvas as it is.
  */
 export class SayfaOnbellek extends ChangeNotifier {
   static readonly SINIR = 5;
@@ -40,6 +42,8 @@ export class SayfaOnbellek extends ChangeNotifier {
   private readonly kayitlar = new Map<number, Kayit>();
   private readonly baglantilar = new Map<number, Baglanti>();
   private merkez = -1;
+  /** The page decoded ahead of an opening: it waits on a canvas of its own. */
+  private acilacak = -1;
 
   constructor(private readonly klasor: () => string = () => SplashState.instance.klasorYolu) {
     super();
@@ -64,13 +68,31 @@ export class SayfaOnbellek extends ChangeNotifier {
   }
 
   /**
+   * The canvas a decoded page waits on while no screen shows it, for the screen about to show the
+   * page: that screen moves the canvas into view and binds it. Null when the page has none.
+   */
+  sahnedenAl(sayfa: number): Tuval | null {
+    const kayit = this.kayitlar.get(sayfa);
+    if (!kayit?.sahnede || kayit.klasor !== this.klasor()) return null;
+    kayit.sahnede = false;
+    return kayit.gosteren;
+  }
+
+  /**
    * The canvas that shows a page: it gets the picture as soon as it is decoded (at once when it
-   * already is), and cizildi runs then. The returned function unbinds it and lets the picture go.
+   * already is, or when it is the page's own canvas from sahnedenAl), and cizildi runs then. The
+   * returned function unbinds it and lets the picture go.
    */
   bagla(sayfa: number, tuval: Tuval, cizildi: () => void): () => void {
     const baglanti = { tuval, cizildi };
     this.baglantilar.set(sayfa, baglanti);
-    this.goster(sayfa);
+    const kayit = this.kayitlar.get(sayfa);
+    if (kayit?.gosteren && kayit.gosteren === tuval) cizildi();
+    else if (kayit?.sahnede) {
+      // A picture handed to a canvas cannot move to another one: this canvas gets a fresh decode.
+      this.at(sayfa);
+      void this.yukle(sayfa);
+    } else this.goster(sayfa);
     return () => {
       if (this.baglantilar.get(sayfa) === baglanti) this.baglantilar.delete(sayfa);
       const kayit = this.kayitlar.get(sayfa);
@@ -88,6 +110,7 @@ export class SayfaOnbellek extends ChangeNotifier {
   /** Makes a page the current one: it is decoded first, its neighbours after it. */
   odakla(sayfa: number): Promise<void> {
     this.merkez = sayfa;
+    this.acilacak = -1;
     const komsular = [sayfa + 1, sayfa + 2, sayfa - 1].filter((n) => n >= 0 && n <= SON_SAYFA);
     const ilk = this.yukle(sayfa);
     void ilk.then(() => {
@@ -101,6 +124,7 @@ export class SayfaOnbellek extends ChangeNotifier {
   onYukle(sayfa: number): Promise<void> {
     if (sayfa < 0 || sayfa > SON_SAYFA) return Promise.resolve();
     this.merkez = sayfa;
+    this.acilacak = sayfa;
     for (const n of [...this.kayitlar.keys()]) if (n !== sayfa) this.at(n);
     return this.yukle(sayfa);
   }
@@ -109,6 +133,7 @@ export class SayfaOnbellek extends ChangeNotifier {
   birak(): void {
     for (const n of [...this.kayitlar.keys()]) this.at(n);
     this.merkez = -1;
+    this.acilacak = -1;
   }
 
   private yukle(sayfa: number): Promise<void> {
@@ -117,7 +142,15 @@ export class SayfaOnbellek extends ChangeNotifier {
     // A page that failed is tried again at its next focus; so is one from another content folder.
     if (var_olan && !var_olan.hata && var_olan.klasor === klasor) return var_olan.hazir;
     if (var_olan) this.at(sayfa);
-    const kayit: Kayit = { klasor, hazir: Promise.resolve(), resim: null, gosteren: null, hata: false, atildi: false };
+    const kayit: Kayit = {
+      klasor,
+      hazir: Promise.resolve(),
+      resim: null,
+      gosteren: null,
+      sahnede: false,
+      hata: false,
+      atildi: false,
+    };
     this.kayitlar.set(sayfa, kayit);
     this.bosalt();
     kayit.hazir = this.coz(sayfa, kayit);
@@ -160,9 +193,20 @@ export class SayfaOnbellek extends ChangeNotifier {
 
   private goster(sayfa: number): void {
     const kayit = this.kayitlar.get(sayfa);
+    if (!kayit?.resim) return;
+    const images = platform().images;
     const baglanti = this.baglantilar.get(sayfa);
-    if (!kayit?.resim || !baglanti) return;
-    platform().images.show(baglanti.tuval, kayit.resim);
+    if (!baglanti) {
+      // A neighbour waits as it is for its slot: staging costs the main thread a page-sized
+      // upload, which must not fall into a turn. The page to be opened is staged now, so that its
+      // upload is over before a screen shows it, not in that screen's first frame.
+      if (sayfa !== this.acilacak) return;
+      kayit.gosteren = images.stage(kayit.resim);
+      kayit.sahnede = true;
+      kayit.resim = null;
+      return;
+    }
+    images.show(baglanti.tuval, kayit.resim);
     kayit.gosteren = baglanti.tuval;
     kayit.resim = null;
     baglanti.cizildi();
@@ -192,8 +236,13 @@ export class SayfaOnbellek extends ChangeNotifier {
     const tutuyordu = kayit.resim !== null || kayit.gosteren !== null;
     kayit.resim?.close();
     kayit.resim = null;
-    if (kayit.gosteren) platform().images.clear(kayit.gosteren);
+    if (kayit.gosteren) {
+      const images = platform().images;
+      if (kayit.sahnede) images.unstage(kayit.gosteren);
+      images.clear(kayit.gosteren);
+    }
     kayit.gosteren = null;
+    kayit.sahnede = false;
     if (tutuyordu) this.notifyListeners();
   }
 }

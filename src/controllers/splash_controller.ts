@@ -1,7 +1,7 @@
 import { dosyaYolu, icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
 import { platform } from '../platform';
 import { CancelToken, isStorageFull } from '../platform/types';
-import { icerikKontrolu } from '../service/db_helper';
+import { DbHelper, icerikKontrolu } from '../service/db_helper';
 import { uzakVersiyon } from '../service/remote_config_service';
 import { tr } from '../utils/i18n';
 import { mbYuvarla } from '../utils/sizes';
@@ -35,6 +35,57 @@ interface KlasorDurumu {
   dbBoyutu: number;
 }
 
+type Ilerleme = (received: number, total: number | null) => void;
+
+/** Starts a download with its progress and cancel token. */
+type Baslat = (ilerleme: Ilerleme, iptal: CancelToken) => Promise<void>;
+
+/**
+ * One progress figure for downloads that run together: the bytes of all over the total of all,
+ * told once each has announced its total, so the figure does not jump back when the second begins.
+ */
+class OrtakIlerleme {
+  private readonly parcalar: { received: number; total: number | null; basladi: boolean; bitti: boolean }[] = [];
+
+  constructor(private readonly hedef: Ilerleme) {}
+
+  parca(): Ilerleme {
+    const p = { received: 0, total: null as number | null, basladi: false, bitti: false };
+    this.parcalar.push(p);
+    return (received, total) => {
+      p.received = received;
+      p.total = total;
+      p.basladi = true;
+      this.bildir();
+    };
+  }
+
+  /** A download that ended without a word of progress (no address) holds up the figure no more. */
+  izle(indirme: Promise<void>): Promise<void> {
+    const p = this.parcalar[this.parcalar.length - 1];
+    void indirme.then(
+      () => (p.bitti = true),
+      () => (p.bitti = true),
+    );
+    return indirme;
+  }
+
+  private bildir(): void {
+    let received = 0;
+    let total = 0;
+    for (const p of this.parcalar) {
+      if (!p.basladi) {
+        if (p.bitti) continue;
+        return;
+      }
+      if (p.total === null) return this.hedef(received, null);
+      received += p.received;
+      total += p.total;
+    }
+    this.hedef(received, total);
+  }
+}
+
 export class SplashState extends ChangeNotifier {
   private static _instance: SplashState | null = null;
 
@@ -57,6 +108,8 @@ export class SplashState extends ChangeNotifier {
   /** Page downloads started so far, and whether one is writing page files now. */
   sayfaIndirmeleri = 0;
   sayfalarYaziliyor = false;
+  /** The page folder's names as the last page download listed them when it ended; taken by the check after it. */
+  private sayfaListesi: string[] | null = null;
 
   private _durum: IcerikDurumu = ILK_DURUM;
 
@@ -114,10 +167,17 @@ export class SplashState extends ChangeNotifier {
     this.indirmeYuzdesi.value = total ? Math.floor((received / total) * 1000) / 1000 : -1;
   };
 
+  /** Where a download's progress goes: the controller's own figure, or another value. */
+  private ilerlemeYeri(yuzde: ValueNotifier<number>): Ilerleme {
+    return yuzde === this.indirmeYuzdesi
+      ? this.ilerleme
+      : (received, total) => (yuzde.value = total ? received / total : -1);
+  }
+
   /** The first page 0…604 not known to be in place (0 while an unpacking is unfinished), or null. */
-  async eksikSayfa(klasor: string, yarimSayilmaz = false): Promise<number | null> {
+  async eksikSayfa(klasor: string, yarimSayilmaz = false, liste?: string[]): Promise<number | null> {
     // One listing of the folder instead of 605 separate lookups.
-    const names = new Set(await platform().files.list(icerik.sahifeler(klasor)));
+    const names = new Set(liste ?? (await platform().files.list(icerik.sahifeler(klasor))));
     if (names.has(YARIM) && !yarimSayilmaz) return 0;
     for (let sayfa = 0; sayfa < SAYFA_SAYISI; sayfa++) {
       if (!names.has(icerik.sayfaAdi(sayfa))) return sayfa;
@@ -199,6 +259,8 @@ export class SplashState extends ChangeNotifier {
       return;
     }
     this.olay({ tur: 'kontrolKaldi', sayfalarVar });
+    // The page archive comes with any download the dialog offers: its workers start now.
+    platform().zip.prepare?.();
     // Every failed check ends in the missing-files dialog, which shows what its download will take,
     // whether the last page, another page or the database is what is missing.
     if (await device.isOnline()) await this.boyutlariSor();
@@ -231,22 +293,122 @@ export class SplashState extends ChangeNotifier {
     kapat();
   }
 
+  /**
+   * The database and the page archive as needed, fetched at the same time. Their steps are told
+   * to the provisioning state in the order they always had (the database, then the pages), so a
+   * page failure that comes while the database is still arriving is told once it is whole. A
+   * database failure ends the pages at once, and a full storage ends both.
+   */
   async dosyaKontrol(): Promise<void> {
+    const files = platform().files;
+    const iptalDb = this.bagliIptal();
+    const iptalSayfalar = this.bagliIptal();
+    let dbBaslat: Baslat | null;
     try {
-      await this.dbKontrol();
+      dbBaslat = await this.dbHazirla();
     } catch (e) {
-      // A failed database download ends like a failed page download: in the error dialog.
       platform().log.error('database download failed', e);
       await this.hataIleBitir();
       throw e;
     }
+    let sayfaBaslat: (Baslat & { klasorVardi: boolean }) | null;
     try {
-      await this.sayfaKontrol();
+      sayfaBaslat = await this.sayfalarHazirla(dbBaslat !== null);
     } catch (e) {
-      // The download sequence has shown its dialog; a step before it (the folder) has not.
       if (this.durum.tur !== 'hata') await this.hataIleBitir();
       throw e;
     }
+    const ortak = new OrtakIlerleme(this.ilerleme);
+    const db = dbBaslat && ortak.izle(dbBaslat(ortak.parca(), iptalDb));
+    const sayfalar = sayfaBaslat && ortak.izle(sayfaBaslat(ortak.parca(), iptalSayfalar));
+    const kapanabilir = sayfaBaslat?.klasorVardi ?? false;
+    let sayfaHatasi: { e: unknown } | null = null;
+    sayfalar?.catch((e: unknown) => {
+      sayfaHatasi = { e };
+      // A full storage has no room for the database either; any other page failure lets it
+      // arrive whole, so that the next start fetches only the pages.
+      if (isStorageFull(e)) iptalDb.cancel('storage full');
+    });
+    if (db) {
+      try {
+        await db;
+      } catch (e) {
+        iptalSayfalar.cancel('database download failed');
+        await sayfalar?.catch(() => undefined);
+        // Pages not written to the end leave no folder of them that was not there before.
+        if (sayfaBaslat && !kapanabilir) await files.rmdir(icerik.sahifeler(this.klasorYolu)).catch(() => undefined);
+        // A page failure that cancelled the database is the reason, and is told as such.
+        const neden = sayfaHatasi && iptalDb.isCancelled ? (sayfaHatasi as { e: unknown }).e : e;
+        platform().log.error(neden === e ? 'database download failed' : 'page download failed', neden);
+        await this.hataIleBitir();
+        throw neden;
+      }
+      this.olay({ tur: 'dosyaGeldi' });
+      // SQLite opens while the pages are still being written; opening it later joins this one.
+      void DbHelper.instance
+        .onceAc(DB_ASGARI_BOYUT)
+        .catch((e: unknown) => platform().log.debug('database not opened ahead of the pages', e));
+    }
+    if (!sayfalar) return;
+    try {
+      this.olay({ tur: 'indirmeBasladi', dosya: 'sayfalar' });
+      await this.indirmeSirasi(this.klasorYolu, kapanabilir, sayfalar);
+    } catch (e) {
+      if (this.durum.tur !== 'hata') await this.hataIleBitir();
+      throw e;
+    }
+  }
+
+  /** A cancel token of one download, cancelled with the controller's own as well. */
+  private bagliIptal(): CancelToken {
+    const token = new CancelToken();
+    const ana = this.iptalToken.signal;
+    const neden = () => (ana.reason instanceof Error ? ana.reason.message : undefined);
+    if (ana.aborted) token.cancel(neden());
+    else ana.addEventListener('abort', () => token.cancel(neden()), { once: true });
+    return token;
+  }
+
+  /**
+   * What `dbKontrol` does before its download, and the download to start; null when the
+   * database in place is complete.
+   */
+  private async dbHazirla(): Promise<Baslat | null> {
+    const files = platform().files;
+    const klasor = await files.getDatabasesPath();
+    this.klasorYolu = klasor;
+    const db = icerik.db(klasor);
+    if (await files.exists(db)) {
+      if ((await files.size(db)) > DB_ASGARI_BOYUT) return null;
+      this.olay({ tur: 'indirmeBasladi', dosya: 'db' });
+      await dbYeriniAc(klasor);
+    } else {
+      this.olay({ tur: 'indirmeBasladi', dosya: 'db' });
+    }
+    return (ilerleme, iptal) => this.dbIndirIle(klasor, ilerleme, iptal);
+  }
+
+  /**
+   * What `sayfaKontrol` does before its download, and the download to start; null when every
+   * page is in place and no database is being fetched.
+   */
+  private async sayfalarHazirla(dbGeliyor: boolean): Promise<(Baslat & { klasorVardi: boolean }) | null> {
+    const files = platform().files;
+    const klasor = this.klasorYolu;
+    const sahifeler = icerik.sahifeler(klasor);
+    const klasorVardi = await files.existsDir(sahifeler);
+    if (klasorVardi) {
+      // A database fetched in this run brings a fresh page archive with it.
+      if (!dbGeliyor && (await this.eksikSayfa(klasor)) === null) return null;
+      await files.delete(icerik.kuranZip(klasor));
+    } else {
+      await files.mkdir(sahifeler);
+    }
+    // Readied before the database download begins, which would keep the interface thread busy.
+    const hazirlik = this.sayfaAdresi() === null ? undefined : this.sayfaKlasoruHazirla(klasor);
+    await hazirlik?.catch(() => undefined);
+    const baslat: Baslat = (ilerleme, iptal) => this.sayfalarIndirIle(klasor, ilerleme, iptal, hazirlik);
+    return Object.assign(baslat, { klasorVardi });
   }
 
   /** Ends a download run in the fixed error dialog, so that no progress view waits forever. */
@@ -261,18 +423,9 @@ export class SplashState extends ChangeNotifier {
   }
 
   async dbKontrol(): Promise<void> {
-    const files = platform().files;
-    const klasor = await files.getDatabasesPath();
-    this.klasorYolu = klasor;
-    const db = icerik.db(klasor);
-    if (await files.exists(db)) {
-      if ((await files.size(db)) > DB_ASGARI_BOYUT) return;
-      this.olay({ tur: 'indirmeBasladi', dosya: 'db' });
-      await dbYeriniAc(klasor);
-    } else {
-      this.olay({ tur: 'indirmeBasladi', dosya: 'db' });
-    }
-    await this.dbIndir(klasor, this.indirmeYuzdesi);
+    const baslat = await this.dbHazirla();
+    if (!baslat) return;
+    await baslat(this.ilerleme, this.iptalToken);
     this.olay({ tur: 'dosyaGeldi' });
   }
 
@@ -294,9 +447,10 @@ export class SplashState extends ChangeNotifier {
     }
   }
 
-  private async indirmeSirasi(klasor: string, closable: boolean): Promise<void> {
+  /** indirme is the page download when it was started already. */
+  private async indirmeSirasi(klasor: string, closable: boolean, indirme?: Promise<void>): Promise<void> {
     try {
-      await this.sayfalarIndir(klasor, this.indirmeYuzdesi);
+      await (indirme ?? this.sayfalarIndir(klasor, this.indirmeYuzdesi));
       this.olay({ tur: 'dosyaGeldi' });
       if (!(await this.zipAyristir(klasor))) throw new Error('pages missing after unpacking');
       this.olay({ tur: 'acildi' });
@@ -315,43 +469,65 @@ export class SplashState extends ChangeNotifier {
   }
 
   /** Fetches the page archive and unpacks it as it arrives, straight into the page folder. */
-  async sayfalarIndir(klasor: string, yuzde: ValueNotifier<number>): Promise<void> {
-    const { prefs, files, http, zip } = platform();
-    const url = prefs.get('sayfaURL', 'string') ?? '';
-    if (url.length < KISA_ADRES) {
+  sayfalarIndir(klasor: string, yuzde: ValueNotifier<number>): Promise<void> {
+    return this.sayfalarIndirIle(klasor, this.ilerlemeYeri(yuzde), this.iptalToken);
+  }
+
+  /**
+   * Readies the page folder for a download (true when it was empty) and marks it: until every
+   * page has been checked, it counts as incomplete, whatever is in it.
+   */
+  private async sayfaKlasoruHazirla(klasor: string): Promise<boolean> {
+    const files = platform().files;
+    const sahifeler = icerik.sahifeler(klasor);
+    this.sayfaIndirmeleri++;
+    this.sayfalarYaziliyor = true;
+    await files.mkdir(sahifeler);
+    const bostu = (await files.list(sahifeler)).length === 0;
+    await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
+    return bostu;
+  }
+
+  private sayfaAdresi(): string | null {
+    const url = platform().prefs.get('sayfaURL', 'string') ?? '';
+    return url.length < KISA_ADRES ? null : url;
+  }
+
+  /** hazirlik is the folder's readying when it was started already. */
+  private async sayfalarIndirIle(
+    klasor: string,
+    ilerleme: Ilerleme,
+    iptal: CancelToken,
+    hazirlik?: Promise<boolean>,
+  ): Promise<void> {
+    const { http, zip } = platform();
+    const url = this.sayfaAdresi();
+    if (url === null) {
       dialogs().uyari('ayarlar.dosya_indirilemedi');
       return;
     }
     const sahifeler = icerik.sahifeler(klasor);
-    this.sayfaIndirmeleri++;
-    this.sayfalarYaziliyor = true;
     let bostu = false;
+    this.sayfaListesi = null;
     try {
-      await files.mkdir(sahifeler);
-      bostu = (await files.list(sahifeler)).length === 0;
-      // Until every page has been checked, the folder counts as incomplete, whatever is in it.
-      await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
+      bostu = await (hazirlik ?? this.sayfaKlasoruHazirla(klasor));
       // A connection that drops is resumed inside the same body; a restart from zero unpacks again
       // over what the first try wrote. A page that is no whole PNG is not written: it stays
       // missing, and the check after the download says so.
-      const sonuc = await http.streamResumable(
-        url,
-        (body, total) =>
-          zip.extractStream(
-            body,
-            sahifeler,
-            SAYFA_ADI,
-            (received) => {
-              if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
-              else yuzde.value = total ? received / total : -1;
-            },
-            { check: 'pngWithoutSignature' },
-          ),
-        { headers: { 'accept-encoding': '*' }, cancel: this.iptalToken },
-      );
-      if (sonuc.skipped.length) platform().log.debug(`skipped archive entries: ${sonuc.skipped.join(', ')}`);
-      for (const { name, reason } of sonuc.refused)
-        platform().log.error(`damaged page in the archive: ${name}: ${reason}`);
+      const aktarim = { headers: { 'accept-encoding': '*' }, cancel: iptal };
+      const kontrol = { check: 'pngWithoutSignature' } as const;
+      const sonuc = zip.downloadExtract
+        ? await zip.downloadExtract(url, sahifeler, SAYFA_ADI, { ...aktarim, onBytes: ilerleme }, kontrol)
+        : await http.streamResumable(
+            url,
+            (body, total) =>
+              zip.extractStream(body, sahifeler, SAYFA_ADI, (received) => ilerleme(received, total), kontrol),
+            aktarim,
+          );
+      this.sayfaListesi = sonuc.listing ?? null;
+      if (sonuc.skipped.length)
+        for (const { name, reason } of sonuc.refused)
+          platform().log.error(`damaged page in the archive: ${name}: ${reason}`);
     } catch (e) {
       if (isStorageFull(e)) await this.yerKalmadi(bostu ? sahifeler : null);
       throw e;
@@ -398,15 +574,21 @@ export class SplashState extends ChangeNotifier {
   /** Finishes the unpacking with the check of every page; false when one is still missing. */
   async zipAyristir(klasor: string): Promise<boolean> {
     const { files } = platform();
-    const kapat = dialogs().ayristirmaBildirimi();
     const sahifeler = icerik.sahifeler(klasor);
+    // The pages were written as the archive streamed in; what is left is the check, under the notice.
+    const kapat = dialogs().ayristirmaBildirimi();
+    let eksik: number | null;
     try {
-      // The pages were written as the archive streamed in; what is left is the check.
-      if (!(await files.existsDir(sahifeler))) await files.mkdir(sahifeler);
+      // The listing the unpacking made once it had ended, when it made one: the folder was there
+      // then, and nothing has written it since.
+      const liste = this.sayfaListesi ?? undefined;
+      this.sayfaListesi = null;
+      if (!liste && !(await files.existsDir(sahifeler))) await files.mkdir(sahifeler);
+      eksik = await this.eksikSayfa(klasor, true, liste);
     } finally {
       kapat();
     }
-    if ((await this.eksikSayfa(klasor, true)) !== null) {
+    if (eksik !== null) {
       dialogs().uyari('ayarlar.dosya_indirilemedi');
       return false;
     }
@@ -414,24 +596,21 @@ export class SplashState extends ChangeNotifier {
     return true;
   }
 
-  async dbIndir(klasor: string, yuzde: ValueNotifier<number>): Promise<void> {
+  dbIndir(klasor: string, yuzde: ValueNotifier<number>): Promise<void> {
+    return this.dbIndirIle(klasor, this.ilerlemeYeri(yuzde), this.iptalToken);
+  }
+
+  private async dbIndirIle(klasor: string, ilerleme: Ilerleme, iptal: CancelToken): Promise<void> {
     const url = platform().prefs.get('dbURL', 'string') ?? '';
     if (url.length < KISA_ADRES) {
       dialogs().uyari('ayarlar.dosya_indirilemedi');
       return;
     }
-    await this.indir(url, icerik.db(klasor), yuzde);
-  }
-
-  private async indir(url: string, hedef: string, yuzde: ValueNotifier<number>): Promise<void> {
     try {
-      await platform().http.download(url, hedef, {
+      await platform().http.download(url, icerik.db(klasor), {
         headers: { 'accept-encoding': '*' },
-        cancel: this.iptalToken,
-        onProgress: (received, total) => {
-          if (yuzde === this.indirmeYuzdesi) this.ilerleme(received, total);
-          else yuzde.value = total ? received / total : -1;
-        },
+        cancel: iptal,
+        onProgress: ilerleme,
       });
     } catch (e) {
       // The download has removed its partial file; the database in place was never touched.

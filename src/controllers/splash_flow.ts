@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { DbHelper } from '../service/db_helper';
 import { initFirebaseRemote } from '../service/remote_config_service';
 import { verileriGetir } from '../utils/functions';
+import { localization } from '../utils/i18n';
 import { replaceAllRoutes } from '../utils/navigator';
 import type { AyarState } from './ayarlar_controller';
 import { SayfaOnbellek } from './sayfa_onbellek';
@@ -45,6 +46,8 @@ export async function splashAkisi(ayar: AyarState, dosyaEksik: () => void): Prom
   } catch (e) {
     platform().log.error('remote configuration failed', e);
   }
+  // The check's dialogs and the main screen speak the user's language.
+  await localization.hazir();
   await splash.splashKontrol();
   if (splash.kontrolTamam) {
     try {

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 // Stored date text: local "yyyy-MM-dd HH:mm:ss.mmm", with three more digits when the
 // microsecond part is not zero.
 export interface Ani {
@@ -26,10 +24,4 @@ export function tarihOku(text: string): Ani | null {
   const date = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6], +fraction.slice(0, 3));
   if (Number.isNaN(date.getTime())) return null;
   return { date, mikro: +fraction.slice(3) };
-}
-
-/** Shown form of a stored date, "HH:mm dd/MM"; the text itself when it does not parse. */
-export function tarihGoster(text: string): string {
-  const ani = tarihOku(text);
-  return ani ? format(ani.date, 'HH:mm dd/MM') : text;
 }

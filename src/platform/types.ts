@@ -119,6 +119,8 @@ export interface Sqlite {
    * version is lower than `version` is migrated and raised to it; a higher version is kept.
    */
   open(path: string, version: number, options?: SqliteOpenOptions): Promise<SqliteConnection>;
+  /** Starts the engine ahead of the first open, so that its load overlaps other start-up work. */
+  prepare?(): void;
 }
 
 export interface FileWriter {
@@ -224,6 +226,11 @@ export interface UnzipResult {
   skipped: string[];
   /** Entries with an accepted name whose bytes failed the check: not written, and no older file keeps the name. */
   refused: { name: string; reason: string }[];
+  /**
+   * The folder's file names once the unpacking had ended, listed where it ran, for a check that
+   * would otherwise list the folder again; absent where the platform does not list it.
+   */
+  listing?: string[];
 }
 
 /** A structural check of an entry's bytes, run by the unpacking before the entry is written. */
@@ -247,6 +254,20 @@ export interface Zip {
     onBytes?: (received: number) => void,
     options?: UnzipOptions,
   ): Promise<UnzipResult & { received: number }>;
+  /**
+   * Fetches an archive and unpacks it as it streams in, where the platform can do both away from
+   * the interface thread; retried and resumed as `Http.streamResumable`, again from the first
+   * entry when the server would not resume. onBytes gets the bytes so far and the announced total.
+   */
+  downloadExtract?(
+    url: string,
+    folder: string,
+    accept: RegExp,
+    transfer: Omit<DownloadOptions, 'onProgress'> & { onBytes?: (received: number, total: number | null) => void },
+    options?: UnzipOptions,
+  ): Promise<UnzipResult & { received: number }>;
+  /** Starts what the next streamed archive will need, where starting it takes a while. */
+  prepare?(): void;
 }
 
 export type PrefType = 'string' | 'int' | 'double' | 'bool';
@@ -358,6 +379,14 @@ export interface Images {
   show(canvas: { width: number; height: number }, image: DecodedImage): void;
   /** Lets go of the picture a canvas holds. */
   clear(canvas: { width: number; height: number }): void;
+  /**
+   * Puts a decoded picture on a canvas of its own that waits out of sight, with its pixels already
+   * handed to the compositor: a screen that moves it into view later shows it in its first frame
+   * without uploading a page-sized picture there. The canvas holds the picture until clear.
+   */
+  stage(image: DecodedImage): { width: number; height: number };
+  /** Takes a staged canvas out of its waiting place, unless a screen has moved it elsewhere. */
+  unstage(canvas: { width: number; height: number }): void;
 }
 
 /** One entry of a playlist: a local file and what the media notification shows for it. */

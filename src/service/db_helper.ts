@@ -77,6 +77,41 @@ type Table = keyof typeof TABLES;
 
 const ARAMA_SUTUNLARI = ['MealTemiz', 'HasiyeTemiz'] as const;
 
+/**
+ * A trigram index of the search columns, held in memory beside the connection, never in the file.
+ * A scan with LIKE reads every verse on each search; the index names the few rows that can
+ * match, and LIKE then decides on those alone, so the rows and their order stay those of the scan.
+ */
+const ARAMA_DIZINI_ADI = 'AyetMetni';
+const ARAMA_DIZINI = `arama.${ARAMA_DIZINI_ADI}`;
+const ARAMA_DIZINI_KUR: readonly SqlStep[] = [
+  { sql: `DROP TABLE IF EXISTS ${ARAMA_DIZINI}` },
+  {
+    sql:
+      `CREATE VIRTUAL TABLE ${ARAMA_DIZINI} USING fts5(${ARAMA_SUTUNLARI.join(', ')}, ` +
+      "tokenize = 'trigram', content = '', detail = 'full')",
+  },
+  {
+    sql:
+      `INSERT INTO ${ARAMA_DIZINI} (rowid, ${ARAMA_SUTUNLARI.join(', ')}) ` +
+      `SELECT AyetId, ${ARAMA_SUTUNLARI.join(', ')} FROM Ayet`,
+  },
+];
+
+/**
+ * What a search result shows and opens. A common syllable matches a fifth of the verses: their
+ * Arabic and HTML texts would be carried to the interface thread for nothing.
+ */
+export const ARAMA_SONUCU = ['AyetId', 'SureNu', 'AyetNu', 'SayfaNu', 'MealText', 'HasiyeText'] as const;
+
+/**
+ * The index can answer for a term of three characters or more without LIKE's wildcards: it finds
+ * every row holding the term's trigrams in a row under a case folding at least as wide as LIKE's.
+ */
+function dizinleAranir(term: string): boolean {
+  return [...term].length >= 3 && !/[%_]/u.test(term);
+}
+
 /** The tables inside the downloaded file; a file without one of them is of no use. */
 const INDIRILEN_TABLOLAR: readonly Table[] = ['Ayet', 'SureBilgileri', 'Hizip', 'Ayrac'];
 
@@ -179,6 +214,8 @@ export class DbHelper {
   private static connection: SqliteConnection | null = null;
   /** Per table, the app's columns the open file has, as a select list. */
   private static secimler = new Map<Table, string>();
+  /** The search index and the connection it belongs to. */
+  private static dizin: { db: SqliteConnection; hazir: Promise<boolean> } | null = null;
 
   static get instance(): DbHelper {
     return (DbHelper._instance ??= new DbHelper());
@@ -188,6 +225,7 @@ export class DbHelper {
   static reset(): void {
     DbHelper.connection = null;
     DbHelper.secimler.clear();
+    DbHelper.dizin = null;
   }
 
   /** Closes the connection so that a damaged file can be replaced. */
@@ -195,6 +233,7 @@ export class DbHelper {
     const connection = DbHelper.connection;
     DbHelper.connection = null;
     DbHelper.secimler.clear();
+    DbHelper.dizin = null;
     await connection?.close();
   }
 
@@ -225,6 +264,8 @@ export class DbHelper {
    */
   async onceAc(asgariBoyut: number): Promise<void> {
     const { files, sqlite } = platform();
+    // The engine's load is the longest step of an open: it runs while the file is looked at.
+    sqlite.prepare?.();
     const yol = icerik.db(await files.getDatabasesPath());
     if ((await files.size(yol)) <= asgariBoyut) return;
     await sqlite.open(yol, SCHEMA_VERSION, { migrations: GOCLER });
@@ -474,7 +515,60 @@ export class DbHelper {
 
   async mealHasiyeAra(column: string, term: string): Promise<Row[]> {
     if (!(ARAMA_SUTUNLARI as readonly string[]).includes(column)) throw new Error(`not a search column: ${column}`);
-    return this.select(await this.db(), 'Ayet', ` WHERE ${column} LIKE ?`, [`%${term}%`]);
+    const db = await this.db();
+    const pattern = `%${term}%`;
+    const sutunlar =
+      (await this.secim(db, 'Ayet'))
+        .split(', ')
+        .filter((c) => (ARAMA_SONUCU as readonly string[]).includes(c))
+        .join(', ') || '*';
+    const sonuclar = (rest: string, params: readonly SqlValue[]) =>
+      db.query(`SELECT ${sutunlar} FROM Ayet${rest}`, params);
+    if (dizinleAranir(term) && (await this.aramaDizini(db))) {
+      try {
+        // The candidates come back in row id order, as the scan gives them.
+        return await sonuclar(
+          ` WHERE AyetId IN (SELECT rowid FROM ${ARAMA_DIZINI} WHERE ${ARAMA_DIZINI_ADI} MATCH ?)` +
+            ` AND ${column} LIKE ? ORDER BY AyetId`,
+          [`${column} : "${term.replaceAll('"', '""')}"`, pattern],
+        );
+      } catch (e) {
+        // The scan answers, with its own error if the verse table itself fails. An index gone
+        // with a replaced worker or a rolled-back transaction is built again by the next search;
+        // one that fails otherwise is not used again on this connection.
+        platform().log.debug('search index not used', e);
+        if (DbHelper.dizin?.db === db) {
+          DbHelper.dizin = /no such table/u.test(String(e)) ? null : { db, hazir: Promise.resolve(false) };
+        }
+      }
+    }
+    return sonuclar(` WHERE ${column} LIKE ?`, [pattern]);
+  }
+
+  /** Builds the search index ahead of the first search, so that one does not wait for it. */
+  async aramaDiziniHazirla(): Promise<void> {
+    const db = await this.database;
+    if (db) await this.aramaDizini(db);
+  }
+
+  /** Whether the index of this connection is there, building it once; false when it cannot be built. */
+  private aramaDizini(db: SqliteConnection): Promise<boolean> {
+    if (DbHelper.dizin?.db === db) return DbHelper.dizin.hazir;
+    const hazir = (async () => {
+      try {
+        // The memory database stays attached for the life of the connection; the table may not.
+        const ekli = await db.query("SELECT 1 FROM pragma_database_list WHERE name = 'arama'");
+        if (!ekli.length) await db.run("ATTACH DATABASE ':memory:' AS arama");
+        await db.batch(ARAMA_DIZINI_KUR);
+        return true;
+      } catch (e) {
+        // A file without the search columns, say: the scan answers every search of this connection.
+        platform().log.debug('search index not built', e);
+        return false;
+      }
+    })();
+    DbHelper.dizin = { db, hazir };
+    return hazir;
   }
 
   // Bookmarks

@@ -135,16 +135,17 @@ export function navigateToOkuma(sayfa: number, ayracId = -1, ayracAdi = '', ayra
     // remembered, and every later tap would join that finished one.
     acilis = (async () => {
       // The page's file is read and decoded while its existence is checked and the screen is built;
-      // a page already decoded (the main screen decodes the last one) needs no check.
+      // a page already decoded (the main screen decodes the last one) needs no check. Its
+      // neighbours wait for the screen.
       const onbellek = SayfaOnbellek.instance;
       const cozulmus = onbellek.hazirMi(sayfa);
-      void onbellek.odakla(sayfa);
+      void onbellek.onYukle(sayfa);
       const path = dosyaYolu(SplashState.instance.klasorYolu, sayfa);
       if (!cozulmus && !(await platform().files.exists(path))) {
         uyari(SAYFA_BULUNAMADI);
         return;
       }
-      pushRoute(`/okuma/${sayfa}`, state);
+      await pushRoute(`/okuma/${sayfa}`, state);
     })().finally(() => acilislar.delete(anahtar));
     acilislar.set(anahtar, acilis);
   }

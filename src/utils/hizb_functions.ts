@@ -3,7 +3,7 @@ import { AyracState } from '../controllers/ayraclar_controller';
 import type { MenuState } from '../controllers/menu_controller';
 import type { HizipTableModel } from '../model/database/hizip_model';
 import { navigateToOkuma } from './functions';
-import { sonSayfaKaydet } from './okuma_functions';
+import { sonSayfaKaydet } from './son_sayfa_kaydi';
 
 /**
  * The page on which a quarter (1 to 4) of a juz begins, from the hizb catalogue; 0 when the

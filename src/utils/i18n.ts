@@ -28,6 +28,7 @@ class Localization {
   locale: Locale = FALLBACK_LOCALE;
   readonly i18n: i18n = i18next.createInstance();
   private ready = false;
+  private baslatma: Promise<void> = Promise.resolve();
 
   /** The locale saved earlier, if any; null when the store has none. */
   savedLocale(): Locale | null {
@@ -36,7 +37,17 @@ class Localization {
     return matchLocale(saved) ?? FALLBACK_LOCALE;
   }
 
-  async init(start: Locale, loader: TranslationLoader): Promise<void> {
+  init(start: Locale, loader: TranslationLoader): Promise<void> {
+    this.baslatma = this.baslat(start, loader);
+    return this.baslatma;
+  }
+
+  /** Resolves once the texts of the last `init` are in, or failed to come (its caller reports that). */
+  hazir(): Promise<void> {
+    return this.baslatma.catch(() => undefined);
+  }
+
+  private async baslat(start: Locale, loader: TranslationLoader): Promise<void> {
     this.locale = start;
     if (!this.ready) {
       this.i18n.use(resourcesToBackend((language: string) => loader(fileNameOf(language.replace('-', '_') as Locale))));

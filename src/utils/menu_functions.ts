@@ -10,7 +10,7 @@ import { adKatla, aramaTerimi } from './arama_metni';
 import { navigateToOkuma, uyari } from './functions';
 import { tr } from './i18n';
 import { pushRoute } from './navigator';
-import { sonSayfaKaydet } from './okuma_functions';
+import { sonSayfaKaydet } from './son_sayfa_kaydi';
 import { SAYFA_SAYISI } from '../components/icerik';
 
 // Folded names per catalogue record: the list is drawn on every keystroke, the names never change.
@@ -86,6 +86,14 @@ export function aramaModuSec(menu: MenuState, i: number): void {
   menu.aramaMetni = '';
   menu.aramaCtrl.text = '';
   menu.changeSelectedSearchTrip();
+  aramayaHazirlan(i);
+}
+
+/** A text search is near: its index is built while the user types, not when the results open. */
+export function aramayaHazirlan(searchIndex: number): void {
+  if (searchIndex !== 3 && searchIndex !== 4) return;
+  // A database that cannot open now is reported by the search itself.
+  DbHelper.instance.aramaDiziniHazirla().catch(() => undefined);
 }
 
 export const EN_KISA_ARAMA = 3;

@@ -9,7 +9,6 @@ import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
 import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { tarihMetni } from '../model/tarih';
-import { platform } from '../platform';
 import { DbHelper, OKUMA_GECMISI_SINIRI } from '../service/db_helper';
 import { debugLog } from './debug';
 import { tr } from './i18n';
@@ -45,16 +44,7 @@ export function sayfaGecmisiGir(
   return DbHelper.instance.sayfaDegisimleriniKaydet([kayit]).then(() => undefined, kaydet('history entry'));
 }
 
-/** Records the page about to be read or being read. */
-export function sonSayfaKaydet(ayracState: AyracState, sayfa: number): void {
-  void sonSayfaYaz(sayfa);
-  ayracState.sonSayfa = sayfa;
-}
-
-/** The settings half of `sonSayfaKaydet`; not waited for (the promise is for tests). */
-export function sonSayfaYaz(sayfa: number): Promise<void> {
-  return platform().prefs.set('sonSayfa', 'int', sayfa).catch(kaydet('last page'));
-}
+export { sonSayfaKaydet, sonSayfaYaz } from './son_sayfa_kaydi';
 
 /** The verse of prostration on a page, or null when the page has none. */
 export function secdeAyet(sayfa: number): string | null {

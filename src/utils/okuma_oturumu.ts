@@ -23,7 +23,7 @@ export type Zamanlayici = (is: () => void) => void;
 const GIZLI_SAYFA_MS = 500;
 
 /** After the next frame: a frame callback, then a task, so the paint comes first. */
-const sonrakiKarede: Zamanlayici = (is) => {
+export const sonrakiKarede: Zamanlayici = (is) => {
   if (typeof requestAnimationFrame !== 'function') {
     setTimeout(is, 0);
     return;

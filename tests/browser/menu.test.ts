@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { deleteContentFile, dialogsSeen, expect, installContent, test } from './fixtures';
-import { aktif, okuma } from './reading_helpers';
+import { aktif, aramaModunuSec, okuma } from './reading_helpers';
 
 const liste = (page: Page) => page.getByRole('list', { name: 'Mushaf' });
 const sureler = (page: Page) => liste(page).locator('[data-sure]');
@@ -14,10 +14,7 @@ const sonSayfa = (page: Page) => page.evaluate(() => localStorage.getItem('vk.so
 /** Focuses the field, picks the mode and types as a user does, key by key. */
 async function yaz(page: Page, modAdi: string, text: string) {
   // Taps, as a finger gives them: the mode buttons must not take the focus from the field.
-  await alan(page).tap();
-  await mod(page, modAdi).tap();
-  // The click a tap leads to may come after tap() returns; keys typed before it go to the old mode.
-  await expect(mod(page, modAdi)).toHaveAttribute('aria-pressed', 'true');
+  await aramaModunuSec(page, modAdi);
   await alan(page).pressSequentially(text);
 }
 

@@ -205,13 +205,21 @@ test('a double tap on the page only toggles the bars; two fingers still zoom', a
   await cdp.detach();
 });
 
-test('the last-page button opens the screen again after each way back', async ({ phone }) => {
+test('the last-page button opens the screen again after each way back, on the canvas the page waited on', async ({
+  phone,
+}) => {
   const page = await phone.open();
   await installContent(page);
-  // The page is decoded while the main screen waits, so an opening needs no file check.
-  for (const geri of ['system back', 'home button', 'system back'] as const) {
+  const bekleyen = page.locator('[data-bekleyen-sayfalar] canvas');
+  // The page is decoded while the main screen waits, on a canvas of its own that the screen then
+  // shows as it is: no second decode, no file check.
+  for (const [i, geri] of (['system back', 'home button', 'system back'] as const).entries()) {
+    await expect(bekleyen).toHaveCount(1);
+    await bekleyen.evaluate((el, n) => (el.dataset.bekledi = String(n)), i);
     await sonSayfayiAc(page);
     await sayfaGorunur(page, 0);
+    await expect(aktif(page).locator('canvas')).toHaveAttribute('data-bekledi', String(i));
+    await expect(bekleyen).toHaveCount(0);
     if (geri === 'system back') await page.goBack();
     else {
       await aktif(page).locator('.vk-sayfa').click();

@@ -65,3 +65,18 @@ export async function sayfadanBasla(phone: Phone, sayfa: number, ayarlar: Record
   await sonSayfayiAc(page);
   return page;
 }
+
+/**
+ * Taps the menu's search field, then a search mode, as a finger does: once the mode row has slid
+ * open. The header's height transition reveals the row; a tap on a half-shown button may miss it.
+ */
+export async function aramaModunuSec(page: Page, modAdi: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Sayfa, cüz, sure veya meal ara' }).tap();
+  const modlar = page.getByRole('group', { name: 'Arama' });
+  await expect(modlar).toBeVisible();
+  await page.locator('.vk-mushaf-ust').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const mod = modlar.getByRole('button', { name: modAdi, exact: true });
+  await mod.tap();
+  // The click a tap leads to may come after tap() returns; keys typed before it go to the old mode.
+  await expect(mod).toHaveAttribute('aria-pressed', 'true');
+}

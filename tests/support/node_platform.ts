@@ -231,6 +231,8 @@ export interface TestImages extends Images {
   readonly open: Set<DecodedImage>;
   /** Handed to a canvas. */
   readonly shown: Set<DecodedImage>;
+  /** Canvases waiting out of sight. */
+  readonly staged: Set<object>;
   decoded: string[];
   /** Resolves once no decode is under way, including those that finished ones started. */
   idle(): Promise<void>;
@@ -241,6 +243,7 @@ export function createTestImages(files: Files): TestImages {
   const open = new Set<DecodedImage>();
   const shown = new Set<DecodedImage>();
   const onCanvas = new Map<object, DecodedImage>();
+  const staged = new Set<object>();
   const decoded: string[] = [];
   const decoding = underWay();
   async function decode(path: string, options?: { prefix?: Uint8Array }): Promise<DecodedImage> {
@@ -265,6 +268,7 @@ export function createTestImages(files: Files): TestImages {
   return {
     open,
     shown,
+    staged,
     decoded,
     decode: (path, options) => decoding.track(decode(path, options)),
     idle: decoding.idle,
@@ -277,6 +281,13 @@ export function createTestImages(files: Files): TestImages {
       onCanvas.get(canvas)?.close();
       onCanvas.delete(canvas);
     },
+    stage: (image) => {
+      const canvas = { width: image.width, height: image.height };
+      onCanvas.set(canvas, image);
+      staged.add(canvas);
+      return canvas;
+    },
+    unstage: (canvas) => void staged.delete(canvas),
   };
 }
 

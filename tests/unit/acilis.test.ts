@@ -147,6 +147,26 @@ describe('the start runs its independent steps side by side', () => {
     expect([okuma.mock.calls.length, ayetler.length, ayetlerHazir.value]).toEqual([1, 6236, true]);
   });
 
+  it('the splash is drawn before the texts are in; the main screen and the dialogs wait for them', async () => {
+    const onceki = await kurulmus();
+    const start = yenidenBaslat(onceki);
+    ornekUzakAyar();
+    let birak = () => {};
+    const tutulan = new Promise<void>((resolve) => (birak = resolve));
+    const metinler = localization.init('tr_TR', async (name) => {
+      await tutulan;
+      return fileLoader(name);
+    });
+    acilisiBaslat();
+    const akis = start.akis();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([start.routes, start.seen, start.eksik()]).toEqual([[], [], 0]);
+    birak();
+    await Promise.all([metinler, akis]);
+    expect(start.routes).toEqual(['/']);
+    expect(localization.t('menu.hint_text')).toBe('Sayfa, cüz, sure veya meal ara');
+  });
+
   const yaz =
     (size: number, fill = 0) =>
     (real: string) =>

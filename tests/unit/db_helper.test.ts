@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { icerik } from '../../src/components/icerik';
 import { AyracTableModel } from '../../src/model/database/ayrac_model';
 import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_table_model';
@@ -9,7 +9,7 @@ import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model
 import { DinleFavModel, dinleFavModelFromJson } from '../../src/model/dinle_fav_model';
 import { ayracModelFromJson } from '../../src/model/database/ayrac_model';
 import { ayetModelFromJson } from '../../src/model/database/ayet_model';
-import { DbHelper, NullConnectionError } from '../../src/service/db_helper';
+import { ARAMA_SONUCU, DbHelper, NullConnectionError } from '../../src/service/db_helper';
 import { FIXTURE_SCHEMA, startProcess, writeFixtureDb } from '../support/app_env';
 import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';
@@ -102,6 +102,107 @@ describe('catalogue reads', () => {
   ])('searches with %s', async (_name, column, term, ids) => {
     const rows = await db().mealHasiyeAra(column, term);
     expect(rows.map((r) => r.AyetId)).toEqual(ids);
+  });
+
+  it('a term too short for the index reads the columns a result shows, as the index does', async () => {
+    const [row] = await db().mealHasiyeAra('MealTemiz', 'el');
+    expect(Object.keys(row).sort()).toEqual([...ARAMA_SONUCU].sort());
+  });
+});
+
+describe('search index', () => {
+  // Rows where a trigram match and LIKE part ways: case beyond ASCII, dotted and dotless i,
+  // quotes, a NULL column, the term across a space.
+  const SATIRLAR: [string | null, string | null][] = [
+    ['rabbimiz ve rabbin', 'ölüm ve hayat'],
+    ['RABB büyük yazıldı', null],
+    ['Ölüm ile ölüm', 'İman ve iman'],
+    ['ıŞık ışık işık', 'a "tırnak" b'],
+    [null, 'ra b ve rab'],
+  ];
+  const kur = async () => {
+    const conn = (await db().database)!;
+    for (const [meal, hasiye] of SATIRLAR) {
+      await conn.run('INSERT INTO Ayet (MealTemiz, HasiyeTemiz) VALUES (?, ?)', [meal, hasiye]);
+    }
+    return conn;
+  };
+  const tarama = async (column: string, term: string) =>
+    (await (await db().database)!.query(`SELECT AyetId FROM Ayet WHERE ${column} LIKE ?`, [`%${term}%`])).map(
+      (r) => r.AyetId,
+    );
+  /** What the index logged: each time a search did without it. */
+  const dizinGunlugu = (debug: { mock: { calls: unknown[][] } }) =>
+    debug.mock.calls.map(([m]) => String(m)).filter((m) => /search index/.test(m));
+
+  it('answers with the rows and order of the LIKE scan, the columns a result shows, and is built once', async () => {
+    await kur();
+    const debug = vi.spyOn(p.log, 'debug');
+    const terms = [
+      'rab',
+      'RAB',
+      'rabb',
+      'ölüm',
+      'Ölüm',
+      'iman',
+      'İman',
+      'ışık',
+      'IŞIK',
+      'işı',
+      '"tırnak"',
+      'a b',
+      've ',
+    ];
+    for (const column of ['MealTemiz', 'HasiyeTemiz']) {
+      for (const term of terms) {
+        const rows = await db().mealHasiyeAra(column, term);
+        expect(
+          rows.map((r) => r.AyetId),
+          `${column} ${term}`,
+        ).toEqual(await tarama(column, term));
+        for (const row of rows) expect(Object.keys(row).sort()).toEqual([...ARAMA_SONUCU].sort());
+      }
+    }
+    expect(dizinGunlugu(debug)).toEqual([]);
+    const conn = (await db().database)!;
+    expect(await conn.query('SELECT count(*) AS n FROM arama.AyetMetni')).toEqual([{ n: 3 + SATIRLAR.length }]);
+  });
+
+  it('is built again when a replaced worker or a rolled-back transaction took it', async () => {
+    const conn = await kur();
+    const debug = vi.spyOn(p.log, 'debug');
+    const rab = await tarama('MealTemiz', 'rab');
+    expect((await db().mealHasiyeAra('MealTemiz', 'rab')).map((r) => r.AyetId)).toEqual(rab);
+    // A new worker reopens the file; what was attached to the old connection is gone.
+    await conn.run('DETACH DATABASE arama');
+    expect((await db().mealHasiyeAra('MealTemiz', 'rab')).map((r) => r.AyetId)).toEqual(rab);
+    // Built inside another caller's transaction, the index goes with its rollback.
+    await conn.run('BEGIN');
+    expect((await db().mealHasiyeAra('HasiyeTemiz', 'iman')).map((r) => r.AyetId)).toEqual([6]);
+    await conn.run('ROLLBACK');
+    expect((await db().mealHasiyeAra('HasiyeTemiz', 'ölüm')).map((r) => r.AyetId)).toEqual([4]);
+    expect((await db().mealHasiyeAra('HasiyeTemiz', 'iman')).map((r) => r.AyetId)).toEqual([6]);
+    // Each loss cost one scan; the searches after the rebuilds used the index.
+    expect(dizinGunlugu(debug)).toEqual(['search index not used', 'search index not used']);
+  });
+
+  it('a file it cannot index is searched by the scan, without a new attempt per search', async () => {
+    const conn = await kur();
+    await conn.run('ALTER TABLE Ayet DROP COLUMN HasiyeTemiz');
+    const debug = vi.spyOn(p.log, 'debug');
+    for (let i = 0; i < 2; i++) {
+      expect((await db().mealHasiyeAra('MealTemiz', 'ölüm')).map((r) => r.AyetId)).toEqual([6]);
+    }
+    expect(dizinGunlugu(debug)).toEqual(['search index not built']);
+  });
+
+  it('never changes the file: the index lives in memory', async () => {
+    await kur();
+    await db().aramaDiziniHazirla();
+    await db().mealHasiyeAra('MealTemiz', 'rab');
+    const conn = (await db().database)!;
+    expect(await conn.query("SELECT name FROM sqlite_master WHERE name LIKE '%Metni%'")).toEqual([]);
+    expect(await conn.query("SELECT file FROM pragma_database_list WHERE name = 'arama'")).toEqual([{ file: '' }]);
   });
 });
 

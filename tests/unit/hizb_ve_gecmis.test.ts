@@ -7,7 +7,7 @@ import { SplashState } from '../../src/controllers/splash_controller';
 import { ToastState } from '../../src/controllers/toast_controller';
 import { HizipTableModel } from '../../src/model/database/hizip_model';
 import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_table_model';
-import { tarihGoster } from '../../src/model/tarih';
+import { tarihGoster } from '../../src/model/tarih_goster';
 import { DbHelper } from '../../src/service/db_helper';
 import { dosyaYolu } from '../../src/components/icerik';
 import { localization } from '../../src/utils/i18n';

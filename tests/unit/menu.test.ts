@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aramalistesi, replaceAll, sure } from '../../src/components/lists';
 import { AyracState } from '../../src/controllers/ayraclar_controller';
 import { DialogState } from '../../src/controllers/dialog_controller';
@@ -7,6 +7,7 @@ import { SplashState } from '../../src/controllers/splash_controller';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
 import { aramaTerimi, filtreliKonum, girdiFiltresi, sureAramaMetni, vurgula } from '../../src/utils/arama_metni';
 import { dosyaYolu } from '../../src/components/icerik';
+import { DbHelper } from '../../src/service/db_helper';
 import { SAYFA_BULUNAMADI } from '../../src/utils/functions';
 import { localization } from '../../src/utils/i18n';
 import {
@@ -328,5 +329,15 @@ describe('running a search', () => {
     expect((await aramaSonuclari('MealTemiz', 'RAHMAN'))?.map((a) => a.AyetId)).toEqual([1]);
     expect((await aramaSonuclari('HasiyeTemiz', 'FATİHA'))?.map((a) => a.AyetId)).toEqual([2]);
     expect(await aramaSonuclari('MealTemiz', 'qqq')).toEqual([]);
+  });
+
+  it('prepares the search index once a text mode is chosen, before any search', async () => {
+    const conn = (await DbHelper.instance.database)!;
+    const ekli = async () => (await conn.query("SELECT 1 FROM pragma_database_list WHERE name = 'arama'")).length;
+    aramaModuSec(menu, 2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await ekli()).toBe(0);
+    aramaModuSec(menu, 4);
+    await vi.waitFor(async () => expect(await ekli()).toBe(1));
   });
 });

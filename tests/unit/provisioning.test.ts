@@ -256,6 +256,34 @@ describe('downloads', () => {
     expect(seen).toEqual(['hata:fixed']);
   });
 
+  it('a page archive refused while the database is still arriving lets the database end whole', async () => {
+    server.faults.set([
+      { path: '/content/kuran.zip', method: 'GET', status: 404 },
+      { path: '/content/VelmorKuran.db', method: 'GET', bytesPerSecond: 40_000_000 },
+    ]);
+    await expect(indir()).rejects.toThrow(/404/);
+    expect(seen).toEqual(['hata:fixed']);
+    expect(SplashState.instance.durum.tur).toBe('hata');
+    // The next start asks for the pages only.
+    boot({ keep: p });
+    const s = SplashState.instance;
+    await s.splashKontrol();
+    expect([s.kontrolTamam, await s.dbTamamMi(), await s.eksikSayfa(klasor)]).toEqual([false, true, 0]);
+  });
+
+  it('a database refused while the pages are arriving stops their writing and takes their new folder away', async () => {
+    server.faults.set([
+      { path: '/content/VelmorKuran.db', method: 'GET', status: 404, delayMs: 300 },
+      { path: '/content/kuran.zip', method: 'GET', bytesPerSecond: 2_000_000 },
+    ]);
+    await expect(indir()).rejects.toThrow(/404/);
+    expect(seen).toEqual(['hata:fixed']);
+    expect(readdirSync(real(klasor))).toEqual([]);
+    // Nothing goes on writing once the failure is told.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(readdirSync(real(klasor))).toEqual([]);
+  });
+
   it('a page archive cut on every try ends in the error dialog and the next start recovers', async () => {
     server.faults.set([{ path: '/content/kuran.zip', method: 'GET', dropAfterBytes: 20_000, times: 3 }]);
     await expect(indir()).rejects.toThrow();
@@ -311,15 +339,15 @@ describe('downloads', () => {
     await indir();
     expect(s.kontrolTamam).toBe(true);
     expect(await s.eksikSayfa(klasor)).toBeNull();
+    // Both come at once: each file's own requests are in order, the two files interleaved.
     const gets = server.requests.filter((r) => r.method === 'GET' && r.path !== '/content/remote-config.json');
-    expect(gets.map((r) => [r.path, r.status])).toEqual([
-      ['/content/VelmorKuran.db', 200],
-      ['/content/VelmorKuran.db', 206],
-      ['/content/kuran.zip', 200],
-      ['/content/kuran.zip', 206],
+    const statuses = (path: string) => gets.filter((r) => r.path === path).map((r) => r.status);
+    expect([statuses('/content/VelmorKuran.db'), statuses('/content/kuran.zip')]).toEqual([
+      [200, 206],
+      [200, 206],
     ]);
-    // Falling back only once: where the page archive's own progress begins after the database's.
-    expect(values.filter((v, i) => i > 0 && v < values[i - 1]).length).toBe(1);
+    // One figure for both files: it never falls back, not at a resume and not where the second begins.
+    expect(values.filter((v, i) => i > 0 && v < values[i - 1])).toEqual([]);
     expect(values.at(-1)).toBe(1);
   });
 

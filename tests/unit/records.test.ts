@@ -6,7 +6,8 @@ import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_t
 import { SesIndirilenler, sesModelFromJson } from '../../src/model/database/ses_indirilenler_model';
 import { sureBilgileriModelFromJson } from '../../src/model/database/sure_bilgileri_model';
 import { DinleFavModel, dinleFavModelFromJson } from '../../src/model/dinle_fav_model';
-import { tarihGoster, tarihMetni, tarihOku } from '../../src/model/tarih';
+import { tarihMetni, tarihOku } from '../../src/model/tarih';
+import { tarihGoster } from '../../src/model/tarih_goster';
 
 describe('records', () => {
   it('leaves a field empty for a missing key or NULL', () => {

@@ -111,7 +111,10 @@ describe('the decoded pages around the page being read', () => {
     expect([...p.images.shown].map((r) => r.width)).toEqual([1005]);
     expect(onbellek.tutulan).toBe(1);
     await bitti();
-    // Bound after: at once.
+    // The neighbours wait for their canvases as they are, with no canvas of their own: bound
+    // after, they are shown at once.
+    expect(p.images.staged.size).toBe(0);
+    expect(onbellek.sahnedenAl(6)).toBeNull();
     const sonraki = { width: 0, height: 0 };
     onbellek.bagla(6, sonraki, () => cizilen.push(6));
     expect(cizilen).toEqual([5, 6]);
@@ -126,6 +129,37 @@ describe('the decoded pages around the page being read', () => {
     await onbellek.odakla(5);
     expect(p.images.decoded.length).toBe(once + 1);
     expect(cizilen).toEqual([5, 6, 5]);
+  });
+
+  it('keeps a page decoded ahead on a canvas of its own until a screen takes that canvas', async () => {
+    await onbellek.onYukle(100);
+    expect(p.images.staged.size).toBe(1);
+    const decoded = p.images.decoded.length;
+    const tuval = onbellek.sahnedenAl(100);
+    expect(tuval).toMatchObject({ width: 1100, height: 1600 });
+    // Taken once: a second screen would not find it waiting.
+    expect(onbellek.sahnedenAl(100)).toBeNull();
+    const cizilen: number[] = [];
+    const coz = onbellek.bagla(100, tuval!, () => cizilen.push(100));
+    expect(cizilen).toEqual([100]);
+    expect(p.images.decoded.length).toBe(decoded);
+    coz();
+    expect(p.images.open.size).toBe(0);
+  });
+
+  it('takes a staged canvas away with its page, and decodes afresh for a canvas of a screen', async () => {
+    await onbellek.onYukle(3);
+    await onbellek.onYukle(4);
+    // Page 3 left: its waiting canvas went, and its picture with it.
+    expect(p.images.staged.size).toBe(1);
+    expect(p.images.open.size).toBe(1);
+    const cizilen: number[] = [];
+    onbellek.bagla(4, { width: 0, height: 0 }, () => cizilen.push(4));
+    await bitti();
+    expect(cizilen).toEqual([4]);
+    expect(p.images.staged.size).toBe(0);
+    expect(p.images.open.size).toBe(1);
+    expect(p.images.decoded.filter((path) => path === dosyaYolu(KLASOR, 4))).toHaveLength(2);
   });
 
   it('takes the picture back from a canvas whose page leaves the window', async () => {

@@ -1,7 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBridgedSqlite, SqliteBridge, type SqliteWorkerLike } from '../../src/platform/browser/sqlite_bridge';
 import type { SqliteRequest, SqliteResponse } from '../../src/platform/browser/sqlite_protocol';
-import { SQLITE_KODLARI, SqliteError, type SqliteConnection } from '../../src/platform/types';
+import type { PackedExecuted } from '../../src/platform/sqlite/packed';
+import { SQLITE_KODLARI, SqliteError, type Row, type SqliteConnection } from '../../src/platform/types';
+
+/** An exec answer as the worker packs it, for rows of one statement. */
+function rows(list: Row[]): PackedExecuted {
+  const names = Object.keys(list[0] ?? {});
+  const values = list.flatMap((row) => names.map((n) => row[n]));
+  const texts = values.filter((v): v is string => typeof v === 'string');
+  return {
+    packed: {
+      segments: [{ names, rows: list.length }],
+      kinds: Uint8Array.from(values, (v) => (typeof v === 'string' ? 1 : 0)),
+      text: texts.map((t) => `${t}\0`).join(''),
+      others: values.filter((v) => typeof v !== 'string'),
+    },
+    changes: 0,
+    lastInsertId: 0,
+  };
+}
 
 /** Stands in for the database worker: keeps what it was sent and answers only when told. */
 class FakeWorker implements SqliteWorkerLike {
@@ -27,7 +45,7 @@ class FakeWorker implements SqliteWorkerLike {
       this.answer({
         id: request.id,
         ok: true,
-        result: request.op === 'exec' ? { rows: [{ n: request.id }], changes: 0, lastInsertId: 0 } : null,
+        result: request.op === 'exec' ? rows([{ n: request.id }]) : null,
       });
     }
   }
@@ -123,7 +141,7 @@ describe('a worker that dies', () => {
     dead.onerror?.({ message: 'boom' } as ErrorEvent);
     await rejection(call);
     const next = db.query('SELECT 2');
-    dead.answer({ id: dead.received[0].id, ok: true, result: { rows: [{ n: 'stale' }], changes: 0, lastInsertId: 0 } });
+    dead.answer({ id: dead.received[0].id, ok: true, result: rows([{ n: 'stale' }]) });
     last().answerAll();
     expect(await next).toEqual([{ n: last().answered[1].id }]);
   });
@@ -149,6 +167,20 @@ describe('a worker that cannot start', () => {
     expect(error.code).toBe(SQLITE_KODLARI.ABORT);
     expect(error.message).toContain('Worker is not defined');
     failStart = false;
+    await openConnection();
+    expect(workers).toHaveLength(1);
+  });
+
+  it('a worker started ahead of the first open serves it; one that cannot start fails that open instead', async () => {
+    const sqlite = createBridgedSqlite(bridge);
+    failStart = true;
+    sqlite.prepare?.();
+    expect((await rejection(sqlite.open('/db/a.db', 5))).message).toContain('Worker is not defined');
+    failStart = false;
+    sqlite.prepare?.();
+    sqlite.prepare?.();
+    expect(workers).toHaveLength(1);
+    expect(workers[0].received).toEqual([]);
     await openConnection();
     expect(workers).toHaveLength(1);
   });
@@ -205,11 +237,11 @@ describe('time-outs', () => {
     const short = db.query('SELECT 2', [], { timeoutMs: 500 });
     vi.advanceTimersByTime(900);
     const [a, b] = worker.received.splice(0);
-    worker.answer({ id: a.id, ok: true, result: { rows: [], changes: 0, lastInsertId: 0 } });
+    worker.answer({ id: a.id, ok: true, result: rows([]) });
     await long;
     // Sent 900 ms ago, but running for only 400.
     vi.advanceTimersByTime(400);
-    worker.answer({ id: b.id, ok: true, result: { rows: [{ n: 2 }], changes: 0, lastInsertId: 0 } });
+    worker.answer({ id: b.id, ok: true, result: rows([{ n: 2 }]) });
     expect(await short).toEqual([{ n: 2 }]);
     expect(worker.terminated).toBe(false);
   });

@@ -37,6 +37,11 @@ export const browserFiles: Files = {
   size: (path) => orMissing(async () => (await (await fileHandle(path)).getFile()).size, -1),
   readBytes: async (path) => new Uint8Array(await (await (await fileHandle(path)).getFile()).arrayBuffer()),
   writeBytes: async (path, data) => {
+    // An empty file needs no writable stream, whose swap file costs far more than the file.
+    if (data.byteLength === 0) {
+      const handle = await orFull(() => fileHandle(path, true));
+      if ((await handle.getFile()).size === 0) return;
+    }
     const w = await writer(path);
     try {
       await w.write(data);

@@ -44,6 +44,30 @@ class DecodeBridge {
 
 const bridge = new DecodeBridge();
 
+// Where staged canvases wait: one pixel at the top, all but transparent. It must be drawn: a canvas
+// that is hidden, transparent or outside the document is handed to the compositor only when shown.
+let sahne: HTMLElement | null = null;
+function sahneAlani(): HTMLElement {
+  if (sahne?.isConnected) return sahne;
+  const alan = document.createElement('div');
+  alan.setAttribute('aria-hidden', 'true');
+  alan.dataset.bekleyenSayfalar = '';
+  Object.assign(alan.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '1px',
+    height: '1px',
+    overflow: 'hidden',
+    opacity: '0.001',
+    pointerEvents: 'none',
+    contain: 'strict',
+  });
+  document.body.append(alan);
+  sahne = alan;
+  return alan;
+}
+
 export const browserImages: Images = {
   decode: (path, options) => bridge.decode(path, options?.prefix ?? null),
   show(target, image) {
@@ -60,6 +84,16 @@ export const browserImages: Images = {
   },
   clear(target) {
     (target as HTMLCanvasElement).getContext('bitmaprenderer', { alpha: true })?.transferFromImageBitmap(null);
+  },
+  stage(image) {
+    const canvas = document.createElement('canvas');
+    browserImages.show(canvas, image);
+    sahneAlani().append(canvas);
+    return canvas;
+  },
+  unstage(target) {
+    const canvas = target as HTMLCanvasElement;
+    if (sahne && canvas.parentElement === sahne) canvas.remove();
   },
 } satisfies Images;
 

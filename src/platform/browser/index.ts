@@ -9,7 +9,8 @@ import { createFetchHttp } from './http';
 import { browserLog, createCrash } from './log';
 import { createLocalStoragePrefs } from './prefs';
 import { browserSqlite } from './sqlite';
-import { browserZip } from './zip';
+import { DEFAULT_ATTEMPTS, DEFAULT_RETRY_DELAY_MS } from './transfer';
+import { createBrowserZip } from './zip';
 
 /** The wait before a download's retry; the test build shortens it. */
 function retryDelayMs(): number | undefined {
@@ -27,7 +28,7 @@ export function createBrowserPlatform(): Platform {
     images: browserImages,
     sqlite: browserSqlite,
     http: createFetchHttp(browserFiles, { retryDelayMs: retryDelayMs() }),
-    zip: browserZip,
+    zip: createBrowserZip({ attempts: DEFAULT_ATTEMPTS, retryDelayMs: retryDelayMs() ?? DEFAULT_RETRY_DELAY_MS }),
     prefs: createLocalStoragePrefs(),
     device: browserDevice,
     lifecycle: browserLifecycle,

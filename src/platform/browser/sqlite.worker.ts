@@ -2,13 +2,15 @@
 // The one SQLite connection per file lives here, on OPFS. Requests run strictly in arrival order.
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
-import { createApi, execute, executeBatch, openDatabase } from '../sqlite/engine';
+import { createApi, executeBatch, openDatabase } from '../sqlite/engine';
+import { executePacked, transferables, type WasmColumns } from '../sqlite/packed';
 import { SqliteError } from '../types';
 import type { SqliteRequest, SqliteResponse, SqliteResult } from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let apiPromise: Promise<SQLiteAPI> | null = null;
+let wasm: WasmColumns | null = null;
 let vfs: OPFSCoopSyncVFS | null = null;
 const connections = new Map<string, number>();
 const SQLITE_MISUSE = 21;
@@ -24,6 +26,7 @@ function api(): Promise<SQLiteAPI> {
     try {
       const module = await SQLiteESMFactory();
       const sqlite3 = createApi(module);
+      wasm = module as WasmColumns;
       vfs = await OPFSCoopSyncVFS.create('opfs', module);
       durableDelete(vfs);
       sqlite3.vfs_register(vfs as never, true);
@@ -114,7 +117,7 @@ async function handle(request: SqliteRequest): Promise<SqliteResult> {
       return null;
     }
     case 'exec':
-      return execute(sqlite3, acik(request.path), request.sql, request.params);
+      return executePacked(sqlite3, wasm!, acik(request.path), request.sql, request.params);
     case 'batch':
       return executeBatch(sqlite3, acik(request.path), request.steps);
   }
@@ -122,12 +125,16 @@ async function handle(request: SqliteRequest): Promise<SqliteResult> {
 
 let queue: Promise<unknown> = Promise.resolve();
 
+// The engine loads as soon as the worker starts: the page starts it ahead of its first open.
+api().catch(() => undefined);
+
 self.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     try {
       const result = await handle(request);
-      self.postMessage({ id: request.id, ok: true, result } satisfies SqliteResponse);
+      const transfer = result && 'packed' in result ? transferables(result.packed) : [];
+      self.postMessage({ id: request.id, ok: true, result } satisfies SqliteResponse, transfer);
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       const code = e instanceof SqliteError ? e.code : undefined;

@@ -6,6 +6,7 @@ import {
   type SqliteConnection,
   type SqlValue,
 } from '../types';
+import { unpackRows } from '../sqlite/packed';
 import type { SqliteRequest, SqliteResponse, SqliteResult } from './sqlite_protocol';
 
 /** What the bridge needs of a worker; a real `Worker` is one. */
@@ -127,6 +128,15 @@ export class SqliteBridge {
     });
   }
 
+  /** Starts a worker now, when there is none; a worker that cannot start fails the next call instead. */
+  prepare(): void {
+    try {
+      this.ensureWorker();
+    } catch {
+      // send() reports it.
+    }
+  }
+
   private ensureWorker(): SqliteWorkerLike {
     if (this.worker) return this.worker;
     const worker = this.createWorker();
@@ -221,7 +231,7 @@ export function createBridgedSqlite(bridge: SqliteBridge): Sqlite {
     };
     return {
       path,
-      query: async (sql, params, call) => (await exec(sql, params, call)).rows,
+      query: async (sql, params, call) => unpackRows((await exec(sql, params, call)).packed),
       run: async (sql, params, call) => {
         const { changes, lastInsertId } = await exec(sql, params, call);
         return { changes, lastInsertId };
@@ -265,5 +275,6 @@ export function createBridgedSqlite(bridge: SqliteBridge): Sqlite {
       }
       return pending;
     },
+    prepare: () => bridge.prepare(),
   };
 }

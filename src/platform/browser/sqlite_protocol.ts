@@ -1,5 +1,5 @@
 import type { RunResult, SqlMigration, SqlStep, SqlValue } from '../types';
-import type { Executed } from '../sqlite/engine';
+import type { PackedExecuted } from '../sqlite/packed';
 
 export type SqliteRequest =
   | {
@@ -15,7 +15,7 @@ export type SqliteRequest =
   | { id: number; op: 'batch'; path: string; steps: SqlStep[] };
 
 /** What a request answers: rows and counts of an exec, one result per step of a batch, nothing otherwise. */
-export type SqliteResult = Executed | RunResult[] | null;
+export type SqliteResult = PackedExecuted | RunResult[] | null;
 
 /** `fatal`: the worker cannot serve any request (its engine did not load) and is to be replaced. */
 export type SqliteResponse =

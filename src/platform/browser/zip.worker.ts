@@ -2,45 +2,15 @@
 // Unpacks archives into OPFS off the main thread, with synchronous access handles.
 import { ENTRY_CHECKS } from '../zip/entry_checks';
 import { unzipStream, type EntryChecking } from '../zip/unzip_core';
+import { CancelToken, type UnzipResult } from '../types';
 import { parts } from '../paths';
 import { dir, fileHandle, moveFile, orMissing } from './opfs';
+import { errorMessage, writeFile } from './sync_write';
+import { transfer } from './transfer';
+import { WriterPool } from './writer_pool';
 import type { ZipRequest, ZipResponse } from './zip_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-type SyncHandle = {
-  write(data: Uint8Array, options?: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-};
-
-// Opening an access handle has been seen to hang now and then during bulk writes; a file that
-// takes this long fails the unpacking instead of leaving the user waiting for good.
-const WATCHDOG_MS = 20_000;
-
-function watchdog<T>(work: Promise<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: no progress for ${WATCHDOG_MS / 1000} s`)), WATCHDOG_MS);
-  });
-  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
-}
-
-async function writeFile(handle: FileSystemFileHandle, data: Uint8Array) {
-  const access = await watchdog(
-    (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle(),
-    handle.name,
-  );
-  try {
-    access.truncate(0);
-    let offset = 0;
-    while (offset < data.byteLength) offset += access.write(data.subarray(offset), { at: offset });
-    access.flush();
-  } finally {
-    access.close();
-  }
-}
 
 async function* fileChunks(file: File): AsyncIterable<Uint8Array> {
   const step = 1 << 20;
@@ -68,7 +38,51 @@ async function* streamChunks(
   }
 }
 
-async function run(request: ZipRequest) {
+type Unpacking = Exclude<ZipRequest, { op: 'cancel' }>;
+
+/** Listed here, after the writers are done, the names reach the check without a listing on the interface thread. */
+async function listing(folder: FileSystemDirectoryHandle): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys())
+    names.push(name);
+  return names;
+}
+
+/** What the download being unpacked here ends with, when the main thread cancels it. */
+const cancel = new CancelToken();
+
+/** At most one report every 50 ms: a report per network chunk would flood the main thread with redraws. */
+function reporter(id: number): (received: number, total?: number | null) => void {
+  let reported = 0;
+  return (received, total) => {
+    const now = performance.now();
+    if (now - reported < 50) return;
+    reported = now;
+    self.postMessage({ id, progress: received, total } satisfies ZipResponse);
+  };
+}
+
+/**
+ * Unpacks with the writers taking the files, and checking them. No writer is still writing when
+ * this ends, and a writer's own error is the one thrown.
+ */
+async function unpackToWriters(
+  chunks: AsyncIterable<Uint8Array>,
+  accept: RegExp,
+  pool: WriterPool,
+): Promise<UnzipResult> {
+  try {
+    const result = await unzipStream(chunks, accept, (name, data) => pool.write(name, data));
+    await pool.drain();
+    const refused = new Set(pool.refused.map((r) => r.name));
+    return { ...result, written: result.written.filter((n) => !refused.has(n)), refused: [...pool.refused] };
+  } catch (e) {
+    await pool.drain().catch(() => undefined);
+    throw pool.error ?? e;
+  }
+}
+
+async function run(request: Unpacking) {
   const folder = await dir(parts(request.folder), true);
   const accept = new RegExp(request.accept);
   const checking: EntryChecking | undefined = request.check && {
@@ -92,35 +106,45 @@ async function run(request: ZipRequest) {
   }
   // Streamed pages are written under their own names: the caller marks the folder as
   // incomplete until it has checked every page, which is cheaper than a rename per file.
+  const pool = request.writers.length ? new WriterPool(request.writers, request.folder, request.check) : null;
+  const report = reporter(request.id);
+  if (request.op === 'download') {
+    if (!pool) throw new Error('a download is unpacked by its writers');
+    const { url, headers, attempts, retryDelayMs, policy } = request;
+    // Called again from the first entry when the server would not resume.
+    return transfer(url, { headers, cancel, attempts, retryDelayMs }, policy, async (body, _total, t) => {
+      const chunks = streamChunks(body, () => report(t.received, t.total));
+      const result = await unpackToWriters(chunks, accept, pool);
+      return { ...result, listing: await listing(folder), received: t.received, total: t.total };
+    });
+  }
   let received = 0;
-  let reported = 0;
-  const result = await unzipStream(
-    streamChunks(request.body, (n) => {
-      received = n;
-      // A report per network chunk would flood the main thread with redraws.
-      const now = performance.now();
-      if (now - reported < 50) return;
-      reported = now;
-      self.postMessage({ id: request.id, progress: n } satisfies ZipResponse);
-    }),
-    accept,
-    async (name, data) => writeFile(await folder.getFileHandle(name, { create: true }), data),
-    checking,
-  );
-  return { ...result, received };
+  const chunks = streamChunks(request.body, (n) => {
+    received = n;
+    report(n);
+  });
+  if (!pool) {
+    const result = await unzipStream(
+      chunks,
+      accept,
+      async (name, data) => writeFile(await folder.getFileHandle(name, { create: true }), data),
+      checking,
+    );
+    return { ...result, received };
+  }
+  return { ...(await unpackToWriters(chunks, accept, pool)), received };
 }
 
 self.onmessage = async (event: MessageEvent<ZipRequest>) => {
   const request = event.data;
+  if (request.op === 'cancel') {
+    cancel.cancel(request.reason);
+    return;
+  }
   try {
     const result = await run(request);
     self.postMessage({ id: request.id, ok: true, result } satisfies ZipResponse);
   } catch (e) {
-    self.postMessage({
-      id: request.id,
-      ok: false,
-      error: e instanceof Error ? e.message : String(e),
-      name: e instanceof Error || e instanceof DOMException ? e.name : undefined,
-    } satisfies ZipResponse);
+    self.postMessage({ id: request.id, ok: false, ...errorMessage(e) } satisfies ZipResponse);
   }
 };

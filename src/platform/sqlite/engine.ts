@@ -151,7 +151,7 @@ async function holds(api: SQLiteAPI, db: number, guard: SqlStep): Promise<boolea
   return typeof value === 'number' && value !== 0;
 }
 
-function normalise(value: unknown): SqlValue {
+export function normalise(value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'number' || typeof value === 'string') return value;

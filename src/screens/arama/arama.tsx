@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router-dom';
 import { cChangeNotif } from '../../controllers/menu_controller';
@@ -21,7 +21,16 @@ export function sonucMetni(ayet: AyetTableModel, mealHasiyeIndex: number): strin
   return mealHasiyeIndex !== 0 ? `Haşiye  ${ayet.HasiyeText ?? ''} \n` : `${ayet.AyetNu}) ${ayet.MealText ?? ''} \n`;
 }
 
-function Sonuc({ ayet, terim, mealHasiyeIndex }: { ayet: AyetTableModel; terim: string; mealHasiyeIndex: number }) {
+// Cards already drawn stay as they are when more are added below them: highlighting folds the text.
+const Sonuc = memo(function Sonuc({
+  ayet,
+  terim,
+  mealHasiyeIndex,
+}: {
+  ayet: AyetTableModel;
+  terim: string;
+  mealHasiyeIndex: number;
+}) {
   const sayfa = ayet.SayfaNu ?? 0;
   return (
     <li>
@@ -35,7 +44,7 @@ function Sonuc({ ayet, terim, mealHasiyeIndex }: { ayet: AyetTableModel; terim: 
       </button>
     </li>
   );
-}
+});
 
 // A search for a common syllable matches thousands of verses: cards are drawn a screenful at a
 // time, more as the list nears its end.

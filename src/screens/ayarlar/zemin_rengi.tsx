@@ -1,4 +1,5 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/ion_icon';
+import { IonToggle } from '../../components/ionic/ion_toggle';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,7 +8,7 @@ import { css } from '../../components/colors';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { useWatch } from '../../controllers/use_watch';
 import { platform } from '../../platform';
-import { setGeriTusuCikis } from '../dashboard/geri_tusu';
+import { gotoSettings } from '../dashboard/geri_tusu';
 import { ArkaPlan } from '../menu/arka_plan';
 import './zemin_rengi.css';
 
@@ -30,11 +31,7 @@ const RENKLER: readonly (readonly [string, number])[][] = [
 /** Fixed Turkish text, the same in every language. */
 const KARANLIK_MOD = 'Karanlık Mod';
 
-/** Back from the background-colour view to the settings page; the back key asks to leave again. */
-export function gotoSettings(ayar: AyarState = AyarState.instance): void {
-  ayar.mainIndexChange(3);
-  setGeriTusuCikis(true);
-}
+export { gotoSettings };
 
 /** A swatch's tap: both keys are written, then the fields are set and every screen told. */
 function renkSec(ayar: AyarState, ad: string, renk: number): void {

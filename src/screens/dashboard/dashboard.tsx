@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { createElement, memo, useEffect } from 'react';
+import { createElement, memo, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { AyarState } from '../../controllers/ayarlar_controller';
@@ -8,8 +8,7 @@ import { platform } from '../../platform';
 import { ayetleriArkadanYukle } from '../../utils/functions';
 import { onbackbuttonpressed } from './cikis_dialog';
 import { FitText } from './fit_text';
-import { dashboardGeriTusu } from './geri_tusu';
-import { gotoSettings } from '../ayarlar/zemin_rengi';
+import { dashboardGeriTusu, gotoSettings } from './geri_tusu';
 import { sahifeler } from './sahifeler';
 import { sonSayfayaGit, sonSayfayiHazirla } from './son_sayfa';
 import { uygulamadanCik } from './uygulamadan_cik';
@@ -40,19 +39,36 @@ function GeriTusu() {
   return null;
 }
 
-// The router draws its pages again on every route change: the body page redraws only for its tab.
+const hazir = (sayfa: (typeof sahifeler)[number]) => sayfa.hazir?.() ?? true;
+
+/**
+ * The router draws its pages again on every route change: the body page redraws only for its tab.
+ * A page whose code is still on its way leaves the one before on show until it is in.
+ */
 const Govde = memo(function Govde({ index }: { index: number }) {
-  return createElement(sahifeler[index] ?? sahifeler[0]);
+  const hedef = sahifeler[index] ?? sahifeler[0];
+  const [sonHazir, setSonHazir] = useState<ComponentType>(() => hedef);
+  const [, yenile] = useReducer((n: number) => n + 1, 0);
+  if (hazir(hedef) && sonHazir !== hedef) setSonHazir(() => hedef);
+  useEffect(() => {
+    if (hazir(hedef) || !hedef.yukle) return;
+    hedef.yukle().then(yenile, (e: unknown) => platform().log.error('page not loaded', e));
+  }, [hedef]);
+  return createElement(hazir(hedef) ? hedef : sonHazir);
 });
 
-/** The main screen: the tab bar over the body page chosen by mainIndex. */
-export function DashBoard() {
+/** The main screen: the tab bar over the body page chosen by mainIndex; `onYerlesti` once its start work is done. */
+export function DashBoard({ onYerlesti }: { onYerlesti?: () => void }) {
   // Only what the tab bar draws: the screen stays mounted under the reading screen, and a
   // notification of any other setting (a tap on a page) must not redraw its lists there.
   const index = useWatch(AyarState.instance, (a) => a.mainIndex);
   const { t } = useTranslation();
   // Once the screen is up: the verses, and the page the last-page button opens.
-  useEffect(() => void ayetleriArkadanYukle(), []);
+  // The verses first: the code of the other screens is fetched after them (onYerlesti), so that it
+  // takes no time from the main screen's own start.
+  useEffect(() => {
+    void ayetleriArkadanYukle().finally(() => onYerlesti?.());
+  }, [onYerlesti]);
   useEffect(sonSayfayiHazirla, []);
 
   const sekme = (i: number) => ({

@@ -1,3 +1,5 @@
+import { AyarState } from '../../controllers/ayarlar_controller';
+
 /** While true, the back key on the main screen asks to leave the app. */
 export let geriTusuCikis = true;
 
@@ -20,4 +22,10 @@ export async function dashboardGeriTusu(adimlar: GeriTusuAdimlari): Promise<void
     return;
   }
   if (await adimlar.sor()) adimlar.cik();
+}
+
+/** Back from the background-colour view to the settings page; the back key asks to leave again. */
+export function gotoSettings(ayar: AyarState = AyarState.instance): void {
+  ayar.mainIndexChange(3);
+  setGeriTusuCikis(true);
 }

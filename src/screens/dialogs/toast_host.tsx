@@ -1,9 +1,17 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
 import { ToastState, type ToastEntry } from '../../controllers/toast_controller';
+import { tembelModul } from '../tembel_ekran';
 
-defineCustomElement();
+// The toast element comes with the first toast, or once the main screen is idle.
+const toastElementi = tembelModul(() =>
+  import('@ionic/core/components/ion-toast.js').then(({ defineCustomElement }) => defineCustomElement()),
+);
+
+/** Fetches the toast's code now, for a step whose notice may come when the connection is gone. */
+export function toastHazirla(): Promise<void> {
+  return toastElementi.yukle();
+}
 
 /**
  * Presents every toast raised through `toast()`, wherever it came from, one after another. The
@@ -16,6 +24,7 @@ export function ToastHost() {
     let showing = false;
     let gone = false;
     const show = async (entry: ToastEntry) => {
+      await toastElementi.yukle();
       const t = await toastController.create({
         message: entry.message,
         duration: entry.duration,

@@ -1,4 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/ion_icon';
+import { IonButton, IonButtons, IonTitle } from '../../components/ionic/ion_button';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,13 +1,13 @@
-import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { cChangeNotif } from '../../controllers/menu_controller';
 import { useWatch } from '../../controllers/use_watch';
 import { filtreliKonum, girdiFiltresi, sureAramaMetni } from '../../utils/arama_metni';
-import { aramaModuSec, aramayiCalistir } from '../../utils/menu_functions';
+import { aramaModuSec, aramayaHazirlan, aramayiCalistir } from '../../utils/menu_functions';
 import './search_button.css';
 import { asset } from '../../components/assets';
+import { SvgIkon } from '../../components/svg_ikon';
 
 const MODLAR = ['menu.sayfa', 'menu.cuz', 'menu.sure', 'menu.meal', 'menu.hasiye'] as const;
 
@@ -51,7 +51,7 @@ export function SearchButton() {
   return (
     <div className={`vk-arama-alani${odakli ? ' vk-odakli' : ''}`} data-arama-alani="">
       <div className="vk-arama-kutu">
-        <IonIcon icon={search} className="vk-arama-ikon" aria-hidden="true" />
+        <SvgIkon icon={search} className="vk-arama-ikon" />
         <input
           ref={input}
           className="vk-arama-girdi"
@@ -64,7 +64,10 @@ export function SearchButton() {
           value={menu.aramaCtrl.text}
           placeholder={odakli ? '' : t('menu.hint_text')}
           aria-label={t('menu.hint_text')}
-          onFocus={() => menu.aramaFocus.focusChanged(true)}
+          onFocus={() => {
+            menu.aramaFocus.focusChanged(true);
+            aramayaHazirlan(menu.searchIndex);
+          }}
           onBlur={() => menu.aramaFocus.focusChanged(false)}
           onChange={(e) => degisti(e.target.value, e.target.selectionStart)}
           onKeyDown={(e) => {

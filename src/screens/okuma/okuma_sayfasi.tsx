@@ -13,7 +13,7 @@ import { platform, type Orientation } from '../../platform';
 import { tr } from '../../utils/i18n';
 import { SAYFA_BULUNAMADI, uyari } from '../../utils/functions';
 import { anasayfaDon } from '../../utils/okuma_functions';
-import { OkumaOturumu } from '../../utils/okuma_oturumu';
+import { OkumaOturumu, sonrakiKarede } from '../../utils/okuma_oturumu';
 import { sayfaSureTablosu } from '../../utils/sayfa_hesap';
 import { kaydirmaCtrl, sayfaCtrl } from './kaydirma_listesi';
 import { OkumaAltBar } from './okuma_alt_bar';
@@ -59,6 +59,19 @@ function CozulmusSayfalar() {
 
 const sayfaEtiketi = (n: number) => `${n}. ${tr('okuma.sayfa')}`;
 
+/** False until the frame that first shows the screen has been painted. */
+function useBoyandi(): boolean {
+  const [boyandi, setBoyandi] = useState(false);
+  useEffect(() => {
+    let gecerli = true;
+    sonrakiKarede(() => gecerli && setBoyandi(true));
+    return () => {
+      gecerli = false;
+    };
+  }, []);
+  return boyandi;
+}
+
 // The router draws its pages again on every route change; the screen redraws only for its own state.
 const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracSayfa }: OkumaArgumanlari) {
   const kuran = useWatch(AyarState.instance, (a) => a.kuranGorunumu);
@@ -66,6 +79,9 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
   const zemin = useWatch(AyarState.instance, (a) => a.zemin);
   const onbellek = SayfaOnbellek.instance;
   const sureler = useMemo(() => sayfaSureTablosu(), []);
+  // The first frame shows the page and nothing else: its neighbours (drawn and decoded), the
+  // audio panel and the bottom bar come after it.
+  const boyandi = useBoyandi();
   // The page-change steps live in the session; the pager only tells it where it settled.
   // Its writes wait until a turn's animation is over and the page at rest is painted.
   const [oturum] = useState(
@@ -122,11 +138,12 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Before the first frame, and back on page images after the translation: the decoded window
-  // follows the current page (the opening page is usually decoded already).
+  // Once the page is on screen, and back on page images after the translation: the decoded window
+  // follows the current page. The opening page was decoded ahead or is being decoded (the opener
+  // started it); its neighbours wait, so that handing them over costs the first frame nothing.
   useLayoutEffect(() => {
-    if (kuran) odakla(oturum.sayfa);
-  }, [kuran, odakla, oturum]);
+    if (kuran && boyandi) odakla(oturum.sayfa);
+  }, [kuran, boyandi, odakla, oturum]);
 
   const ciz = useCallback(
     (n: number) => <SayfaGorunumu key={n} sayfa={n} sureAdi={sureler[n]?.Adi ?? ''} etiket={sayfaEtiketi(n)} />,
@@ -135,7 +152,7 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
 
   return (
     <div className="vk-okuma" style={{ background: karanlik ? '#000' : css(zemin) }}>
-      <CozulmusSayfalar />
+      {boyandi && <CozulmusSayfalar />}
       <div className="vk-okuma-pager">
         <SayfaPager
           // Page images read right to left, the translation left to right: a new pager for each.
@@ -144,13 +161,14 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
           ilkSayfa={oturum.sayfa}
           rtl={kuran}
           ciz={ciz}
+          yalnizAktif={!boyandi}
           sayfaDegisti={sayfaDegisti}
           kaydirmaBasladi={kaydirmaBasladi}
           kaydirmaBitti={kaydirmaBitti}
         />
-        <OkumaSesPaneli sayfa={guncelSayfa} />
+        {boyandi && <OkumaSesPaneli sayfa={guncelSayfa} />}
       </div>
-      <OkumaAltBar anasayfa={anasayfa} />
+      {boyandi && <OkumaAltBar anasayfa={anasayfa} />}
     </div>
   );
 });
@@ -161,7 +179,7 @@ export function OkumaSayfasi() {
   const { state } = useLocation();
   const [argumanlar] = useState(() => okumaArgumanlari(sayfa, state));
   return (
-    <IonPage data-testid="okuma">
+    <IonPage data-testid="okuma" className="vk-okuma-sayfasi">
       <OkumaEkrani {...argumanlar} />
     </IonPage>
   );

@@ -1,4 +1,6 @@
-import { IonIcon, IonRange, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/ion_icon';
+import { IonRange } from '../../components/ionic/ion_range';
+import { IonSelect, IonSelectOption } from '../../components/ionic/ion_select';
 import { heart, playBack, playForward, repeat, stopCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../components/ionic/ion_spinner';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { css } from '../../components/colors';
@@ -27,12 +27,17 @@ const HIZA = { topCenter: 'flex-start', center: 'center', bottomCenter: 'flex-en
 // does not jump when the picture arrives.
 const sonBoyut = { width: 1000, height: 1600 };
 
-/** The page image: a canvas that the decoded pages hand the picture to as soon as it is ready. */
+/**
+ * The page image: a canvas that the decoded pages hand the picture to as soon as it is ready, or
+ * the canvas the page already waits on, decoded ahead, moved in as it is. The canvas is not
+ * React's: the box holds whichever it is.
+ */
 function KuranOku({ sayfa, etiket }: { sayfa: number; etiket: string }) {
   const hiza = useWatch(AyarState.instance, (a) => a.sayfaHizasi);
   const bosluk = useWatch(AyarState.instance, (a) => a.sayfaBosluk);
   const karanlik = useWatch(AyarState.instance, (a) => a.karanlikMode);
-  const tuval = useRef<HTMLCanvasElement>(null);
+  const kutu = useRef<HTMLDivElement>(null);
+  const tuval = useRef<HTMLCanvasElement | null>(null);
   const liste = useRef<HTMLDivElement>(null);
 
   // The list's own scrolling (a step of auto-scroll, the reader's drag) goes to auto-scroll.
@@ -40,15 +45,31 @@ function KuranOku({ sayfa, etiket }: { sayfa: number; etiket: string }) {
 
   // No redraw when the picture comes: it goes straight onto the canvas.
   useLayoutEffect(() => {
-    const canvas = tuval.current;
-    if (!canvas) return;
-    return SayfaOnbellek.instance.bagla(sayfa, canvas, () => {
+    const onbellek = SayfaOnbellek.instance;
+    const hazir = onbellek.sahnedenAl(sayfa) as HTMLCanvasElement | null;
+    const canvas = hazir ?? document.createElement('canvas');
+    if (!hazir) {
+      canvas.width = sonBoyut.width;
+      canvas.height = sonBoyut.height;
+      canvas.style.visibility = 'hidden';
+    }
+    canvas.className = 'vk-sayfa-resmi';
+    canvas.setAttribute('role', 'img');
+    kutu.current!.replaceChildren(canvas);
+    tuval.current = canvas;
+    const coz = onbellek.bagla(sayfa, canvas, () => {
       sonBoyut.width = canvas.width;
       sonBoyut.height = canvas.height;
       canvas.dataset.cizilen = String(sayfa);
       canvas.style.visibility = '';
     });
+    return () => {
+      coz();
+      tuval.current = null;
+    };
   }, [sayfa]);
+  useLayoutEffect(() => tuval.current?.setAttribute('aria-label', etiket), [sayfa, etiket]);
+  useLayoutEffect(() => void tuval.current?.classList.toggle('vk-ters', karanlik), [sayfa, karanlik]);
 
   return (
     <div
@@ -56,17 +77,7 @@ function KuranOku({ sayfa, etiket }: { sayfa: number; etiket: string }) {
       style={{ alignItems: HIZA[hiza] ?? 'center', paddingLeft: bosluk, paddingRight: bosluk }}
     >
       <div ref={liste} className="vk-kuran-liste" data-kaydirma-listesi="">
-        <div className="vk-zoom">
-          <canvas
-            ref={tuval}
-            className={`vk-sayfa-resmi${karanlik ? ' vk-ters' : ''}`}
-            role="img"
-            aria-label={etiket}
-            width={sonBoyut.width}
-            height={sonBoyut.height}
-            style={{ visibility: 'hidden' }}
-          />
-        </div>
+        <div ref={kutu} className="vk-zoom" />
       </div>
     </div>
   );

@@ -4,11 +4,23 @@ import { css, splashRengi } from '../../components/colors';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { splashAkisi } from '../../controllers/splash_flow';
 import { platform } from '../../platform';
-import { dosyaEksikDialogu } from '../dosyalareksik/dosya_eksik_page';
+import { toastHazirla } from '../dialogs/toast_host';
+import { tembelModul } from '../tembel_ekran';
 import './splash.css';
 import { asset } from '../../components/assets';
 
 let started = false;
+
+// An installed app never shows the download page: its code comes when the content is missing,
+// and with it the toast's, for a download that ends in the notice that the connection is gone,
+// when that notice's code could no longer be fetched.
+const dosyaEksikSayfasi = tembelModul(() => import('../dosyalareksik/dosya_eksik_page'));
+const dosyaEksik = () => {
+  void Promise.all([dosyaEksikSayfasi.yukle(), toastHazirla().catch(() => undefined)]).then(
+    ([sayfa]) => sayfa.dosyaEksikDialogu(),
+    (e: unknown) => platform().log.error('download page not loaded', e),
+  );
+};
 
 /** The splash that index.html paints before any script runs; this screen lies over it. */
 const ACILIS_RESMI = 'vk-acilis';
@@ -50,7 +62,7 @@ export function NativeSplash() {
   useEffect(() => {
     if (started) return;
     started = true;
-    void splashAkisi(AyarState.instance, dosyaEksikDialogu);
+    void splashAkisi(AyarState.instance, dosyaEksik);
   }, []);
   useEffect(() => {
     const bekle =

@@ -1,4 +1,3 @@
-import { IonProgressBar, IonSpinner } from '@ionic/react';
 import { DialogState } from '../../controllers/dialog_controller';
 import { SplashState } from '../../controllers/splash_controller';
 import type { SplashDialogs } from '../../controllers/splash_dialogs_port';
@@ -7,7 +6,14 @@ import { uyari } from '../../utils/functions';
 import { platform } from '../../platform';
 import { tr } from '../../utils/i18n';
 import { yuzdeMetni } from '../../utils/sizes';
+import { tembelEkran } from '../tembel_ekran';
 import './splash.css';
+
+// Needed only while content is downloaded or unpacked, so not part of an installed app's start.
+const IonSpinner = tembelEkran(() => import('../../components/ionic/ion_spinner').then((m) => m.IonSpinner));
+const IonProgressBar = tembelEkran(() =>
+  import('../../components/ionic/ion_progress_bar').then((m) => m.IonProgressBar),
+);
 
 /** The download error: its button starts the app again. Resolves when it closes. */
 export function hataDialogu(closable: boolean): Promise<void> {

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../../components/ionic/ion_spinner';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { asset } from '../../../components/assets';

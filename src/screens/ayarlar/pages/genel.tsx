@@ -1,4 +1,6 @@
-import { IonIcon, IonRange, IonToggle } from '@ionic/react';
+import { IonIcon } from '../../../components/ionic/ion_icon';
+import { IonRange } from '../../../components/ionic/ion_range';
+import { IonToggle } from '../../../components/ionic/ion_toggle';
 import { chevronForward } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../../components/ionic/ion_select';
 
 export interface Secenek<T extends string | number> {
   deger: T;

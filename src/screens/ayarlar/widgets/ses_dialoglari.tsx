@@ -1,4 +1,5 @@
-import { IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonProgressBar } from '../../../components/ionic/ion_progress_bar';
+import { IonSpinner } from '../../../components/ionic/ion_spinner';
 import { asset } from '../../../components/assets';
 import { DialogState } from '../../../controllers/dialog_controller';
 import { useWatch } from '../../../controllers/use_watch';

@@ -1,8 +1,8 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../../components/ionic/ion_item_sliding';
 import { useRef } from 'react';
 import { AyracState, ayracAltBaslik } from '../../../controllers/ayraclar_controller';
 import type { AyracTableModel } from '../../../model/database/ayrac_model';
-import { tarihGoster } from '../../../model/tarih';
+import { tarihGoster } from '../../../model/tarih_goster';
 import { tr } from '../../../utils/i18n';
 import { silDialogAc, yeniIsimDialogAc } from './ayrac_dialoglari';
 import { asset } from '../../../components/assets';

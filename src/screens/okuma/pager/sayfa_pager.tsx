@@ -11,11 +11,14 @@ interface SlotProps {
   slot: ValueNotifier<number>;
   surucu: PagerSurucu;
   ciz: (sayfa: number) => ReactNode;
+  /** Only the slot of the page on screen draws its page. */
+  yalnizAktif: boolean;
 }
 
 // A slot redraws only when it is given another page.
-const PagerSlot = memo(function PagerSlot({ slot, surucu, ciz }: SlotProps) {
+const PagerSlot = memo(function PagerSlot({ slot, surucu, ciz, yalnizAktif }: SlotProps) {
   const sayfa = useWatch(slot, (s) => s.value);
+  const cizilir = sayfa >= 0 && (!yalnizAktif || sayfa === surucu.sayfa);
   useLayoutEffect(() => surucu.slotGuncellendi(), [surucu, sayfa]);
   return (
     <div
@@ -23,7 +26,7 @@ const PagerSlot = memo(function PagerSlot({ slot, surucu, ciz }: SlotProps) {
       data-sayfa-index={sayfa < 0 ? undefined : sayfa}
       style={{ transform: surucu.slotKonumu(sayfa), visibility: sayfa < 0 ? 'hidden' : undefined }}
     >
-      {sayfa >= 0 && ciz(sayfa)}
+      {cizilir && ciz(sayfa)}
     </div>
   );
 });
@@ -34,13 +37,15 @@ export interface SayfaPagerProps extends PagerOlaylari {
   rtl: boolean;
   /** Draws page n; the same page is never drawn twice in a row by a slot. */
   ciz: (sayfa: number) => ReactNode;
+  /** Until the page on screen has been painted, its neighbours are not drawn. */
+  yalnizAktif?: boolean;
 }
 
 /**
  * A horizontal pager over a book of pages. Turning does not redraw it: the track is moved with
  * transforms and the active slot is marked, and only a slot that gets a new page redraws.
  */
-export function SayfaPager({ sayfaSayisi, ilkSayfa, rtl, ciz, ...olaylar }: SayfaPagerProps) {
+export function SayfaPager({ sayfaSayisi, ilkSayfa, rtl, ciz, yalnizAktif = false, ...olaylar }: SayfaPagerProps) {
   const [surucu] = useState(() => new PagerSurucu(sayfaSayisi, ilkSayfa, rtl, olaylar));
   // The handlers of the latest render, without rebuilding the pager.
   useLayoutEffect(() => surucu.olaylariDegistir(olaylar));
@@ -61,7 +66,7 @@ export function SayfaPager({ sayfaSayisi, ilkSayfa, rtl, ciz, ...olaylar }: Sayf
     <div ref={kok} className="vk-pager" dir="ltr" tabIndex={-1}>
       <div ref={ray} className="vk-pager-ray" style={{ transform: surucu.rayKonumu(surucu.sayfa) }}>
         {surucu.slotlar.map((slot, i) => (
-          <PagerSlot key={i} slot={slot} surucu={surucu} ciz={ciz} />
+          <PagerSlot key={i} slot={slot} surucu={surucu} ciz={ciz} yalnizAktif={yalnizAktif} />
         ))}
       </div>
     </div>
