@@ -1,7 +1,7 @@
 // Writing a whole file through a synchronous access handle, shared by the workers that write
 // content into OPFS.
 
-export type SyncHandle = {
+type SyncHandle = {
   write(data: Uint8Array, options?: { at: number }): number;
   truncate(size: number): void;
   flush(): void;
@@ -12,7 +12,7 @@ export type SyncHandle = {
 // takes this long fails the unpacking instead of leaving the user waiting for good.
 const WATCHDOG_MS = 20_000;
 
-export function watchdog<T>(work: Promise<T>, what: string): Promise<T> {
+function watchdog<T>(work: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what}: no progress for ${WATCHDOG_MS / 1000} s`)), WATCHDOG_MS);
@@ -20,7 +20,7 @@ export function watchdog<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
-export function openSync(handle: FileSystemFileHandle): Promise<SyncHandle> {
+function openSync(handle: FileSystemFileHandle): Promise<SyncHandle> {
   return watchdog(
     (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle(),
     handle.name,
@@ -28,7 +28,7 @@ export function openSync(handle: FileSystemFileHandle): Promise<SyncHandle> {
 }
 
 /** Writes every byte of data at offset, however many calls the handle needs. */
-export function writeAt(access: SyncHandle, data: Uint8Array, offset: number): void {
+function writeAt(access: SyncHandle, data: Uint8Array, offset: number): void {
   let done = 0;
   while (done < data.byteLength) done += access.write(data.subarray(done), { at: offset + done });
 }
