@@ -1,7 +1,10 @@
 import { liste } from '../components/lists';
-import { platform, type AudioPlayer } from '../platform';
+import { platform, type AudioPlayer, type AudioTrack } from '../platform';
+import { tr } from '../utils/i18n';
 import { AyarState } from './ayarlar_controller';
 import { ChangeNotifier } from './change_notifier';
+import { DialogState } from './dialog_controller';
+import { dialogIcerikleri } from './dialog_icerikleri_port';
 
 /** The listening screen's tab: 0 reciter player, 1 favourites, 2 surahs. */
 export class DinleState extends ChangeNotifier {
@@ -38,7 +41,27 @@ let _player: AudioPlayer | null = null;
 function olustur(): AudioPlayer {
   const p = platform().audio.createPlayer();
   p.setVolume(AyarState.instance.dinleSes);
+  p.onTrackFailed((i) => sesCalinamadi(dinleSayfasi(p.state.track ?? liste[i])));
   return p;
+}
+
+/** The page a listening track plays: the digits of its artist text. */
+function dinleSayfasi(track: AudioTrack | undefined): string {
+  return track?.artist.replace(/[^0-9]/g, '') ?? '';
+}
+
+/**
+ * A track that could not be played stopped its player: the reader hears why, once, however many
+ * times it happens while the message is shown.
+ */
+export function sesCalinamadi(sayfa: number | string): void {
+  const message = tr('dinle.ses_calinamadi', { sayfa });
+  const dialogs = DialogState.instance;
+  if (dialogs.entries.some((e) => e.label === message)) return;
+  dialogs.open((close) => dialogIcerikleri().uyari({ message, onClose: close }), {
+    dismissible: false,
+    label: message,
+  });
 }
 
 /**
@@ -61,14 +84,13 @@ let sifirlama: Promise<void> = Promise.resolve();
 
 /**
  * Stops and releases the listening player and puts a fresh one in its place, with an empty
- * playlist. waitForStop false starts the stop without waiting for it.
+ * playlist. The release waits for the stop: a release overtaking it would fail the stop.
  */
-export function playerSifirla(waitForStop = true): Promise<void> {
+export function playerSifirla(): Promise<void> {
   const bu = sifirlama.then(async () => {
     const eski = _player;
     if (eski) {
-      const durdu = eski.stop().catch((e: unknown) => platform().log.error('player not stopped', e));
-      if (waitForStop) await durdu;
+      await eski.stop().catch((e: unknown) => platform().log.error('player not stopped', e));
       await eski.release().catch((e: unknown) => platform().log.error('player not released', e));
     }
     yeniPlayer();

@@ -10,6 +10,7 @@ import { dosyaYoluAudio, uyari } from '../utils/functions';
 import { tr } from '../utils/i18n';
 import { AyarState } from './ayarlar_controller';
 import { ChangeNotifier } from './change_notifier';
+import { sesCalinamadi } from './dinle_controller';
 import { OtoKaydir, type KaydirmaCtrl, type PagerCtrl } from './oto_kaydir';
 import { SplashState } from './splash_controller';
 import { toast } from './toast_controller';
@@ -67,6 +68,7 @@ let kurulum: Promise<void> | null = null;
 export function playerr(): AudioPlayer {
   if (!_playerr) {
     _playerr = platform().audio.createPlayer();
+    _playerr.onTrackFailed((a) => void parcaCalinamadi(a).catch(logla('page audio not stopped')));
     OkumaSesDurumu.instance.bagla(_playerr);
   }
   return _playerr;
@@ -164,6 +166,16 @@ export function okumaPlayPause(n: number, ayar: AyarState = AyarState.instance):
   });
   kurulum = is;
   return is;
+}
+
+/**
+ * Page a could not be played and the player stopped on it: page audio goes off with a message, and
+ * the pager stays where it is.
+ */
+async function parcaCalinamadi(a: number, ayar: AyarState = AyarState.instance): Promise<void> {
+  _sesleSayfaGecildi = false;
+  sesCalinamadi(a);
+  await okumaSesKapat(ayar);
 }
 
 /** A track of the page playlist played to its end; a is its index, which is its page. */

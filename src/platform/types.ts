@@ -456,6 +456,11 @@ export interface AudioPlayer {
   listen(listener: (state: PlayerState) => void): () => void;
   /** Calls listener with the index of each track that played to its end (repeats of a looped track included). */
   onTrackEnded(listener: (index: number) => void): () => void;
+  /**
+   * Calls listener when the track at index, asked to play, could not be opened or played even after
+   * one more try. The player has then stopped on that track: a failed track never moves it on.
+   */
+  onTrackFailed(listener: (index: number, reason: string) => void): () => void;
   /** Replaces the playlist; resolves once the first track to play is ready (or could not be opened). */
   open(tracks: readonly AudioTrack[], options: PlaylistOptions): Promise<void>;
   /** Plays the current track; after stop, or at the end of the list, from the first track. */

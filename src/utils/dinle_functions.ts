@@ -1,4 +1,4 @@
-import { icerik, klasorAdiGecerliMi, SES_ADI, uclu } from '../components/icerik';
+import { icerik, klasorAdiGecerliMi, SES_ADI, SON_SAYFA, uclu } from '../components/icerik';
 import { liste, sure } from '../components/lists';
 import { AyarState } from '../controllers/ayarlar_controller';
 import { DialogState } from '../controllers/dialog_controller';
@@ -18,9 +18,11 @@ import { sayfaCuzu } from './sayfa_hesap';
 /** The single-page missing-file dialog's button is a fixed text. */
 export const EKSIK_TAMAM = 'Tamam';
 export const GECERSIZ_ARALIK = 'dinle.gecersiz_aralik';
+export const SAYFA_DISI = 'dinle.sayfa_disi';
 export const FAVORILER_OKUNAMADI = 'dinle.favoriler_okunamadi';
 
-// A range longer than this is no passage anyone listens to; its list alone would stall the page.
+// No passage anyone listens to is this long; its list alone would stall the page. The pages are
+// bounded by the book, so this bounds the repeats.
 export const EN_COK_PARCA = 100_000;
 
 const EN_YAVAS = 0.5;
@@ -36,12 +38,30 @@ export function tamSayi(text: string | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** Pages s to e, repeated R times, as far as such a list can be built; null when it cannot. */
-function aralik(s: string | undefined, e: string | undefined, r: string | undefined) {
-  const [bas, bit, tekrar] = [tamSayi(s), tamSayi(e), tamSayi(r)];
-  if (bas === null || bit === null || tekrar === null) return null;
-  const uzunluk = bas <= bit ? (bit - bas + 1) * tekrar : tekrar;
-  return uzunluk > EN_COK_PARCA ? null : { bas, bit, tekrar };
+/** A page field: digits too many for a number are a page past the book all the same. */
+function sayfaNo(text: string | undefined): number | null {
+  if (text !== undefined && /^[0-9]+$/.test(text)) return tamSayi(text) ?? Infinity;
+  return null;
+}
+
+type Aralik = { bas: number; bit: number; tekrar: number };
+
+/**
+ * Pages s to e repeated R times, or the message that refuses them: a page past the book, or no
+ * numbers, or more repeats than a list can hold.
+ */
+function aralik(s: string | undefined, e: string | undefined, r: string | undefined): Aralik | { ret: string } {
+  const [bas, bit, tekrar] = [sayfaNo(s), sayfaNo(e), tamSayi(r)];
+  if (bas === null || bit === null || tekrar === null) return { ret: GECERSIZ_ARALIK };
+  // Only the start page plays when the end is not above it.
+  if ((bas < bit ? bit : bas) > SON_SAYFA) return { ret: SAYFA_DISI };
+  const uzunluk = bas < bit ? (bit - bas + 1) * tekrar : tekrar;
+  return uzunluk > EN_COK_PARCA ? { ret: GECERSIZ_ARALIK } : { bas, bit, tekrar };
+}
+
+function aralikReddet(anahtar: string): void {
+  if (anahtar === SAYFA_DISI) uyari(tr(SAYFA_DISI, { ilk: 0, son: SON_SAYFA }));
+  else toast(tr(anahtar));
 }
 
 function eksikDosya(baslik: string, dugme: string): void {
@@ -58,12 +78,24 @@ async function sesDosyalari(klasor: string, hafizYol: string): Promise<Set<strin
   return new Set(names.filter((n) => SES_ADI.test(n)));
 }
 
+// A press still building its playlist: a second press joins it rather than building another.
+let oynatma: Promise<void> | null = null;
+
 /**
  * The play/pause button. With a playlist it only toggles; otherwise it builds one from the fields
- * after finding every file of the range with one folder listing, and starts it without waiting, so
- * that playback begins inside the tap that asked for it.
+ * after finding every file of the range with one folder listing, and opens it at once, so that
+ * playback begins inside the tap that asked for it.
  */
-export async function oynatDuraklat(): Promise<void> {
+export function oynatDuraklat(): Promise<void> {
+  if (oynatma) return oynatma;
+  const is = oynatVeyaKur().finally(() => {
+    if (oynatma === is) oynatma = null;
+  });
+  oynatma = is;
+  return is;
+}
+
+async function oynatVeyaKur(): Promise<void> {
   // An edit's reset still under way would release the player this press acts on.
   await sifirlamaBitti();
   if (liste.length) {
@@ -75,8 +107,8 @@ export async function oynatDuraklat(): Promise<void> {
   if (ayar.baslangicCtrl.text === '') ayar.baslangicCtrl.text = '0';
   if (ayar.bitisCtrl.text === '') ayar.bitisCtrl.text = '1';
   const range = aralik(ayar.baslangicCtrl.text, ayar.bitisCtrl.text, ayar.tekrarCtrl.text);
-  if (!range) {
-    toast(tr(GECERSIZ_ARALIK));
+  if ('ret' in range) {
+    aralikReddet(range.ret);
     return;
   }
   const { bas, bit, tekrar } = range;
@@ -99,7 +131,7 @@ export async function oynatDuraklat(): Promise<void> {
     liste.length = 0;
     for (let r = 0; r < tekrar; r++) liste.push(dinleTrack(klasor, yol, bas, `${bas}.Sayfa`));
   }
-  void setupPlaylist().catch(hata('playlist not opened'));
+  await setupPlaylist().catch(hata('playlist not opened'));
 }
 
 /** An edit of the start or end field: the open playlist is discarded and the text stored. */
@@ -114,7 +146,7 @@ export async function aralikDegisti(alan: 'baslangicCtrl' | 'bitisCtrl', text: s
 export async function tekrarDegisti(text: string): Promise<void> {
   const ayar = AyarState.instance;
   ayar.tekrarCtrl.text = text.startsWith('0') ? '1' : text;
-  await playerSifirla(false);
+  await playerSifirla();
   ayar.kaydet('tekrarCtrl', ayar.tekrarCtrl.text);
   ayar.notifyListeners();
 }
@@ -235,8 +267,8 @@ export async function sureyiDinle(s: SureBilgileriModel): Promise<void> {
  */
 export async function favoriyiDinle(f: DinleFavModel): Promise<void> {
   const range = aralik(f.Baslangic, f.Bitis, f.Tekrar);
-  if (!range || !klasorAdiGecerliMi(f.DosyaYol)) {
-    toast(tr(GECERSIZ_ARALIK));
+  if ('ret' in range || !klasorAdiGecerliMi(f.DosyaYol)) {
+    aralikReddet('ret' in range ? range.ret : GECERSIZ_ARALIK);
     return;
   }
   await playerSifirla();

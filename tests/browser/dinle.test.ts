@@ -65,6 +65,11 @@ test('an end before the start plays the start page alone, as often as repeated',
 test('a missing file is named and nothing plays; a repeat entered as 05 becomes 1', async ({ phone }) => {
   const page = await phone.open();
   await hafizSayfasi(page);
+  // Every edit resets the player; none may fail on the way.
+  const hatalar: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') hatalar.push(m.text());
+  });
   await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
     await (await dir.getDirectoryHandle('abdullah')).removeEntry('006.mp3');
@@ -82,6 +87,44 @@ test('a missing file is named and nothing plays; a repeat entered as 05 becomes 
   await expect(dialog).toHaveCount(0);
   expect(await artists(page)).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('vk.tekrar'))).toContain('"1"');
+  expect(hatalar).toEqual([]);
+});
+
+test('an end page past the book gets one message naming the pages; a missing end page file is named', async ({
+  phone,
+}) => {
+  const page = await phone.open();
+  await hafizSayfasi(page);
+  const dialog = page.getByRole('dialog');
+  for (const [bas, bit, metin] of [
+    ['600', '700', 'Sayfa numaraları 0–604 arasında olmalı.'],
+    ['0', '200000', 'Sayfa numaraları 0–604 arasında olmalı.'],
+  ]) {
+    await alanlar(page, bas, bit, '1');
+    await oynat(page);
+    await expect(dialog).toHaveText(new RegExp(metin));
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button').click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+    await (await dir.getDirectoryHandle('abdullah')).removeEntry('007.mp3');
+  });
+  await alanlar(page, '5', '7', '1');
+  await oynat(page);
+  await expect(dialog.getByText('Eksik ses dosyası: 7.Sayfa')).toBeVisible();
+  expect(await artists(page)).toEqual([]);
+});
+
+test('play tapped twice quickly plays the range once', async ({ phone }) => {
+  const page = await phone.open();
+  await hafizSayfasi(page);
+  await alanlar(page, '5', '7', '1');
+  await page.getByRole('button', { name: 'Oynat', exact: true }).dblclick();
+  await expect.poll(() => artists(page), { timeout: 15_000 }).toEqual(['5.Sayfa', '6.Sayfa', '7.Sayfa']);
+  await expect(page.getByRole('button', { name: 'Oynat', exact: true })).toBeVisible({ timeout: 10_000 });
+  expect(await artists(page)).toEqual(['5.Sayfa', '6.Sayfa', '7.Sayfa']);
 });
 
 test('a surah tap plays it and shows its range on the reciter player', async ({ phone }) => {

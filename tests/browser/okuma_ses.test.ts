@@ -32,6 +32,20 @@ async function uzunSesler(page: Page, sayfalar: number[], saniye = 8) {
   );
 }
 
+/** Writes text where a page's recitation was: a file the browser cannot decode. */
+async function bozukSes(page: Page, n: number) {
+  await page.evaluate(
+    async (name) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('databases')).getDirectoryHandle('abdullah');
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(new TextEncoder().encode('not a recitation, only text '.repeat(40)));
+      await w.close();
+    },
+    `${String(n).padStart(3, '0')}.mp3`,
+  );
+}
+
 /** Content installed, the first sample reciter downloaded, the reading screen open at `sayfa` with its bars shown. */
 async function hafizlaAc(phone: Phone, sayfa: number, uzun: number[] = [], ayarlar: Record<string, unknown> = {}) {
   const ilk = await phone.open();
@@ -139,4 +153,23 @@ test('the stop button and the way home both silence the page', async ({ phone })
   await okuma(page).getByRole('button', { name: 'Ana Sayfa' }).click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect.poll(async () => (await mediaSession(page)).playbackState.at(-1)).toBe('none');
+});
+
+test('a page whose recitation cannot be decoded stops page audio with a message; the pager stays', async ({
+  phone,
+}) => {
+  const page = await hafizlaAc(phone, 30);
+  await bozukSes(page, 31);
+  await oynat(page).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('31. sayfanın sesi çalınamadı, dinleme durduruldu.');
+  await expect(oynat(page).locator('[data-ikon]')).toHaveAttribute('data-ikon', 'play.png');
+  expect(await aktifSayfa(page)).toBe(30);
+  expect(await basliklar(page)).not.toContain('32.Sayfa');
+  await dialog.getByRole('button', { name: 'Tamam' }).click();
+  await expect(dialog).toHaveCount(0);
+  // Page audio is off: the next play builds the list again, from the page on screen.
+  await oynat(page).click();
+  await expect(page.getByRole('dialog')).toContainText('31. sayfanın sesi çalınamadı');
+  expect(await aktifSayfa(page)).toBe(30);
 });

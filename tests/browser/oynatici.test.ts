@@ -8,7 +8,7 @@ import { expect, mediaAction, mediaSession, test } from './fixtures';
 
 type SesWindow = Window & {
   vkSes: SesSayfasi;
-  vkOlay: { ended: number[][] };
+  vkOlay: { ended: number[][]; failed: number[][] };
   vkAudio: HTMLAudioElement[];
   vkUrl: { created: string[]; revoked: string[] };
 };
@@ -48,7 +48,7 @@ async function sesSayfasi(page: Page, url: string, files: Record<string, Uint8Ar
   await page.evaluate(
     async (list) => {
       const w = window as unknown as SesWindow;
-      w.vkOlay = { ended: [] };
+      w.vkOlay = { ended: [], failed: [] };
       for (const [name, bytes] of list) await w.vkSes.writeFile(`${w.vkSes.root}/h/${name}`, new Uint8Array(bytes));
     },
     Object.entries(files).map(([name, bytes]) => [name, [...bytes]] as const),
@@ -65,7 +65,9 @@ async function oynatici(page: Page, names: string[], options: PlaylistOptions): 
       const p = w.vkSes.createPlayer();
       const n = w.vkSes.players.length - 1;
       w.vkOlay.ended[n] = [];
+      w.vkOlay.failed[n] = [];
       p.onTrackEnded((i) => w.vkOlay.ended[n].push(i));
+      p.onTrackFailed((i) => w.vkOlay.failed[n].push(i));
       const tracks: AudioTrack[] = names.map((name, i) => ({
         path: `${w.vkSes.root}/h/${name}`,
         title: `${i}.Sayfa`,
@@ -92,6 +94,10 @@ function durum(page: Page, n: number): Promise<PlayerState> {
 
 function bitenler(page: Page, n: number): Promise<number[]> {
   return page.evaluate((n) => [...(window as unknown as SesWindow).vkOlay.ended[n]], n);
+}
+
+function basarisizlar(page: Page, n: number): Promise<number[]> {
+  return page.evaluate((n) => [...(window as unknown as SesWindow).vkOlay.failed[n]], n);
 }
 
 const HEPSI: PlaylistOptions = { controls: ['previous', 'playPause', 'next', 'stop', 'seek'], autoStart: true };
@@ -217,7 +223,10 @@ test('the speed applies to every element with the pitch kept, across tracks', as
   expect((await durum(page, p)).position! - a).toBeGreaterThan(1.2);
 });
 
-test('a missing or undecodable file is an error of its track, not an exception', async ({ phone, server }) => {
+test('a track that cannot be played is tried once more, then stops the player on it; it never skips', async ({
+  phone,
+  server,
+}) => {
   const { page } = phone;
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -227,19 +236,30 @@ test('a missing or undecodable file is an error of its track, not an exception',
   });
   // The end of track 0 moves on to a file that is not there.
   const p = await oynatici(page, ['000.mp3', 'yok.mp3', '000.mp3'], HEPSI);
-  await expect.poll(async () => (await durum(page, p)).error).toMatch(/yok\.mp3/);
-  expect(await durum(page, p)).toMatchObject({ index: 1, playing: false });
+  await expect.poll(() => basarisizlar(page, p)).toEqual([1]);
+  expect(await durum(page, p)).toMatchObject({ index: 1, playing: false, error: expect.stringMatching(/yok\.mp3/) });
   expect(await bitenler(page, p)).toEqual([0]);
+  // Play tries the track afresh and stops there again.
   await yap(page, p, 'play');
-  expect((await durum(page, p)).playing).toBe(false);
+  expect(await durum(page, p)).toMatchObject({ index: 1, playing: false });
+  expect(await basarisizlar(page, p)).toEqual([1, 1]);
   // Moving on clears it.
   await yap(page, p, 'next');
   await expect.poll(() => durum(page, p)).toMatchObject({ index: 2, error: null });
 
-  const q = await oynatici(page, ['bozuk.mp3'], HEPSI);
+  // An undecodable file: two loads (one retry), one report, no end, and the next track left alone.
+  const once = await page.evaluate(() => (window as unknown as SesWindow).vkUrl.created.length);
+  const q = await oynatici(page, ['bozuk.mp3', '000.mp3'], HEPSI);
   const s = await durum(page, q);
+  expect(s).toMatchObject({ index: 0, playing: false });
   expect(s.error).toBeTruthy();
-  expect(s.playing).toBe(false);
+  expect(await basarisizlar(page, q)).toEqual([0]);
+  expect(await bitenler(page, q)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as SesWindow).vkUrl.created.length)).toBe(once + 2);
+  // Opened without playing, a failing track is an error of its own and no report.
+  const r = await oynatici(page, ['bozuk.mp3'], { ...HEPSI, autoStart: false });
+  expect((await durum(page, r)).error).toBeTruthy();
+  expect(await basarisizlar(page, r)).toEqual([]);
   expect(errors).toEqual([]);
 });
 

@@ -35,6 +35,8 @@ export interface TestAudio extends Audio {
   readonly session: TestMediaSession;
   /** Length of every track that exists, in seconds. */
   trackSeconds: number;
+  /** Files that open but fail as they start playing, as an undecodable file or a missing sound device does. */
+  readonly failing: Set<string>;
   /** Resolves once no player is opening a track, including tracks that others led to. */
   idle(): Promise<void>;
 }
@@ -48,6 +50,7 @@ export function createTestAudio(files: Files): TestAudio {
     players: [],
     session: { owner: null, controls: [], track: null },
     trackSeconds: 1,
+    failing: new Set(),
     createPlayer: () => {
       const p = createTestPlayer(files, audio, loading.track);
       audio.players.push(p);
@@ -71,6 +74,7 @@ function createTestPlayer(
   const played: string[] = [];
   const listeners = new Set<(s: PlayerState) => void>();
   const endListeners = new Set<(i: number) => void>();
+  const failListeners = new Set<(i: number, reason: string) => void>();
 
   const set = (patch: Partial<PlayerState>) => {
     state = { ...state, ...patch };
@@ -80,21 +84,29 @@ function createTestPlayer(
   const canli = () => {
     if (released) throw new Error('player released');
   };
-  /** Makes track i current at its start; false when its file cannot be opened. */
+  /** Makes track i current at its start; false when its file cannot be opened, or played when asked to. */
   const yukle = (i: number): Promise<boolean> => izle(ac(i));
   const ac = async (i: number): Promise<boolean> => {
     const track = tracks[i] ?? null;
+    const istenen = state.playing;
     const var_ = track !== null && (await files.exists(track.path));
+    const hata = !var_
+      ? `cannot open ${track?.path ?? i}`
+      : istenen && audio.failing.has(track.path)
+        ? 'media error'
+        : null;
     set({
       index: i,
       track,
       position: var_ ? 0 : null,
       duration: var_ ? audio.trackSeconds : null,
-      error: var_ ? null : `cannot open ${track?.path ?? i}`,
-      playing: var_ ? state.playing : false,
+      error: hata,
+      playing: hata ? false : istenen,
     });
-    if (var_ && state.playing) played.push(track.path);
-    return var_;
+    // As the browser's player: a track asked to play that fails stops the player there and is reported.
+    if (hata && istenen) for (const l of [...failListeners]) l(i, hata);
+    if (!hata && state.playing) played.push(track!.path);
+    return !hata;
   };
   const sahiplen = () => {
     audio.session.owner = player;
@@ -133,6 +145,10 @@ function createTestPlayer(
       endListeners.add(l);
       return () => endListeners.delete(l);
     },
+    onTrackFailed(l) {
+      failListeners.add(l);
+      return () => failListeners.delete(l);
+    },
     async open(list, opts) {
       canli();
       tracks = [...list];
@@ -146,12 +162,18 @@ function createTestPlayer(
     async play() {
       canli();
       if (!tracks.length || state.index === null) return;
-      if (basaDon) {
+      if (basaDon || state.error) {
+        // After stop, from the first track; a track that failed is tried afresh.
+        const i = basaDon ? 0 : state.index;
         basaDon = false;
         set({ playing: true });
-        await yukle(0);
+        await yukle(i);
       } else if (!state.playing) {
-        if (state.error) return;
+        if (audio.failing.has(state.track!.path)) {
+          set({ playing: true });
+          await yukle(state.index);
+          return;
+        }
         if (state.position === 0) played.push(state.track!.path);
         set({ playing: true });
       }
@@ -182,6 +204,9 @@ function createTestPlayer(
         set({ playing: false, index: 0, track: tracks[0] ?? null, position: 0 });
       }
       birak();
+      // The browser's player answers its calls in turn: a release that overtakes a stop fails it.
+      await Promise.resolve();
+      canli();
     },
     async seek(seconds) {
       canli();
@@ -210,6 +235,7 @@ function createTestPlayer(
       released = true;
       listeners.clear();
       endListeners.clear();
+      failListeners.clear();
     },
     async finish() {
       canli();

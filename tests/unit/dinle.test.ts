@@ -24,6 +24,7 @@ import {
   hizlan,
   hizMetni,
   oynatDuraklat,
+  SAYFA_DISI,
   sesAyarla,
   sureCuzMetni,
   sureyiDinle,
@@ -158,14 +159,22 @@ describe('the play button builds the range playlist', () => {
     expect(ilk.state.playing).toBe(true);
   });
 
+  it('a second tap while the first builds the playlist joins it', async () => {
+    alanlar('5', '7', '1');
+    await Promise.all([oynatDuraklat(), oynatDuraklat()]);
+    expect(sayfalar(liste.map((t) => t.path))).toEqual([5, 6, 7]);
+    expect(p.audio.players.filter((x) => x.options)).toHaveLength(1);
+    expect(cur().state.playing).toBe(true);
+  });
+
   it.each([
     ['5', '7', 'Missing audio file: 6.Page', 'OK'],
-    ['700', '800', 'Missing audio file: 700.Page', 'OK'],
+    ['10', '12', 'Missing audio file: 12.Page', 'OK'],
+    ['600', '604', 'Missing audio file: 600.Page', 'OK'],
     ['6', '6', 'Missing audio file:', 'Tamam'],
     ['9', '3', 'Missing audio file:', 'Tamam'],
   ])('start %j, end %j with a file missing shows a dialog and plays nothing', async (bas, bit, baslik, dugme) => {
-    await p.files.delete(icerik.hafizSesi(klasor, 'abdullah', 6));
-    await p.files.delete(icerik.hafizSesi(klasor, 'abdullah', 9));
+    for (const n of [6, 9, 12]) await p.files.delete(icerik.hafizSesi(klasor, 'abdullah', n));
     alanlar(bas, bit, '1');
     await oynatDuraklat();
     expect(dialogs()).toEqual([baslik]);
@@ -183,14 +192,52 @@ describe('the play button builds the range playlist', () => {
   });
 
   it.each([
+    ['600', '700', '1'],
+    ['0', '200000', '1'],
+    ['700', '5', '1'],
+    ['605', '605', '1'],
     ['1'.repeat(20), '1', '1'],
+    ['0', '9'.repeat(30), '1'],
+  ])('start %j, end %j, repeat %j: one message naming the pages of the book', async (bas, bit, tekrar) => {
+    const list = vi.spyOn(p.files, 'list');
+    alanlar(bas, bit, tekrar);
+    await oynatDuraklat();
+    expect(dialogs()).toEqual(['Page numbers must be between 0 and 604.']);
+    expect(localization.t(SAYFA_DISI, { ilk: 0, son: 604 })).toBe(dialogs()[0]);
+    expect(toasts()).toEqual([]);
+    expect(liste).toEqual([]);
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['0', '12', String(EN_COK_PARCA)],
-  ])('refuses start %j, end %j, repeat %j: no number or too long a list', async (bas, bit, tekrar) => {
+    ['0', '604', '166'],
+    ['5', '5', '1'.repeat(20)],
+  ])('start %j, end %j, repeat %j: too many repeats for a list', async (bas, bit, tekrar) => {
     alanlar(bas, bit, tekrar);
     await oynatDuraklat();
     expect(toasts()).toEqual([localization.t(GECERSIZ_ARALIK)]);
     expect(liste).toEqual([]);
     expect(dialogs()).toEqual([]);
+  });
+
+  it('a track that cannot be played stops the player on it with a message; it never skips ahead', async () => {
+    p.audio.failing.add(icerik.hafizSesi(klasor, 'abdullah', 6));
+    alanlar('5', '7', '1');
+    await oynatDuraklat();
+    await caliyor();
+    await cur().finish();
+    const hata =
+      'The recitation of page 6 could not be played, so playback stopped. The file may be damaged, or there is no audio output.';
+    expect(dialogs()).toEqual([hata]);
+    expect(cur().state).toMatchObject({ index: 1, playing: false });
+    expect(cur().state.error).toBeTruthy();
+    expect(sayfalar(cur().played)).toEqual([5]);
+    // Play tries the page again; it fails again, and the message already shown is not doubled.
+    await oynatDuraklat();
+    expect(cur().state).toMatchObject({ index: 1, playing: false });
+    expect(dialogs()).toEqual([hata]);
+    await expect(cur().finish()).rejects.toThrow('nothing is playing');
   });
 });
 
@@ -208,6 +255,8 @@ describe('editing the fields', () => {
     let bildirim = 0;
     ayar().addListener(() => bildirim++);
     await edit();
+    // The release waited for the stop: nothing failed on the way.
+    expect(p.errors).toEqual([]);
     expect(eski.released).toBe(true);
     expect(p.audio.session.owner).toBe(null);
     expect(cur()).not.toBe(eski);

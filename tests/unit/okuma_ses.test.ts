@@ -245,6 +245,30 @@ describe('the pager follows the recitation and the recitation follows the reader
   });
 });
 
+describe('a page whose recitation cannot be played', () => {
+  const hata = (n: number) =>
+    `${n}. sayfanın sesi çalınamadı, dinleme durduruldu. Dosya bozuk olabilir ya da cihazda ses çıkışı yok.`;
+
+  it.each([
+    ['the next page, reached by the end of this one', 30, 31],
+    ['the page itself, at the first play', 30, 30],
+  ])('%s: page audio stops with a message and the pager stays', async (_, bas, bozuk) => {
+    p.audio.failing.add(`${klasor}/abdullah/${String(bozuk).padStart(3, '0')}.mp3`);
+    const pager = ekranAc(bas);
+    await okumaPlayPause(bas);
+    if (bozuk !== bas) await oynatici().finish();
+    await sakin();
+    expect(uyarilar()).toEqual([hata(bozuk)]);
+    expect(pager.atlamalar).toEqual([]);
+    expect(pager.sayfa).toBe(bas);
+    expect(ayar.okumaSesAcik).toBe(false);
+    expect(dinlemeListe).toHaveLength(0);
+    expect(oynatici().state.playing).toBe(false);
+    expect(p.audio.session.owner).toBeNull();
+    expect(sesleSayfaGecildi()).toBe(false);
+  });
+});
+
 describe('auto-scroll beside page audio', () => {
   it('a track end holds a running auto-scroll; a turn by the reader starts it again', async () => {
     p.device.landscape = true;

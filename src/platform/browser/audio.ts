@@ -115,6 +115,9 @@ class MediaElementPlayer implements AudioPlayer {
   private ahead: { slot: Slot; timer: ReturnType<typeof setTimeout> } | null = null;
   private readonly listeners = new Set<(state: PlayerState) => void>();
   private readonly endListeners = new Set<(index: number) => void>();
+  private readonly failListeners = new Set<(index: number, reason: string) => void>();
+  /** The track that has had its one more try since play was last asked for. */
+  private retried: number | null = null;
   private readonly detach: (() => void)[] = [];
   /** The track whose metadata the notification shows. */
   private shownTrack: AudioTrack | null = null;
@@ -138,6 +141,11 @@ class MediaElementPlayer implements AudioPlayer {
     return () => this.endListeners.delete(listener);
   }
 
+  onTrackFailed(listener: (index: number, reason: string) => void): () => void {
+    this.failListeners.add(listener);
+    return () => this.failListeners.delete(listener);
+  }
+
   open(tracks: readonly AudioTrack[], options: PlaylistOptions): Promise<void> {
     return this.run(async () => {
       this.clear(this.cur);
@@ -145,6 +153,7 @@ class MediaElementPlayer implements AudioPlayer {
       this.tracks = [...tracks];
       this.options = { ...options, controls: [...options.controls] };
       this.fromStart = false;
+      this.retried = null;
       this.set({ ...EMPTY, speed: this.st.speed, loop: this.st.loop, volume: this.st.volume });
       if (sessionOwner === this) {
         if (this.tracks.length) this.applyHandlers();
@@ -163,12 +172,14 @@ class MediaElementPlayer implements AudioPlayer {
   play(): Promise<void> {
     return this.run(async () => {
       if (!this.tracks.length || this.st.index === null) return;
+      this.retried = null;
       if (this.fromStart) {
         this.fromStart = false;
         await this.moveTo(0, true);
       } else if (!this.st.playing) {
-        if (this.st.error) return;
-        await this.start();
+        // A track that failed is tried afresh.
+        if (this.st.error) await this.moveTo(this.st.index, true);
+        else await this.start();
       }
     });
   }
@@ -181,10 +192,12 @@ class MediaElementPlayer implements AudioPlayer {
     return this.run(async () => {
       if (this.st.playing) this.halt();
       else if (this.tracks.length && this.st.index !== null) {
+        this.retried = null;
         if (this.fromStart) {
           this.fromStart = false;
           await this.moveTo(0, true);
-        } else if (!this.st.error) await this.start();
+        } else if (this.st.error) await this.moveTo(this.st.index, true);
+        else await this.start();
       }
     });
   }
@@ -194,6 +207,7 @@ class MediaElementPlayer implements AudioPlayer {
       const i = this.st.index;
       if (i === null || i >= this.tracks.length - 1) return;
       this.fromStart = false;
+      this.retried = null;
       await this.moveTo(i + 1, this.st.playing);
     });
   }
@@ -203,6 +217,7 @@ class MediaElementPlayer implements AudioPlayer {
       const i = this.st.index;
       if (i === null) return;
       this.fromStart = false;
+      this.retried = null;
       if (i > 0) await this.moveTo(i - 1, this.st.playing);
       else this.seekTo(0);
     });
@@ -226,6 +241,7 @@ class MediaElementPlayer implements AudioPlayer {
     return this.run(async () => {
       if (!Number.isInteger(index) || index < 0 || index >= this.tracks.length) throw new Error(`no track ${index}`);
       this.fromStart = false;
+      this.retried = null;
       await this.moveTo(index, this.st.playing);
     });
   }
@@ -272,6 +288,7 @@ class MediaElementPlayer implements AudioPlayer {
     this.set({ playing: false });
     this.listeners.clear();
     this.endListeners.clear();
+    this.failListeners.clear();
   }
 
   // --- inside the queue ---
@@ -287,8 +304,8 @@ class MediaElementPlayer implements AudioPlayer {
     return result;
   }
 
-  /** Makes track i current at its start; plays it when play is set. */
-  private async moveTo(i: number, play: boolean): Promise<void> {
+  /** Makes track i current at `at` seconds (its start unless given); plays it when play is set. */
+  private async moveTo(i: number, play: boolean, at = 0): Promise<void> {
     this.disarm();
     if (this.nxt.index === i && this.nxt.ready) {
       const old = this.cur;
@@ -306,12 +323,12 @@ class MediaElementPlayer implements AudioPlayer {
     const result = await slot.ready;
     if (this.released || slot !== this.cur || result === SUPERSEDED) return;
     if (result) {
-      this.set({ error: result, playing: false });
-      this.showPlaying();
+      await this.failed(i, result, play, at);
       return;
     }
     // (An element started at the end of the previous track is already under way.)
-    if (slot.el.paused && slot.el.currentTime !== 0) slot.el.currentTime = 0;
+    const from = Math.min(at, finite(slot.el.duration) ?? at);
+    if (slot.el.paused && slot.el.currentTime !== from) slot.el.currentTime = from;
     this.set({ position: slot.el.currentTime, duration: finite(slot.el.duration) });
     if (play) await this.start();
     this.prepareNext();
@@ -329,9 +346,40 @@ class MediaElementPlayer implements AudioPlayer {
       if (this.released || slot !== this.cur || el.src !== slot.url || !this.st.playing) return;
       browserLog.error('audio did not start', e);
       // A refused start (no user gesture yet) is no fault of the file: play can be tried again.
-      const refused = e instanceof DOMException && e.name === 'NotAllowedError';
-      this.set({ playing: false, error: refused ? this.st.error : `cannot play: ${message(e)}` });
-      this.showPlaying();
+      if (e instanceof DOMException && e.name === 'NotAllowedError') {
+        this.set({ playing: false });
+        this.showPlaying();
+        return;
+      }
+      await this.failed(this.st.index ?? 0, `cannot play: ${message(e)}`, true, el.currentTime);
+    }
+  }
+
+  /**
+   * Track i could not be opened or played. Asked to play, it gets one more try from where it was;
+   * after that the player stops on it and says so. It never moves on by itself: without a sound
+   * device every track fails, and skipping would run through the whole list.
+   */
+  private async failed(i: number, reason: string, wanted: boolean, at: number): Promise<void> {
+    if (wanted && this.retried !== i) {
+      this.retried = i;
+      browserLog.debug(`track ${i} failed, trying once more`, reason);
+      await this.moveTo(i, true, at);
+      return;
+    }
+    this.disarm();
+    this.cur.el.pause();
+    this.clear(this.nxt);
+    this.set({ error: reason, playing: false });
+    this.showPlaying();
+    if (!wanted) return;
+    browserLog.error(`track ${i} failed`, reason);
+    for (const listener of [...this.failListeners]) {
+      try {
+        listener(i, reason);
+      } catch (e) {
+        browserLog.error('track-failed listener failed', e);
+      }
     }
   }
 
@@ -368,7 +416,8 @@ class MediaElementPlayer implements AudioPlayer {
   }
 
   private async ended(el: HTMLAudioElement): Promise<void> {
-    if (el !== this.cur.el || this.st.index === null) return;
+    // A track that failed did not end: it never turns to the next one.
+    if (el !== this.cur.el || this.st.index === null || this.st.error || el.error) return;
     const a = this.st.index;
     if (this.st.loop === 'one') {
       await this.moveTo(a, true);
@@ -411,23 +460,29 @@ class MediaElementPlayer implements AudioPlayer {
       if (current() && this.st.position !== null) this.set({ duration: finite(el.duration) });
     });
     on('ended', () => {
-      if (!current()) return;
+      if (!current() || el.error) return;
       // Every millisecond between the end and the next start is heard: the prepared element starts
       // here, in the event itself, when nothing else is under way; the rest follows in order.
       if (this.nextReady(slot)) this.nxt.el.play().catch(() => undefined);
       void this.run(() => this.ended(el)).catch((e: unknown) => browserLog.error('track end', e));
     });
+    // A media error of the loaded track (a decode failure, a lost sound device).
     on('error', () => {
-      if (!current() || this.st.position === null) return;
-      this.set({
-        error: `cannot play: ${el.error?.message || `media error ${el.error?.code ?? '?'}`}`,
-        playing: false,
-      });
-      this.showPlaying();
+      if (!current() || this.st.position === null || this.st.index === null) return;
+      const reason = `cannot play: ${el.error?.message || `media error ${el.error?.code ?? '?'}`}`;
+      const { index, playing } = this.st;
+      const { token } = slot;
+      const at = el.currentTime;
+      this.disarm();
+      this.holdNext();
+      void this.run(async () => {
+        if (slot !== this.cur || slot.token !== token || this.st.index !== index || this.st.error) return;
+        await this.failed(index, reason, playing, at);
+      }).catch((e: unknown) => browserLog.error('media error', e));
     });
     // Paused by the browser itself (not by this player, and not at the end of the track).
     on('pause', () => {
-      if (current() && this.st.playing && !el.ended) {
+      if (current() && this.st.playing && !el.ended && !el.error) {
         this.set({ playing: false });
         this.showPlaying();
       }
