@@ -136,7 +136,7 @@ test('the list shows one kind, searches by prefix and sorts three ways', async (
   });
 
   await test.step('the surah field folds Turkish letters as the menu does', async () => {
-    for (const typed of ['NİS', 'nis', 'Nisâ']) {
+    for (const typed of ['NİS', 'Nisâ', 'nis']) {
       await ara(page, 'Sure', typed);
       await expect(isimler(page)).toHaveText(['Ezber 100']);
     }
