@@ -4,6 +4,7 @@ import { AyracTableModel } from '../model/database/ayrac_model';
 import { tarihMetni } from '../model/tarih';
 import { platform } from '../platform';
 import { DbHelper } from '../service/db_helper';
+import { metinKatla } from '../utils/arama_metni';
 import { tr } from '../utils/i18n';
 import { sayfaCuzu } from '../utils/sayfa_hesap';
 import { TextController } from './ayarlar_controller';
@@ -186,7 +187,9 @@ export function ayracAltBaslik(kayit: AyracTableModel, liste: readonly SureBilgi
   return `${adi} / ${sayfa}.${tr('ayraclar.sayfa')} / ${sayfaCuzu(sayfa)}.${tr('menu.cuz')} `;
 }
 
-const kucuk = (text: string | undefined) => (text ?? '').toLowerCase();
+// Names are Turkish: a locale-free lower-casing makes "İ" two characters and leaves "I" as "i",
+// so both sides are folded as the menu's surah filter folds them.
+const katli = (text: string | undefined) => metinKatla(text ?? '');
 
 function eslesir(kayit: AyracTableModel, f: AyracSuzgeci, liste: readonly SureBilgileriModel[]): boolean {
   switch (f.searchIndex) {
@@ -194,9 +197,9 @@ function eslesir(kayit: AyracTableModel, f: AyracSuzgeci, liste: readonly SureBi
       return kayit.SayfaNo !== undefined && String(kayit.SayfaNo).startsWith(f.aramaMetni);
     case 2:
       // The surah the row shows, so a row is found by the name it carries.
-      return kucuk(ayracSuresi(kayit, liste)?.TemizAdi).startsWith(kucuk(f.aramaMetni));
+      return katli(ayracSuresi(kayit, liste)?.TemizAdi).startsWith(katli(f.aramaMetni));
     default:
-      return kucuk(kayit.OzelIsim).startsWith(kucuk(f.aramaMetni));
+      return katli(kayit.OzelIsim).startsWith(katli(f.aramaMetni));
   }
 }
 

@@ -1,6 +1,6 @@
 import { klasorAdiGecerliMi, SAYFA_SAYISI } from '../components/icerik';
 import { indirilenler } from '../components/text';
-import { tarihOku } from '../model/tarih';
+import { isoTarihMi, tarihOku } from '../model/tarih';
 import { platform, type Row, type SqlValue } from '../platform';
 import { DbHelper, KULLANICI_TABLO_ADLARI, OKUMA_GECMISI_SINIRI, type KullaniciTablosu } from '../service/db_helper';
 import { uyari } from '../utils/functions';
@@ -27,18 +27,18 @@ export interface YedekDosyasi {
   tables: Record<KullaniciTablosu, Row[]>;
 }
 
-/** A backup file refused; key names the message, nothing was written. */
+/** A backup file refused; the key names the message, its values say where, nothing was written. */
 export class YedekHatasi extends Error {
   constructor(
     readonly anahtar: string,
-    readonly ayrinti: string,
+    readonly degerler: Record<string, string | number> = {},
   ) {
-    super(ayrinti);
+    super(`${anahtar} ${JSON.stringify(degerler)}`);
     this.name = 'YedekHatasi';
   }
 }
 
-const bozuk = (ayrinti: string) => new YedekHatasi('ayarlar.yedek_gecersiz', ayrinti);
+const GECERSIZ = 'ayarlar.yedek_gecersiz';
 
 interface Kural {
   tur: 'int' | 'text';
@@ -46,54 +46,95 @@ interface Kural {
   aralik?: readonly [number, number];
   /** A stored date text (the history is ordered by it). */
   tarih?: boolean;
+  /** The row's key: it is given anew on import and says nothing of what the row holds. */
+  anahtar?: boolean;
+  /** A row without it could not be shown or reached again (a bookmark of no kind is in no list). */
+  gerekli?: boolean;
 }
 
-const INT: Kural = { tur: 'int' };
+const ANAHTAR: Kural = { tur: 'int', anahtar: true };
 const TEXT: Kural = { tur: 'text' };
-const SAYFA: Kural = { tur: 'int', aralik: [0, SAYFA_SAYISI - 1] };
+const SAYFA: Kural = { tur: 'int', aralik: [0, SAYFA_SAYISI - 1], gerekli: true };
 const TARIH: Kural = { tur: 'text', tarih: true };
 
-/** Each column a backup may carry, with what its value must be. NULL is always allowed, as in the tables. */
+/** Each column a backup may carry, with what its value must be. NULL is allowed where the tables allow it. */
 const KURALLAR: Record<KullaniciTablosu, Record<string, Kural>> = {
   Ayrac: {
-    AyracId: INT,
-    AyracKategoriId: { tur: 'int', aralik: [0, 3] },
+    AyracId: ANAHTAR,
+    AyracKategoriId: { tur: 'int', aralik: [0, 3], gerekli: true },
     SayfaNo: SAYFA,
     OzelIsim: TEXT,
     Tarih: TARIH,
     SureNu: { tur: 'int', aralik: [0, 113] },
   },
-  FavListe: { Id: INT, Hafiz: TEXT, DosyaYol: TEXT, Baslangic: TEXT, Bitis: TEXT, Tekrar: TEXT },
-  OkumaGecmisi: { Id: INT, Sure: TEXT, Sayfa: SAYFA, Tarih: TARIH },
-  SesDownloaded: { id: INT, hafiz_adi: TEXT, dosya_yolu: TEXT },
+  FavListe: { Id: ANAHTAR, Hafiz: TEXT, DosyaYol: TEXT, Baslangic: TEXT, Bitis: TEXT, Tekrar: TEXT },
+  OkumaGecmisi: { Id: ANAHTAR, Sure: TEXT, Sayfa: SAYFA, Tarih: TARIH },
+  SesDownloaded: { id: ANAHTAR, hafiz_adi: TEXT, dosya_yolu: TEXT },
+};
+
+/** The name a table goes by on screen; the file's own name follows it, to find the row in the file. */
+const TABLO_ETIKETI: Record<KullaniciTablosu, string> = {
+  Ayrac: 'ayraclar.ayraclar',
+  OkumaGecmisi: 'okuma_gecmisi',
+  FavListe: 'dinle.favoriler',
+  SesDownloaded: 'ayarlar.indirilenler',
 };
 
 const nesneMi = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function deger(tablo: string, sutun: string, kural: Kural, v: unknown): SqlValue {
+// What the file says is quoted back in the message; a long or odd value is cut to a readable piece.
+const ALINTI = 40;
+function alinti(v: unknown): string {
+  const metin = typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v));
+  const tek = metin.replace(/\s+/gu, ' ');
+  return [...tek].length > ALINTI ? `${[...tek].slice(0, ALINTI).join('')}…` : tek;
+}
+
+/** Where a value sits: the table as the reader knows it, the row counted from 1, the field as the file names it. */
+interface Yer {
+  tablo: KullaniciTablosu;
+  satir: number;
+  alan: string;
+}
+
+const hata = (anahtar: string, yer: Yer, ek: Record<string, string | number> = {}) =>
+  new YedekHatasi(anahtar, { ...ek, ...yer });
+
+function deger(yer: Yer, kural: Kural, v: unknown): SqlValue {
   if (v === null) return null;
-  const yer = `${tablo}.${sutun}`;
   if (kural.tur === 'int') {
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw bozuk(`${yer}: not an integer`);
-    if (kural.aralik && (v < kural.aralik[0] || v > kural.aralik[1])) throw bozuk(`${yer}: ${v} out of range`);
+    if (typeof v !== 'number' || !Number.isSafeInteger(v))
+      throw hata('ayarlar.yedek_alan_tam_sayi', yer, { deger: alinti(v) });
+    if (kural.aralik && (v < kural.aralik[0] || v > kural.aralik[1])) {
+      throw hata('ayarlar.yedek_alan_aralik', yer, { deger: v, en_az: kural.aralik[0], en_cok: kural.aralik[1] });
+    }
     return v;
   }
-  if (typeof v !== 'string') throw bozuk(`${yer}: not a text`);
-  if (v.length > EN_UZUN_METIN) throw bozuk(`${yer}: text too long`);
-  if (kural.tarih && !tarihOku(v)) throw bozuk(`${yer}: not a date`);
+  if (typeof v !== 'string') throw hata('ayarlar.yedek_alan_metin', yer, { deger: alinti(v) });
+  if (v.length > EN_UZUN_METIN) throw hata('ayarlar.yedek_alan_uzun', yer, { sayi: EN_UZUN_METIN });
+  if (kural.tarih && !tarihOku(v)) throw hata('ayarlar.yedek_alan_tarih', yer, { deger: alinti(v) });
   return v;
 }
 
 function satirlar(tablo: KullaniciTablosu, liste: unknown): Row[] {
-  if (!Array.isArray(liste)) throw bozuk(`${tablo}: not a list`);
-  if (liste.length > EN_COK_SATIR) throw bozuk(`${tablo}: too many rows`);
+  if (!Array.isArray(liste)) throw new YedekHatasi('ayarlar.yedek_tablo_liste_degil', { tablo });
+  if (liste.length > EN_COK_SATIR)
+    throw new YedekHatasi('ayarlar.yedek_tablo_cok_satir', { tablo, sayi: EN_COK_SATIR });
   const kurallar = KURALLAR[tablo];
-  return liste.map((satir: unknown) => {
-    if (!nesneMi(satir)) throw bozuk(`${tablo}: a row is not an object`);
+  return liste.map((satir: unknown, i) => {
+    const yer = { tablo, satir: i + 1 };
+    if (!nesneMi(satir)) throw new YedekHatasi('ayarlar.yedek_satir_bozuk', yer);
     const row: Row = {};
-    for (const [sutun, v] of Object.entries(satir)) {
-      if (!Object.hasOwn(kurallar, sutun)) throw bozuk(`${tablo}: unknown column ${sutun}`);
-      row[sutun] = deger(tablo, sutun, kurallar[sutun], v);
+    for (const [alan, v] of Object.entries(satir)) {
+      if (!Object.hasOwn(kurallar, alan)) throw hata('ayarlar.yedek_alan_bilinmeyen', { ...yer, alan: alinti(alan) });
+      row[alan] = deger({ ...yer, alan }, kurallar[alan], v);
+    }
+    // A row of nothing but NULLs (its key aside) would come in as an empty row the screens cannot show.
+    if (Object.entries(row).every(([alan, v]) => v === null || kurallar[alan].anahtar)) {
+      throw new YedekHatasi('ayarlar.yedek_satir_bos', yer);
+    }
+    for (const [alan, kural] of Object.entries(kurallar)) {
+      if (kural.gerekli && (row[alan] ?? null) === null) throw hata('ayarlar.yedek_alan_eksik', { ...yer, alan });
     }
     return row;
   });
@@ -105,21 +146,34 @@ export function yedegiCoz(metin: string): YedekDosyasi {
   try {
     veri = JSON.parse(metin);
   } catch {
-    throw bozuk('not JSON');
+    throw new YedekHatasi('ayarlar.yedek_json_degil');
   }
-  if (!nesneMi(veri) || veri.format !== YEDEK_BICIMI) throw bozuk('not a backup of this app');
+  if (!nesneMi(veri) || veri.format !== YEDEK_BICIMI) throw new YedekHatasi(GECERSIZ);
   const { version, exported, tables } = veri;
-  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) throw bozuk('no version');
-  if (version > YEDEK_SURUMU) throw new YedekHatasi('ayarlar.yedek_yeni_surum', `version ${version}`);
-  if (typeof exported !== 'string' || Number.isNaN(Date.parse(exported))) throw bozuk('no export date');
-  if (!nesneMi(tables)) throw bozuk('no tables');
+  const baslik = (alan: string) => new YedekHatasi('ayarlar.yedek_baslik_bozuk', { alan });
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) throw baslik('version');
+  if (version > YEDEK_SURUMU) throw new YedekHatasi('ayarlar.yedek_yeni_surum', { surum: version });
+  if (typeof exported !== 'string' || !isoTarihMi(exported)) throw baslik('exported');
+  if (!nesneMi(tables)) throw baslik('tables');
   for (const ad of Object.keys(tables)) {
-    if (!(KULLANICI_TABLO_ADLARI as readonly string[]).includes(ad)) throw bozuk(`unknown table ${ad}`);
+    if (!(KULLANICI_TABLO_ADLARI as readonly string[]).includes(ad)) {
+      throw new YedekHatasi('ayarlar.yedek_tablo_bilinmeyen', { tablo: alinti(ad) });
+    }
   }
   const out = {} as Record<KullaniciTablosu, Row[]>;
   // A table the file leaves out adds nothing.
   for (const ad of KULLANICI_TABLO_ADLARI) out[ad] = ad in tables ? satirlar(ad, tables[ad]) : [];
   return { format: YEDEK_BICIMI, version, exported, tables: out };
+}
+
+/** The refusal in the reader's language: a table of the app by its shown name and the file's. */
+export function yedekHataMetni(e: YedekHatasi): string {
+  const degerler: Record<string, string | number> = { ...e.degerler, mb: YEDEK_EN_BUYUK_MB };
+  const tablo = e.degerler.tablo;
+  if (typeof tablo === 'string' && Object.hasOwn(TABLO_ETIKETI, tablo)) {
+    degerler.tablo = `${tr(TABLO_ETIKETI[tablo as KullaniciTablosu])} (${tablo})`;
+  }
+  return tr(e.anahtar, degerler);
 }
 
 const iki = (n: number) => String(n).padStart(2, '0');
@@ -215,13 +269,13 @@ async function yukle(dosya: SecilenDosya): Promise<YedekSonucu> {
   let yedek: YedekDosyasi;
   try {
     if (!(dosya.size <= YEDEK_EN_BUYUK_MB * 1024 * 1024)) {
-      throw new YedekHatasi('ayarlar.yedek_cok_buyuk', `${dosya.size} bytes`);
+      throw new YedekHatasi('ayarlar.yedek_cok_buyuk');
     }
     yedek = yedegiCoz(await dosya.text());
   } catch (e) {
     platform().log.error('backup refused', e);
-    const anahtar = e instanceof YedekHatasi ? e.anahtar : 'ayarlar.yedek_gecersiz';
-    return { tamam: false, mesaj: tr(anahtar, { mb: YEDEK_EN_BUYUK_MB }), ...bos };
+    const mesaj = e instanceof YedekHatasi ? yedekHataMetni(e) : tr(GECERSIZ);
+    return { tamam: false, mesaj, ...bos };
   }
   try {
     const { kalan, atlanan } = await indirilmisHafizlar(yedek.tables.SesDownloaded);

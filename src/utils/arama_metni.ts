@@ -1,8 +1,11 @@
-// Text rules of the menu's search field: what each mode accepts, how typed text is folded to the
-// form of the database's search columns, and where a term lies in the text shown to the reader.
+// Text rules of the search fields: what each mode accepts, the one form in which typed text is
+// compared with names, how typed text is folded to the form of the database's search columns,
+// and where a term lies in the text shown to the reader. This module imports nothing, so every
+// layer above the platform may use it.
 
 const RAKAM = /[0-9]/u;
-const HARF = /[a-zA-ZığüşöçİĞÜŞÖÇ ]/u;
+// The circumflex letters are typed as the names are spelt ("İhlâs"); folding makes them plain.
+const HARF = /[a-zA-ZığüşöçİĞÜŞÖÇâîûÂÎÛ ]/u;
 
 /** Characters each search mode accepts: page, juz, surah, translation, annotation. */
 const KABUL: readonly RegExp[] = [RAKAM, RAKAM, HARF, HARF, HARF];
@@ -103,14 +106,24 @@ export function sureAramaMetni(text: string): string {
   return text.toLocaleLowerCase('tr');
 }
 
-const ASCII_HARF: Readonly<Record<string, string>> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u' };
+const KESME_TUMU = /['’‘ʼ`´]/gu;
 
-/** A surah name or filter in the plain ASCII form of the cleaned names ("İhlâs", "ihlas" → "ihlas"). */
-export function adKatla(text: string): string {
-  return katla(text)
-    .metin.replace(/[çğıöşü]/gu, (c) => ASCII_HARF[c] ?? c)
+/**
+ * The form in which what the reader types is compared with names: the surah filter, and the
+ * bookmark list's name and surah search. Turkish lower-casing first (İ→i, I→ı, so "İstanbul" and
+ * "IŞIK" lower the Turkish way), then every letter plain: marks go (â î û, ç ğ ö ş ü) and ı
+ * becomes i, so "isik" typed on a keyboard without Turkish letters finds "Işık" and "ihlâs"
+ * finds "ihlas". Apostrophes go ("Ra'd" is "rad") and runs of white space become one space.
+ * Digits and other signs stay as they are, so "Cüz 1" does not find "Cüz 2".
+ */
+export function metinKatla(text: string): string {
+  return text
+    .toLocaleLowerCase('tr')
     .normalize('NFD')
-    .replace(ISARET, '');
+    .replace(ISARET, '')
+    .replace(/ı/gu, 'i')
+    .replace(KESME_TUMU, '')
+    .replace(/\s+/gu, ' ');
 }
 
 /** A part of a shown text, highlighted or not. */

@@ -6,7 +6,7 @@ import { AyetTableModel } from '../model/database/ayet_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { DbHelper } from '../service/db_helper';
 import { platform } from '../platform';
-import { adKatla, aramaTerimi } from './arama_metni';
+import { aramaTerimi, metinKatla } from './arama_metni';
 import { navigateToOkuma, uyari } from './functions';
 import { tr } from './i18n';
 import { pushRoute } from './navigator';
@@ -17,7 +17,7 @@ import { SAYFA_SAYISI } from '../components/icerik';
 const katlanmisAdlar = new WeakMap<SureBilgileriModel, string>();
 const katlanmisAd = (s: SureBilgileriModel) => {
   let ad = katlanmisAdlar.get(s);
-  if (ad === undefined) katlanmisAdlar.set(s, (ad = adKatla(s.TemizAdi ?? '')));
+  if (ad === undefined) katlanmisAdlar.set(s, (ad = metinKatla(s.TemizAdi ?? '')));
   return ad;
 };
 
@@ -26,14 +26,14 @@ const koduna = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 /**
  * Rebuilds the surah rows the menu shows: surah order on the first tab, cleaned-name order
  * (code units, no collation) on the others, filtered by the typed name in surah search mode.
- * The filter text was lower-cased where it was typed; both sides are compared in the plain
- * form of the cleaned names, so "İhlas", "ihlas" and "ıhlas" find the same surah.
+ * The filter text was lower-cased where it was typed; both sides are compared folded, so
+ * "İhlas", "ihlâs", "ihlas" and "ıhlas" find the same surah.
  */
 export function aramlistState(menu: MenuState): void {
   const liste = [...sure];
   if (menu.selectedIndex === 0) liste.sort((a, b) => (a.SureBilgileriId ?? 0) - (b.SureBilgileriId ?? 0));
   else liste.sort((a, b) => koduna(a.TemizAdi ?? '', b.TemizAdi ?? ''));
-  const aranan = menu.searchIndex === 2 ? adKatla(menu.aramaMetni) : '';
+  const aranan = menu.searchIndex === 2 ? metinKatla(menu.aramaMetni) : '';
   replaceAll(aramalistesi, aranan === '' ? liste : liste.filter((s) => katlanmisAd(s).includes(aranan)));
 }
 

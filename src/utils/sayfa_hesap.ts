@@ -11,6 +11,15 @@ export function sayfaCuzu(n: number): number {
   return 1;
 }
 
+/**
+ * A surah's juz label as the lists show it: a surah over several juz is stored as "3_4" or
+ * "4_5_6" and reads "3–4" or "4–6". The stored value stays as it is for the rules that read it.
+ */
+export function cuzEtiketi(deger: number | string): string {
+  const m = /^(\d+)(?:_\d+)*_(\d+)$/u.exec(String(deger).trim());
+  return m ? `${m[1]}–${m[2]}` : String(deger);
+}
+
 /** The page within its juz; a remainder of 0 counts as the twentieth page. */
 export function cuzunKacinciSayfasi(n: number): number {
   if (n === 0) return 0;

@@ -135,11 +135,11 @@ test('the list shows one kind, searches by prefix and sorts three ways', async (
     ]);
   });
 
-  await test.step('the surah field matches the plain name', async () => {
-    await ara(page, 'Sure', 'NİS');
-    await expect(isimler(page)).toHaveText([]);
-    await aramaAlani(page).fill('nis');
-    await expect(isimler(page)).toHaveText(['Ezber 100']);
+  await test.step('the surah field folds Turkish letters as the menu does', async () => {
+    for (const typed of ['NİS', 'Nisâ', 'nis']) {
+      await ara(page, 'Sure', typed);
+      await expect(isimler(page)).toHaveText(['Ezber 100']);
+    }
   });
 
   await test.step('a vertical drag takes the focus from the search field', async () => {

@@ -53,7 +53,7 @@ test.describe('surah list', () => {
     const bilgi = (no: number) => liste(page).locator(`[data-sure="${no}"] .vk-sure-bilgi`);
     await expect(bilgi(2)).toHaveText('1-48 / 286 Ayet / Cüz 1');
     await expect(bilgi(13)).toHaveText('248-254 / 43 Ayet / Cüz 13');
-    await expect(bilgi(3)).toHaveText('49-75 / 200 Ayet / Cüz 3_4');
+    await expect(bilgi(3)).toHaveText('49-75 / 200 Ayet / Cüz 3–4');
 
     await sekme(page, 'Alfabetik').click();
     expect((await sureler(page).locator('.vk-sure-adi').allTextContents()).slice(0, 8)).toEqual([
@@ -70,7 +70,8 @@ test.describe('surah list', () => {
     // Text in another mode filters nothing.
     await yaz(page, 'Meal', 'ihlas');
     await expect(sureler(page)).toHaveCount(114);
-    for (const typed of ['İhlas', 'ihlas', 'IHLAS']) {
+    // Typed as the list spells it, or without the Turkish letters of a foreign keyboard.
+    for (const typed of ['İhlas', 'ihlas', 'IHLAS', 'ihlâs']) {
       await yaz(page, 'Sure', typed);
       await expect(alan(page)).toHaveValue(typed);
       await expect(sureler(page)).toHaveCount(1);
@@ -256,12 +257,15 @@ test.describe('search', () => {
     await expect(alan(page)).toHaveValue('312');
     await alan(page).press('Backspace');
     await alan(page).press('Backspace');
-    // Empty even where the text would do in the new mode.
+    // Empty even where the text would do in the new mode; digits-only modes ask for the number pad.
+    await expect(alan(page)).toHaveAttribute('inputmode', 'numeric');
     await mod(page, 'Sayfa').click();
     await expect(alan(page)).toHaveValue('');
+    await expect(alan(page)).toHaveAttribute('inputmode', 'numeric');
     await alan(page).pressSequentially('12');
     await mod(page, 'Meal').click();
     await expect(alan(page)).toHaveValue('');
+    await expect(alan(page)).toHaveAttribute('inputmode', 'text');
     await alan(page).pressSequentially('a1 ş2İ');
     await expect(alan(page)).toHaveValue('a şİ');
     await mod(page, 'Haşiye').click();

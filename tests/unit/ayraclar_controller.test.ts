@@ -228,6 +228,8 @@ describe('the bookmark list', () => {
     const adlar: Record<number, [string, string]> = {
       1: ['Bakara', 'bakara'],
       17: ['Kehf', 'kehf'],
+      13: ['İbrâhîm', 'ibrahim'],
+      23: ['Nûr', 'nur'],
       111: ['İhlâs', 'ihlas'],
       112: ['Felak', 'felak'],
       113: ['Nâs', 'nas'],
@@ -286,11 +288,39 @@ describe('the bookmark list', () => {
     expect(adlar(ayracListesi(kayitlar, suz({ aramaMetni }), katalog))).toEqual(beklenen);
   });
 
-  it('matches the surah the row shows, by its plain lower-case name', () => {
-    const liste = [kayit(1, 'b', 5, 1), kayit(2, 'k', 300, 17), kayit(3, 'i', 604, 111), kayit(4, 'eski', 604, 113)];
+  it.each([
+    ['ist', ['İstanbul notu']],
+    ['İST', ['İstanbul notu']],
+    ['ışı', ['Işık ayeti', 'ışık', 'isim']],
+    ['IŞI', ['Işık ayeti', 'ışık', 'isim']],
+    ['isik', ['Işık ayeti', 'ışık']],
+    ['İhlas', ['ihlas okundu', 'İhlâs tefsiri']],
+    ['ihlâs', ['ihlas okundu', 'İhlâs tefsiri']],
+    ['kuran', ["Kur'an dersi"]],
+    ['Cüz 1', ['Cüz 1 sonu']],
+    ['a  b', ['a b']],
+  ])('name search %j folds Turkish letters on both sides', (aramaMetni, beklenen) => {
+    const liste = ['İstanbul notu', 'Işık ayeti', 'ışık', 'isim', 'ihlas okundu', 'İhlâs tefsiri', "Kur'an dersi"];
+    const kayitlar = [...liste, 'Cüz 1 sonu', 'Cüz 2 sonu', 'a b'].map((ad, i) => kayit(i + 1, ad));
+    expect(adlar(ayracListesi(kayitlar, suz({ aramaMetni }), katalog))).toEqual(beklenen);
+  });
+
+  it('matches the surah the row shows, by its folded name', () => {
+    const liste = [
+      kayit(1, 'b', 5, 1),
+      kayit(2, 'k', 300, 17),
+      kayit(3, 'i', 604, 111),
+      kayit(4, 'eski', 604, 113),
+      kayit(5, 'ibr', 255, 13),
+      kayit(6, 'nur', 350, 23),
+    ];
     const bul = (aramaMetni: string) => adlar(ayracListesi(liste, suz({ searchIndex: 2, aramaMetni }), katalog));
     expect(bul('BAK')).toEqual(['b']);
     expect(bul('ihl')).toEqual(['i', 'eski']);
+    expect(bul('İHLÂS')).toEqual(['i', 'eski']);
+    expect(bul('İbr')).toEqual(['ibr']);
+    expect(bul('Nûr')).toEqual(['nur']);
+    expect(bul('NUR')).toEqual(['nur']);
     expect(bul('nas')).toEqual([]);
     expect(bul('ak')).toEqual([]);
   });

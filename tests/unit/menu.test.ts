@@ -5,6 +5,7 @@ import { DialogState } from '../../src/controllers/dialog_controller';
 import { cChangeNotif, MenuState, resetMenuState } from '../../src/controllers/menu_controller';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
+import { cuzEtiketi } from '../../src/utils/sayfa_hesap';
 import { aramaTerimi, filtreliKonum, girdiFiltresi, sureAramaMetni, vurgula } from '../../src/utils/arama_metni';
 import { dosyaYolu } from '../../src/components/icerik';
 import { DbHelper } from '../../src/service/db_helper';
@@ -125,6 +126,10 @@ describe('aramlistState', () => {
     ['ihlas', ['İhlâs']],
     ['IHLAS', ['İhlâs']],
     ['ıhlas', ['İhlâs']],
+    ['ihlâs', ['İhlâs']],
+    ['İHLÂS', ['İhlâs']],
+    ['İbr', ['İbrâhîm']],
+    ['ibrâhîm', ['İbrâhîm']],
     ['kıyamet', ['Kıyâmet']],
     ['KIYAMET', ['Kıyâmet']],
     ['İ', ['Fâtiha', 'Âl-i İmrân', 'İbrâhîm', 'Kıyâmet', 'İhlâs']],
@@ -134,7 +139,8 @@ describe('aramlistState', () => {
     ['', KATALOG.map((x) => x.Adi)],
   ])('surah search for %j finds %j', (typed, found) => {
     menu.searchIndex = 2;
-    menu.td(sureAramaMetni(typed));
+    // As the field passes it on: its characters filtered, then lower-cased.
+    menu.td(sureAramaMetni(girdiFiltresi(2, typed)));
     aramlistState(menu);
     expect(adlar()).toEqual(found);
   });
@@ -164,6 +170,18 @@ describe('aramlistState', () => {
     };
     expect([etiket('Bakara'), etiket("Ra'd"), etiket('Âl-i İmrân'), etiket('İbrâhîm')]).toEqual([1, 13, '3_4', '13']);
   });
+
+  it.each([
+    ['3_4', '3–4'],
+    ['4_5_6', '4–6'],
+    ['13', '13'],
+    [13, '13'],
+    ['', ''],
+    ['3_', '3_'],
+    ['a_b', 'a_b'],
+  ])('shows the stored juz label %j as %j', (stored, shown) => {
+    expect(cuzEtiketi(stored)).toBe(shown);
+  });
 });
 
 describe('search field rules', () => {
@@ -173,7 +191,8 @@ describe('search field rules', () => {
     [2, 'İhlas 1!', 'İhlas '],
     [3, "Kur'an 2.", 'Kuran '],
     [4, 'çğıöşü ÇĞİÖŞÜ%_x', 'çğıöşü ÇĞİÖŞÜx'],
-    [3, 'âÂé€😀', ''],
+    [3, 'âÂîÎûÛé€😀', 'âÂîÎûÛ'],
+    [0, 'â1', '1'],
   ])('mode %i keeps only its characters: %j → %j', (mode, typed, kept) => {
     expect(girdiFiltresi(mode, typed)).toBe(kept);
   });

@@ -6,7 +6,7 @@ import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_t
 import { SesIndirilenler, sesModelFromJson } from '../../src/model/database/ses_indirilenler_model';
 import { sureBilgileriModelFromJson } from '../../src/model/database/sure_bilgileri_model';
 import { DinleFavModel, dinleFavModelFromJson } from '../../src/model/dinle_fav_model';
-import { tarihMetni, tarihOku } from '../../src/model/tarih';
+import { isoTarihMi, tarihMetni, tarihOku } from '../../src/model/tarih';
 import { tarihGoster } from '../../src/model/tarih_goster';
 
 describe('records', () => {
@@ -92,5 +92,37 @@ describe('stored date text', () => {
     expect(tarihGoster('2024-03-05 14:07:09.123456')).toBe('14:07 05/03');
     expect(tarihOku('05.03.2024')).toBeNull();
     expect(tarihGoster('05.03.2024')).toBe('05.03.2024');
+  });
+
+  it.each([
+    ['2023-02-30 10:00:00.000', null],
+    ['2023-02-29 10:00:00.000', null],
+    ['2024-04-31 08:00:00.000', null],
+    ['2024-13-45 25:61:61', null],
+    ['0000-00-00 00:00:00', null],
+    ['2024-03-05 24:00:00.000', null],
+    ['2024-03-05 23:60:00.000', null],
+    ['2024-03-05 23:59:60.000', null],
+    ['2024-02-29 23:59:59.999', new Date(2024, 1, 29, 23, 59, 59, 999)],
+    ['2000-02-29 00:00:00.000', new Date(2000, 1, 29)],
+    ['1900-02-29 00:00:00.000', null],
+  ])('reads only days the calendar has: %s', (text, date) => {
+    expect(tarihOku(text)?.date ?? null).toEqual(date);
+  });
+
+  it('reads a year below 100 as that year, not as the 1900s', () => {
+    const d = tarihOku('0024-03-05 14:07:09.123')!.date;
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([24, 2, 5, 14]);
+  });
+
+  it.each([
+    ['2026-12-20T10:00:00.000Z', true],
+    ['2026-12-20T10:00:00+03:00', true],
+    ['2023-02-30T10:00:00.000Z', false],
+    ['2026-12-20T10:00:00', false],
+    ['2026-12-20', false],
+    ['dün', false],
+  ])('an export moment %s is a whole ISO time of a real day: %s', (text, ok) => {
+    expect(isoTarihMi(text)).toBe(ok);
   });
 });

@@ -296,44 +296,152 @@ describe('refused files change nothing', () => {
     return JSON.stringify(v);
   };
   const GECERSIZ = 'ayarlar.yedek_gecersiz';
+  const ayrac = 'Ayraçlar (Ayrac)';
+  const gecmis = 'Okuma Geçmişi (OkumaGecmisi)';
+  const sutun = (anahtar: string, tablo: string, satir: number, alan: string, ek = {}) =>
+    [`ayarlar.${anahtar}`, { tablo, satir, alan, ...ek }] as const;
+  const ilkSatir = (f: (r: Record<string, unknown>) => void) => degistir((v) => f(v.tables.Ayrac[0]));
 
   it.each([
-    ['not JSON', '{"format": "velmor-kuran-yedek", ', GECERSIZ],
-    ['a JSON array', '[]', GECERSIZ],
-    ['JSON null', 'null', GECERSIZ],
-    ['another format tag', degistir((v) => (v.format = 'baska-yedek' as typeof YEDEK_BICIMI)), GECERSIZ],
-    ['a newer version', degistir((v) => (v.version = 2)), 'ayarlar.yedek_yeni_surum'],
-    ['a version as text', degistir((v) => ((v as Record<string, unknown>).version = '1')), GECERSIZ],
-    ['version 0', degistir((v) => (v.version = 0)), GECERSIZ],
-    ['no export date', degistir((v) => delete (v as Record<string, unknown>).exported), GECERSIZ],
-    ['an export date that is no date', degistir((v) => (v.exported = 'dün')), GECERSIZ],
-    ['tables as a list', degistir((v) => ((v as Record<string, unknown>).tables = [])), GECERSIZ],
-    ['an unknown table', degistir((v) => ((v.tables as Record<string, unknown>).Ayet = [])), GECERSIZ],
-    ['a table that is no list', degistir((v) => ((v.tables as Record<string, unknown>).FavListe = {})), GECERSIZ],
-    ['a row that is no object', degistir((v) => ((v.tables.Ayrac as unknown[])[1] = 'satır')), GECERSIZ],
-    ['an unknown column', degistir((v) => ((v.tables.Ayrac[0] as Record<string, unknown>).Renk = 'kırmızı')), GECERSIZ],
-    ['a page as text', degistir((v) => ((v.tables.Ayrac[0] as Record<string, unknown>).SayfaNo = '10')), GECERSIZ],
-    ['a page past the last one', degistir((v) => (v.tables.OkumaGecmisi[0].Sayfa = 605)), GECERSIZ],
-    ['a fractional page', degistir((v) => (v.tables.Ayrac[0].SayfaNo = 1.5)), GECERSIZ],
-    ['an unknown bookmark kind', degistir((v) => (v.tables.Ayrac[0].AyracKategoriId = 4)), GECERSIZ],
-    ['a name as a number', degistir((v) => ((v.tables.Ayrac[0] as Record<string, unknown>).OzelIsim = 5)), GECERSIZ],
-    ['a date that does not parse', degistir((v) => (v.tables.OkumaGecmisi[0].Tarih = '5 Mart')), GECERSIZ],
-    ['a text of a megabyte', degistir((v) => (v.tables.Ayrac[0].OzelIsim = 'x'.repeat(1024 * 1024))), GECERSIZ],
+    ['not JSON', '{"format": "velmor-kuran-yedek", ', ['ayarlar.yedek_json_degil', {}]],
+    ['a JSON array', '[]', [GECERSIZ, {}]],
+    ['JSON null', 'null', [GECERSIZ, {}]],
+    ['another format tag', degistir((v) => (v.format = 'baska-yedek' as typeof YEDEK_BICIMI)), [GECERSIZ, {}]],
+    ['a newer version', degistir((v) => (v.version = 2)), ['ayarlar.yedek_yeni_surum', {}]],
+    [
+      'a version as text',
+      degistir((v) => ((v as Record<string, unknown>).version = '1')),
+      ['ayarlar.yedek_baslik_bozuk', { alan: 'version' }],
+    ],
+    ['version 0', degistir((v) => (v.version = 0)), ['ayarlar.yedek_baslik_bozuk', { alan: 'version' }]],
+    [
+      'no export date',
+      degistir((v) => delete (v as Record<string, unknown>).exported),
+      ['ayarlar.yedek_baslik_bozuk', { alan: 'exported' }],
+    ],
+    [
+      'an export date that is no date',
+      degistir((v) => (v.exported = 'dün')),
+      ['ayarlar.yedek_baslik_bozuk', { alan: 'exported' }],
+    ],
+    [
+      'an export date of 30 February',
+      degistir((v) => (v.exported = '2023-02-30T10:00:00.000Z')),
+      ['ayarlar.yedek_baslik_bozuk', { alan: 'exported' }],
+    ],
+    [
+      'tables as a list',
+      degistir((v) => ((v as Record<string, unknown>).tables = [])),
+      ['ayarlar.yedek_baslik_bozuk', { alan: 'tables' }],
+    ],
+    [
+      'an unknown table',
+      degistir((v) => ((v.tables as Record<string, unknown>).Ayet = [])),
+      ['ayarlar.yedek_tablo_bilinmeyen', { tablo: 'Ayet' }],
+    ],
+    [
+      'a table that is no list',
+      degistir((v) => ((v.tables as Record<string, unknown>).FavListe = {})),
+      ['ayarlar.yedek_tablo_liste_degil', { tablo: 'Favoriler (FavListe)' }],
+    ],
+    [
+      'a row that is no object',
+      degistir((v) => ((v.tables.Ayrac as unknown[])[1] = 'satır')),
+      ['ayarlar.yedek_satir_bozuk', { tablo: ayrac, satir: 2 }],
+    ],
+    ['an unknown column', ilkSatir((r) => (r.Renk = 'kırmızı')), sutun('yedek_alan_bilinmeyen', ayrac, 1, 'Renk')],
+    [
+      'a page as text',
+      ilkSatir((r) => (r.SayfaNo = '10')),
+      sutun('yedek_alan_tam_sayi', ayrac, 1, 'SayfaNo', { deger: '10' }),
+    ],
+    [
+      'a page past the last one',
+      degistir((v) => (v.tables.OkumaGecmisi[0].Sayfa = 605)),
+      sutun('yedek_alan_aralik', gecmis, 1, 'Sayfa', { deger: 605, en_az: 0, en_cok: 604 }),
+    ],
+    [
+      'a fractional page',
+      ilkSatir((r) => (r.SayfaNo = 1.5)),
+      sutun('yedek_alan_tam_sayi', ayrac, 1, 'SayfaNo', { deger: '1.5' }),
+    ],
+    [
+      'an unknown bookmark kind',
+      ilkSatir((r) => (r.AyracKategoriId = 4)),
+      sutun('yedek_alan_aralik', ayrac, 1, 'AyracKategoriId', { deger: 4, en_az: 0, en_cok: 3 }),
+    ],
+    [
+      'a name as a number',
+      ilkSatir((r) => (r.OzelIsim = 5)),
+      sutun('yedek_alan_metin', ayrac, 1, 'OzelIsim', { deger: '5' }),
+    ],
+    [
+      'a date that does not parse',
+      degistir((v) => (v.tables.OkumaGecmisi[0].Tarih = '5 Mart')),
+      sutun('yedek_alan_tarih', gecmis, 1, 'Tarih', { deger: '5 Mart' }),
+    ],
+    ...['2023-02-30 10:00:00.000', '2024-13-45 25:61:61', '0000-00-00 00:00:00'].map(
+      (tarih) =>
+        [
+          `the impossible date ${tarih}`,
+          ilkSatir((r) => (r.Tarih = tarih)),
+          sutun('yedek_alan_tarih', ayrac, 1, 'Tarih', { deger: tarih }),
+        ] as const,
+    ),
+    [
+      'a text of a megabyte',
+      ilkSatir((r) => (r.OzelIsim = 'x'.repeat(1024 * 1024))),
+      sutun('yedek_alan_uzun', ayrac, 1, 'OzelIsim', { sayi: 1000 }),
+    ],
+    [
+      'a row of NULLs',
+      degistir((v) => (v.tables.OkumaGecmisi as unknown[]).push({ Id: 9, Sure: null, Sayfa: null, Tarih: null })),
+      ['ayarlar.yedek_satir_bos', { tablo: gecmis, satir: 2 }],
+    ],
+    [
+      'an empty favourite',
+      degistir((v) => ((v.tables as Record<string, unknown>).FavListe = [{ Hafiz: 'A' }, {}])),
+      ['ayarlar.yedek_satir_bos', { tablo: 'Favoriler (FavListe)', satir: 2 }],
+    ],
+    [
+      'a bookmark without its page',
+      ilkSatir((r) => (r.SayfaNo = null)),
+      sutun('yedek_alan_eksik', ayrac, 1, 'SayfaNo'),
+    ],
+    [
+      'a bookmark without its kind',
+      ilkSatir((r) => delete r.AyracKategoriId),
+      sutun('yedek_alan_eksik', ayrac, 1, 'AyracKategoriId'),
+    ],
     [
       'too many rows',
       degistir((v) => {
         const row = v.tables.OkumaGecmisi[0];
         v.tables.OkumaGecmisi = Array.from({ length: 5001 }, () => row);
       }),
-      GECERSIZ,
+      ['ayarlar.yedek_tablo_cok_satir', { tablo: gecmis, sayi: 5000 }],
     ],
-  ])('%s', async (_, metin, anahtar) => {
+  ] as [string, string, readonly [string, Record<string, unknown>]][])('%s', async (_, metin, [anahtar, degerler]) => {
     await kullaniciVerisiYaz();
     const once = await db().kullaniciSatirlari();
     const sonuc = await yedegiYukle(dosya(metin));
-    expect(sonuc).toEqual({ tamam: false, mesaj: tr(anahtar), eklenen: 0, mevcut: 0, atlanan: 0 });
+    expect(sonuc).toEqual({ tamam: false, mesaj: tr(anahtar, degerler), eklenen: 0, mevcut: 0, atlanan: 0 });
     expect(await db().kullaniciSatirlari()).toEqual(once);
     expect(indirilenler).toEqual([]);
+  });
+
+  it('names the row and field in the reader’s language, quoting a long value only in part', async () => {
+    await localization.init('en_US', fileLoader);
+    try {
+      const sonuc = await yedegiYukle(
+        dosya(degistir((v) => (v.tables.OkumaGecmisi[0].Tarih = `2024-02-30 ${'9'.repeat(60)}`))),
+      );
+      expect(sonuc.mesaj).toBe(
+        `Entry 1 of the Reading History (OkumaGecmisi) table: the field Tarih holds an invalid date: 2024-02-30 ${'9'.repeat(29)}…. Nothing was changed.`,
+      );
+    } finally {
+      await localization.init('tr_TR', fileLoader);
+    }
   });
 
   it('a huge file is refused by its size, before its text is read', async () => {

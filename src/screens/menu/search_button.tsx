@@ -56,7 +56,8 @@ export function SearchButton() {
           ref={input}
           className="vk-arama-girdi"
           type="text"
-          inputMode="text"
+          // Page and juz take digits only: the phone brings up its number pad for them.
+          inputMode={modu === 0 || modu === 1 ? 'numeric' : 'text'}
           enterKeyHint="search"
           autoComplete="off"
           autoCorrect="off"

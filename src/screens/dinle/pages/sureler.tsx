@@ -7,12 +7,13 @@ import { useWatch } from '../../../controllers/use_watch';
 import type { SureBilgileriModel } from '../../../model/database/sure_bilgileri_model';
 import { platform } from '../../../platform';
 import { sureCuzMetni, sureyiDinle } from '../../../utils/dinle_functions';
+import { cuzEtiketi } from '../../../utils/sayfa_hesap';
 import { ArkaPlan } from '../../menu/arka_plan';
 import { SureSatiriGorunumu } from '../../menu/sure_satiri';
 import { IndirUyari } from '../widgets/indir_uyari';
 
 const SureSatiri = memo(function SureSatiri({ s, ayet, cuz }: { s: SureBilgileriModel; ayet: string; cuz: string }) {
-  const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${ayet} / ${cuz} ${sureCuzMetni(s.CuzNumarasi)}`;
+  const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${ayet} / ${cuz} ${cuzEtiketi(sureCuzMetni(s.CuzNumarasi))}`;
   return (
     <SureSatiriGorunumu
       s={s}

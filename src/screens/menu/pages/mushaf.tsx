@@ -6,6 +6,7 @@ import { useWatch } from '../../../controllers/use_watch';
 import type { SureBilgileriModel } from '../../../model/database/sure_bilgileri_model';
 import { aramlistState, menuCuzHataDuzeltmeler, sureyiAc } from '../../../utils/menu_functions';
 import { pushRoute } from '../../../utils/navigator';
+import { cuzEtiketi } from '../../../utils/sayfa_hesap';
 import { ArkaPlan } from '../arka_plan';
 import { OkumaGecmisiButton } from '../okuma_gecmisi';
 import { SearchButton } from '../search_button';
@@ -42,7 +43,7 @@ const SureSatiri = memo(function SureSatiri({
   ayet: string;
   cuz: string;
 }) {
-  const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${ayet} / ${cuz} ${menuCuzHataDuzeltmeler(s.TemizAdi ?? '', i)}`;
+  const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${ayet} / ${cuz} ${cuzEtiketi(menuCuzHataDuzeltmeler(s.TemizAdi ?? '', i))}`;
   // A damaged catalogue row without its first page has nowhere to open.
   const acilamaz = s.SayfaBas === undefined;
   return <SureSatiriGorunumu s={s} bilgi={bilgi} disabled={acilamaz} onClick={() => void sureyiAc(s)} />;
