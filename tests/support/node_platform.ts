@@ -124,7 +124,7 @@ export function createNodeFiles(root: string, space: TestSpace = { left: null })
     objectUrl: async (p) => `file://${real(p)}`,
     // One process stands for every window: work under way is counted, an idle check is exclusive.
     underWay: async (name, run) => {
-      await locks.exclusive.get(name);
+      while (locks.exclusive.has(name)) await locks.exclusive.get(name);
       locks.shared.set(name, (locks.shared.get(name) ?? 0) + 1);
       try {
         return await run();
