@@ -52,7 +52,9 @@ async function girdiBoyutu(yol: string, derinlik: number): Promise<number> {
   }
 }
 
-const veritabaniMi = (ad: string) => ad.startsWith(DB_DOSYA_ADI) || ad.startsWith('.ahp-');
+/** The database, its side files and a copy set aside; a download's partial file is not one of them. */
+const veritabaniMi = (ad: string) =>
+  (ad.startsWith(DB_DOSYA_ADI) && !ad.startsWith(`${DB_DOSYA_ADI}.part`)) || ad.startsWith('.ahp-');
 
 async function indirilmisHafizlar(): Promise<SesIndirilenler[]> {
   try {

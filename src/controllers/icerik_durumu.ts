@@ -24,7 +24,9 @@ export type IcerikDurumu =
   /** A download failed and its error dialog is up; the closable form lets the run go on. */
   | { tur: 'hata'; akis: Akis; kapanabilir: boolean }
   /** The content is complete: the database may be opened. `akis` is the run that made it so, if any. */
-  | { tur: 'tamam'; akis: Akis | null; indirildi: boolean };
+  | { tur: 'tamam'; akis: Akis | null; indirildi: boolean }
+  /** This browser cannot keep the content folder: nothing is fetched, the splash says why. */
+  | { tur: 'depolamaYok' };
 
 export type IcerikOlayi =
   | { tur: 'kontrolBasladi' }
@@ -43,7 +45,9 @@ export type IcerikOlayi =
   /** The content of a finished missing-files download could not be loaded. */
   | { tur: 'yuklenemedi' }
   /** A damaged database was set aside after the check passed: it has to be fetched again. */
-  | { tur: 'kenaraKondu' };
+  | { tur: 'kenaraKondu' }
+  /** The content folder cannot be kept in this browser. */
+  | { tur: 'depolamaYok' };
 
 export const ILK_DURUM: IcerikDurumu = { tur: 'baslangic' };
 
@@ -101,6 +105,9 @@ export function gecis(d: IcerikDurumu, o: IcerikOlayi): IcerikDurumu {
       return d.tur === 'tamam' && d.akis === 'eksik' ? { tur: 'hata', akis: 'eksik', kapanabilir: false } : d;
     case 'kenaraKondu':
       return d.tur === 'tamam' && d.akis !== 'eksik' ? { tur: 'eksik', sayfalarVar: true } : d;
+    case 'depolamaYok':
+      // Found while the check reads the folder, or after it, before anything is fetched.
+      return d.tur === 'kontrol' || d.tur === 'eksik' ? { tur: 'depolamaYok' } : d;
   }
 }
 

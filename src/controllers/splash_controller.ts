@@ -20,10 +20,26 @@ import {
 import { dbYeriniAc } from './kenara_koy';
 import { dialogs } from './splash_dialogs_port';
 import { toast } from './toast_controller';
+import { indirmeSuruyor } from './yarim_kalanlar';
 
 /** Databases no longer than this are incomplete. */
 export const DB_ASGARI_BOYUT = 13604863;
 const KISA_ADRES = 11;
+
+/**
+ * An address a content download may be started with: long enough (shorter ones count as missing)
+ * and a web address. An empty one is what a first start gets when no configuration arrived.
+ */
+export function adresGecerliMi(url: string | undefined): url is string {
+  if (url === undefined || url.trim().length < KISA_ADRES) return false;
+  try {
+    // A path of the app's own host is resolved as the download would resolve it.
+    const { protocol } = new URL(url, 'https://yerel.invalid/');
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
 /** Marks a page folder whose unpacking has not been checked to the end. */
 const YARIM = '.yarim';
 
@@ -103,6 +119,10 @@ export class SplashState extends ChangeNotifier {
   readonly indirmeYuzdesi = new ValueNotifier<number>(0);
   sayfaBoyutuMb = 0;
   dbBoyutuMb = 0;
+  /** Every size the missing-files download needs was learnt; until then it is shown as unknown, never 0. */
+  boyutBiliniyor = false;
+  /** No usable address for what the missing-files download must fetch: the configuration did not arrive. */
+  adresYok = false;
   iptalToken = new CancelToken();
   uygulamaVersiyonu = '';
   /** Page downloads started so far, and whether one is writing page files now. */
@@ -200,16 +220,63 @@ export class SplashState extends ChangeNotifier {
   /**
    * Learns the sizes of what the missing-files download will fetch: the page archive always (a
    * fetched database brings it too), the database only when it is not complete. Whatever is not
-   * learnt or not fetched stays 0.
+   * learnt or not fetched stays 0, and a size not learnt leaves `boyutBiliniyor` false.
    */
   async boyutlariSor(): Promise<void> {
     const prefs = platform().prefs;
     const sayfaURL = prefs.get('sayfaURL', 'string');
-    if (sayfaURL === undefined || sayfaURL.length < 6) return;
-    const sayfa = await this.boyutSor(sayfaURL);
+    const dbURL = prefs.get('dbURL', 'string');
+    const dbGerekli = !(await this.dbTamamMi());
+    const [sayfa, db] = await Promise.all([
+      adresGecerliMi(sayfaURL) ? this.boyutSor(sayfaURL) : null,
+      dbGerekli && adresGecerliMi(dbURL) ? this.boyutSor(dbURL) : null,
+    ]);
     this.sayfaBoyutuMb = sayfa === null ? 0 : mbYuvarla(sayfa);
-    const db = (await this.dbTamamMi()) ? null : await this.boyutSor(prefs.get('dbURL', 'string') ?? '');
     this.dbBoyutuMb = db === null ? 0 : mbYuvarla(db);
+    this.boyutBiliniyor = sayfa !== null && (!dbGerekli || db !== null);
+    this.notifyListeners();
+  }
+
+  /** The size line of the missing-files dialog in MB; null when it could not be learnt. */
+  get eksikBoyutuMb(): number | null {
+    return this.boyutBiliniyor ? this.sayfaBoyutuMb + this.dbBoyutuMb : null;
+  }
+
+  /** Whether an address is missing for what the download must fetch; told to the listeners. */
+  async adresleriDenetle(): Promise<boolean> {
+    const prefs = platform().prefs;
+    const yok =
+      !adresGecerliMi(prefs.get('sayfaURL', 'string')) ||
+      (!(await this.dbTamamMi()) && !adresGecerliMi(prefs.get('dbURL', 'string')));
+    if (yok !== this.adresYok) {
+      this.adresYok = yok;
+      this.notifyListeners();
+    }
+    return yok;
+  }
+
+  /**
+   * What the missing-files dialog shows, learnt after a failed check: whether this browser can
+   * keep the content at all, whether there is an address to fetch it from, and its size.
+   */
+  private async eksikleriTani(): Promise<void> {
+    const { device } = platform();
+    const [kullanilabilir] = await Promise.all([
+      this.depolamaKullanilabilir(),
+      this.adresleriDenetle(),
+      device.isOnline().then((online) => (online ? this.boyutlariSor() : undefined)),
+    ]);
+    if (!kullanilabilir) this.olay({ tur: 'depolamaYok' });
+  }
+
+  private async depolamaKullanilabilir(): Promise<boolean> {
+    const usable = platform().files.usable;
+    try {
+      return usable ? await usable() : true;
+    } catch (e) {
+      platform().log.error('storage check failed', e);
+      return false;
+    }
   }
 
   /** What the check reads from the content folder, read ahead while the start does other work. */
@@ -240,7 +307,16 @@ export class SplashState extends ChangeNotifier {
     const { prefs, device } = platform();
     const okunan = this.onceOkunan ?? this.klasorDurumu();
     this.onceOkunan = null;
-    const durum = await okunan;
+    let durum: KlasorDurumu;
+    try {
+      durum = await okunan;
+    } catch (e) {
+      // A folder that cannot even be read: a browser without the storage says so, anything else is passed on.
+      if (await this.depolamaKullanilabilir()) throw e;
+      platform().log.error('content folder not usable in this browser', e);
+      this.olay({ tur: 'depolamaYok' });
+      return;
+    }
     this.uygulamaVersiyonu = await device.appVersion();
     this.klasorYolu = durum.klasor;
     const sayac = prefs.get('guncellemeSayaci', 'int') ?? 0;
@@ -263,7 +339,7 @@ export class SplashState extends ChangeNotifier {
     platform().zip.prepare?.();
     // Every failed check ends in the missing-files dialog, which shows what its download will take,
     // whether the last page, another page or the database is what is missing.
-    if (await device.isOnline()) await this.boyutlariSor();
+    await this.eksikleriTani();
   }
 
   private async guncellemeDialogu(): Promise<void> {
@@ -273,6 +349,14 @@ export class SplashState extends ChangeNotifier {
       kapat();
       this.olay({ tur: 'guncellemeRed' });
       void prefs.set('guncellemeSayaci', 'int', 0);
+      return;
+    }
+    if (!adresGecerliMi(prefs.get('sayfaURL', 'string'))) {
+      // The pages in place are removed only when there is somewhere to fetch new ones from; the
+      // offer comes back at the next start.
+      kapat();
+      this.olay({ tur: 'guncellemeRed' });
+      dialogs().uyari('dosyalar_eksik.adres_ulasilamadi');
       return;
     }
     this.olay({ tur: 'guncellemeKabul' });
@@ -299,7 +383,11 @@ export class SplashState extends ChangeNotifier {
    * page failure that comes while the database is still arriving is told once it is whole. A
    * database failure ends the pages at once, and a full storage ends both.
    */
-  async dosyaKontrol(): Promise<void> {
+  dosyaKontrol(): Promise<void> {
+    return indirmeSuruyor(() => this.dosyalariIndir());
+  }
+
+  private async dosyalariIndir(): Promise<void> {
     const files = platform().files;
     const iptalDb = this.bagliIptal();
     const iptalSayfalar = this.bagliIptal();
@@ -422,14 +510,20 @@ export class SplashState extends ChangeNotifier {
     return (await platform().files.size(icerik.db(this.klasorYolu))) > DB_ASGARI_BOYUT;
   }
 
-  async dbKontrol(): Promise<void> {
-    const baslat = await this.dbHazirla();
-    if (!baslat) return;
-    await baslat(this.ilerleme, this.iptalToken);
-    this.olay({ tur: 'dosyaGeldi' });
+  dbKontrol(): Promise<void> {
+    return indirmeSuruyor(async () => {
+      const baslat = await this.dbHazirla();
+      if (!baslat) return;
+      await baslat(this.ilerleme, this.iptalToken);
+      this.olay({ tur: 'dosyaGeldi' });
+    });
   }
 
-  async sayfaKontrol(): Promise<void> {
+  sayfaKontrol(): Promise<void> {
+    return indirmeSuruyor(() => this.sayfalariDenetle());
+  }
+
+  private async sayfalariDenetle(): Promise<void> {
     const files = platform().files;
     const klasor = await files.getDatabasesPath();
     const sahifeler = icerik.sahifeler(klasor);

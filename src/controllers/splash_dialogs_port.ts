@@ -7,6 +7,8 @@ export interface SplashDialogs {
   hataDialogu(closable: boolean): Promise<void>;
   /** The content is there but could not be loaded; its button starts the app again. */
   yuklemeHatasi(): Promise<void>;
+  /** This browser cannot keep the content: said on the splash, which goes no further. */
+  depolamaYok(): void;
   ayristirmaBildirimi(): () => void;
   guncellemeIlerlemesi(): () => void;
   guncellemeTeklifi(): Promise<{ guncelle: boolean; kapat: () => void }>;

@@ -12,10 +12,31 @@ import { DB_ASGARI_BOYUT, SplashState } from './splash_controller';
 import { AKTARILACAK, kenaraKoy, YAN_DOSYALAR } from './kenara_koy';
 import { dialogs } from './splash_dialogs_port';
 import { ThemeController } from './theme_controller';
+import { yarimKalanlariTemizle } from './yarim_kalanlar';
 
 export { AKTARILACAK } from './kenara_koy';
 
 let uzakAyarlar: Promise<void> | null = null;
+
+/** The processes (one controller each) whose left-overs have been looked for. */
+const temizlenen = new WeakSet<SplashState>();
+
+/** Once a start: what downloads killed with the browser left in the content folder goes. */
+function yarimKalanlariBirak(): void {
+  if (temizlenen.has(SplashState.instance)) return;
+  temizlenen.add(SplashState.instance);
+  void platform()
+    .files.getDatabasesPath()
+    .then(yarimKalanlariTemizle)
+    .catch((e: unknown) => platform().log.error('left-overs of interrupted downloads not removed', e));
+}
+
+/** The content download cannot start: no address to fetch from. The prompt says so instead. */
+export class IcerikAdresiYokError extends Error {
+  constructor() {
+    super('no content address to download from');
+  }
+}
 
 /**
  * The start's work that needs no screen, begun at the top of the start so that it overlaps the
@@ -34,6 +55,7 @@ export function acilisiBaslat(): void {
     .onceAc(DB_ASGARI_BOYUT)
     .catch((e: unknown) => platform().log.debug('database not opened ahead of the checks', e));
   SplashState.instance.klasoruOnceOku();
+  yarimKalanlariBirak();
 }
 
 /** What the splash screen does once it is up: configuration, checks, then the main screen or the download. */
@@ -46,9 +68,22 @@ export async function splashAkisi(ayar: AyarState, dosyaEksik: () => void): Prom
   } catch (e) {
     platform().log.error('remote configuration failed', e);
   }
+  yarimKalanlariBirak();
   // The check's dialogs and the main screen speak the user's language.
   await localization.hazir();
-  await splash.splashKontrol();
+  try {
+    await splash.splashKontrol();
+  } catch (e) {
+    // Never a splash that waits for good: the files stay, and its button starts again.
+    platform().log.error('start-up check failed', e);
+    platform().crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
+    await dialogs().yuklemeHatasi();
+    return;
+  }
+  if (splash.durum.tur === 'depolamaYok') {
+    dialogs().depolamaYok();
+    return;
+  }
   if (splash.kontrolTamam) {
     try {
       await verileriGetir(ayar, ThemeController.instance);
@@ -106,9 +141,23 @@ export function eksikDosyalariIndir(ayar: AyarState): Promise<void> {
   return suren;
 }
 
+/**
+ * The missing-files dialog's retry when no configuration had arrived: fetches it again and
+ * learns the sizes. True when there is now an address for every file the download needs.
+ */
+export async function adresleriYenile(): Promise<boolean> {
+  const splash = SplashState.instance;
+  await initFirebaseRemote().catch((e: unknown) => platform().log.error('remote configuration failed', e));
+  if (await splash.adresleriDenetle()) return false;
+  if (await platform().device.isOnline()) await splash.boyutlariSor();
+  return true;
+}
+
 async function indir(ayar: AyarState): Promise<void> {
   const splash = SplashState.instance;
   await initFirebaseRemote().catch((e: unknown) => platform().log.error('remote configuration failed', e));
+  // Nothing is started with an empty address: the prompt turns to its message and retry instead.
+  if (await splash.adresleriDenetle()) throw new IcerikAdresiYokError();
   // Only from the dialog of a failed check (or before any check): never over content in use.
   if (!ayar.changeIndiriliyor()) throw new Error(`no download in provisioning state ${splash.durum.tur}`);
   const files = platform().files;

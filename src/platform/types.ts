@@ -145,6 +145,12 @@ export interface Files {
   rmdir(path: string): Promise<void>;
   list(path: string): Promise<string[]>;
   objectUrl(path: string, type: string): Promise<string>;
+  /** Marks work on the content folder as under way, to every window of the app, while run lasts; never waits. */
+  underWay?<T>(name: string, run: () => Promise<T>): Promise<T>;
+  /** Runs only while no window has that work under way; false, not run, when one has or none can tell. */
+  whenIdle?(name: string, run: () => Promise<void>): Promise<boolean>;
+  /** Whether this browser can keep the content folder at all; resolves false when it cannot. */
+  usable?(): Promise<boolean>;
 }
 
 export interface HeadResult {
@@ -189,6 +195,7 @@ export interface DownloadOptions extends RetryOptions {
 }
 
 export interface Http {
+  /** A server that refuses HEAD (403, 405, 501) is asked for one byte instead, and its range's total is the length. */
   head(url: string, options: { timeoutMs: number; headers?: Record<string, string> }): Promise<HeadResult>;
   /**
    * GET of a whole file to path, retried and resumed as RetryOptions says. The bytes go to

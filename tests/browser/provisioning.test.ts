@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { unzipSync, zipSync } from 'fflate';
 import { createNodeSqlite } from '../support/node_sqlite';
 import { deleteContentFile, dialogsSeen, expect, installContent, test, toastlariKaydet } from './fixtures';
 
@@ -117,26 +118,32 @@ test('the warning dialogs stack, ignore the back key and a tap beside them, and 
 }) => {
   await installContent(await phone.open());
   await deleteContentFile(phone.page, 'sahifeler', '000.syf');
-  // An address too short to try: both the download and the check after unpacking warn.
-  server.remoteConfig.set({ sayfaURL: 'kısa' });
-  const page = await phone.restart();
-  await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
-  await expect(page.getByRole('dialog', { name: 'Dosya indirilemedi' })).toHaveCount(3);
-  // The error dialog over them may be closed by a tap beside it, since the page folder existed.
-  await page.mouse.click(5, 5);
-  const warnings = page.getByRole('dialog', { name: 'Dosya indirilemedi' });
-  await expect(warnings).toHaveCount(2);
+  // An archive without that page: the check after unpacking warns, and the error dialog lies over it.
+  const entries = unzipSync(readFileSync(content + 'kuran.zip'));
+  delete entries['000.syf'];
+  const eksik = `eksik-${process.pid}-${Date.now()}.zip`;
+  writeFileSync(content + eksik, zipSync(entries, { level: 0 }));
+  try {
+    server.remoteConfig.set({ sayfaURL: `${server.url}content/${eksik}` });
+    const page = await phone.restart();
+    await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+    await expect(page.getByRole('dialog', { name: 'Dosya indirilemedi' })).toHaveCount(2);
+    // The error dialog over it may be closed by a tap beside it, since the page folder existed.
+    await page.mouse.click(5, 5);
+    const warnings = page.getByRole('dialog', { name: 'Dosya indirilemedi' });
+    await expect(warnings).toHaveCount(1);
 
-  // The main screen has come up under them; its back handler must not outrank theirs.
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByRole('dialog')).toHaveCount(2);
-  await page.mouse.click(5, 5);
-  await expect(warnings).toHaveCount(2);
-  await warnings.last().getByRole('button', { name: 'Tamam' }).click();
-  await expect(warnings).toHaveCount(1);
-  await warnings.last().getByRole('button', { name: 'Tamam' }).click();
-  await expect(warnings).toHaveCount(0);
+    // The main screen has come up under it; its back handler must not outrank the warning's.
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.mouse.click(5, 5);
+    await expect(warnings).toHaveCount(1);
+    await warnings.last().getByRole('button', { name: 'Tamam' }).click();
+    await expect(warnings).toHaveCount(0);
+  } finally {
+    rmSync(content + eksik, { force: true });
+  }
 });
 
 test('without a connection the download is refused with a notice and can be tried again', async ({ phone }) => {

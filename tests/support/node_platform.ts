@@ -55,10 +55,13 @@ const nodePath = (root: string, path: string) => join(root, ...parts(path));
 /** Bytes the test's storage still takes; null for no limit. Writes beyond it fail as a full storage would. */
 export interface TestSpace {
   left: number | null;
+  /** False: a browser that cannot keep the content folder at all. */
+  usable?: boolean;
 }
 
 export function createNodeFiles(root: string, space: TestSpace = { left: null }): Files {
   const real = (path: string) => nodePath(root, path);
+  const locks = { shared: new Map<string, number>(), exclusive: new Map<string, Promise<unknown>>() };
   // The same error the browser's file layer gives for a quota error; ENOSPC of a real disk too.
   const full = async <T>(action: () => Promise<T>, bytes: number): Promise<T> => {
     if (space.left !== null) {
@@ -119,6 +122,31 @@ export function createNodeFiles(root: string, space: TestSpace = { left: null })
     rmdir: (p) => fs.rm(real(p), { recursive: true, force: true }),
     list: (p) => missing(async () => (await fs.readdir(real(p))).sort(), [] as string[]),
     objectUrl: async (p) => `file://${real(p)}`,
+    // One process stands for every window: work under way is counted, an idle check is exclusive.
+    underWay: async (name, run) => {
+      while (locks.exclusive.has(name)) await locks.exclusive.get(name);
+      locks.shared.set(name, (locks.shared.get(name) ?? 0) + 1);
+      try {
+        return await run();
+      } finally {
+        locks.shared.set(name, (locks.shared.get(name) ?? 1) - 1);
+      }
+    },
+    whenIdle: async (name, run) => {
+      if ((locks.shared.get(name) ?? 0) > 0 || locks.exclusive.has(name)) return false;
+      const running = run();
+      locks.exclusive.set(
+        name,
+        running.catch(() => undefined),
+      );
+      try {
+        await running;
+        return true;
+      } finally {
+        locks.exclusive.delete(name);
+      }
+    },
+    usable: async () => space.usable !== false,
   };
 }
 

@@ -7,6 +7,7 @@ export function recordingDialogs(answers: { guncelle?: boolean } = {}) {
     uyari: (key) => void seen.push(`uyari:${key}`),
     hataDialogu: async (closable) => void seen.push(closable ? 'hata:closable' : 'hata:fixed'),
     yuklemeHatasi: async () => void seen.push('yukleme-hatasi'),
+    depolamaYok: () => void seen.push('depolama-yok'),
     ayristirmaBildirimi: () => {
       seen.push('ayristirma');
       return () => void seen.push('ayristirma:kapandi');

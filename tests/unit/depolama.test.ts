@@ -58,6 +58,8 @@ describe('the storage figures', () => {
     // Not downloaded: a catalogue picture and what an interrupted download left.
     await p.files.writeBytes(icerik.hafizGorseli(klasor, 'hafiz_b'), bytes(200));
     await p.files.writeBytes(icerik.hafizZip(klasor, 'hafiz_b'), bytes(7000));
+    // The swap file of a database download under way is no part of the database.
+    await p.files.writeBytes(`${dbYolu}.part.crswap`, bytes(800));
     await DbHelper.instance.insertSes(new SesIndirilenler({ hafiz_adi: 'Hafız A', dosya_yolu: 'hafiz_a' }));
     // A row whose folder is gone counts nothing; a row with an unsafe folder is not looked at.
     await DbHelper.instance.insertSes(new SesIndirilenler({ hafiz_adi: 'Silinmiş', dosya_yolu: 'silinmis' }));
@@ -72,7 +74,7 @@ describe('the storage figures', () => {
       { ad: 'Hafız A', boyut: 3000 + 2000 + 300 },
       { ad: 'Silinmiş', boyut: 0 },
     ]);
-    expect(b.diger).toBe(200 + 7000);
+    expect(b.diger).toBe(200 + 7000 + 800);
     expect(b.toplam).toBe(b.sayfalar + b.veritabani + 5300 + b.diger);
     expect(b.tahmin).toEqual(p.device.estimate);
     expect(b.kalici).toBe(true);

@@ -43,6 +43,7 @@ const D = {
   tamamIndirilmeden: { tur: 'tamam', akis: 'eksik', indirildi: false },
   tamamGuncel: { tur: 'tamam', akis: 'guncelleme', indirildi: true },
   tamamGuncelIndirilmeden: { tur: 'tamam', akis: 'guncelleme', indirildi: false },
+  depolamaYok: { tur: 'depolamaYok' },
 } satisfies Record<string, IcerikDurumu>;
 type Ad = keyof typeof D;
 
@@ -65,6 +66,7 @@ const O = {
   indirmeBitti: { tur: 'indirmeBitti' },
   yuklenemedi: { tur: 'yuklenemedi' },
   kenaraKondu: { tur: 'kenaraKondu' },
+  depolamaYok: { tur: 'depolamaYok' },
 } satisfies Record<string, IcerikOlayi>;
 type OlayAdi = keyof typeof O;
 
@@ -104,6 +106,10 @@ const GECISLER: [Ad, OlayAdi, Ad][] = [
   ['tamam', 'kenaraKondu', 'eksik'],
   ['tamamGuncel', 'kenaraKondu', 'eksik'],
   ['tamamGuncelIndirilmeden', 'kenaraKondu', 'eksik'],
+  // A browser that cannot keep the content is found before anything is fetched, and fetches nothing.
+  ['kontrol', 'depolamaYok', 'depolamaYok'],
+  ['eksik', 'depolamaYok', 'depolamaYok'],
+  ['eksikSayfa', 'depolamaYok', 'depolamaYok'],
 ];
 // A failure of a download or of the unpacking, in either run, brings its error dialog; only the
 // page step's may be closed.
@@ -168,6 +174,7 @@ describe('the fields read from the state', () => {
     // The progress view stays until the dialog is gone, while the catalogues load.
     ['tamamIndirilen', true, false, true, false, true],
     ['tamamGuncel', true, false, true, false, false],
+    ['depolamaYok', false, true, true, false, false],
   ])('%s', (d, kontrolTamam, dosyalarTamam, sayfalarVar, guncellemeVar, indiriliyor) => {
     const s = D[d];
     expect([kontrolTamamMi(s), dosyalarTamamMi(s), sayfalarVarMi(s), guncellemeVarMi(s), indiriliyorMu(s)]).toEqual([

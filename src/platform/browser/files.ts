@@ -1,5 +1,6 @@
 import { DATABASES_PATH, parts } from '../paths';
 import { isStorageFull, StorageFullError, type FileWriter, type Files } from '../types';
+import { underWay, usable, whenIdle } from './content_locks';
 import { dir, fileHandle, moveFile, orMissing, parentAndName } from './opfs';
 
 /** A quota error becomes the app's own kind, which no download retries. */
@@ -82,4 +83,7 @@ export const browserFiles: Files = {
     const file = await (await fileHandle(path)).getFile();
     return URL.createObjectURL(new Blob([file], { type }));
   },
+  underWay,
+  whenIdle,
+  usable,
 };

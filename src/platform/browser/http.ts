@@ -27,6 +27,21 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   }
 }
 
+/** Answers of servers that take no HEAD (object stores often refuse it) but serve the file. */
+const HEAD_REFUSED = new Set([403, 405, 501]);
+
+/**
+ * The length of a file whose server refused HEAD, from the total of a one-byte range; only the
+ * headers are read. null when that tells nothing either.
+ */
+async function lengthByRange(url: string, headers: Record<string, string> | undefined, signal: AbortSignal) {
+  const response = await fetch(url, { headers: { ...headers, range: 'bytes=0-0' }, signal, cache: 'no-store' });
+  await response.body?.cancel().catch(() => undefined);
+  if (response.status === 200) return fileLength(response.headers);
+  const total = /^bytes 0-0\/(\d+)$/.exec(response.headers.get('content-range')?.trim() ?? '')?.[1];
+  return response.status === 206 && total && !isEncoded(response.headers) ? Number(total) : null;
+}
+
 async function stream(url: string, options: Omit<DownloadOptions, 'onProgress'> = {}) {
   const response = await fetch(url, { headers: options.headers, signal: options.cancel?.signal, cache: 'no-store' });
   if (!response.ok || !response.body) throw new HttpStatusError(response.status, url);
@@ -43,6 +58,10 @@ export function createFetchHttp(files: Files, retry: Partial<RetryPolicy> = {}):
     head: (url, { timeoutMs, headers }) =>
       withTimeout(timeoutMs, async (signal) => {
         const response = await fetch(url, { method: 'HEAD', headers, signal, cache: 'no-store' });
+        if (HEAD_REFUSED.has(response.status)) {
+          const length = await lengthByRange(url, headers, signal);
+          if (length !== null) return { status: 200, headers: { 'content-length': String(length) } };
+        }
         return { status: response.status, headers: headersOf(response) };
       }),
     getText: (url, { timeoutMs, cache = 'no-store' }) =>

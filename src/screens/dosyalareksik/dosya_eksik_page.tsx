@@ -3,7 +3,7 @@ import { AyarState } from '../../controllers/ayarlar_controller';
 import { DialogState } from '../../controllers/dialog_controller';
 import { SplashState } from '../../controllers/splash_controller';
 import { toast } from '../../controllers/toast_controller';
-import { eksikDosyalariIndir } from '../../controllers/splash_flow';
+import { adresleriYenile, eksikDosyalariIndir, IcerikAdresiYokError } from '../../controllers/splash_flow';
 import { useWatch } from '../../controllers/use_watch';
 import { platform } from '../../platform';
 import { tr } from '../../utils/i18n';
@@ -41,6 +41,9 @@ function DosyaEksikPage({ onDone }: { onDone: () => void }) {
   const splash = SplashState.instance;
   // The prompt comes back when the provisioning state leaves the download (its error).
   const indiriliyor = useWatch(splash, (s) => s.indiriliyor);
+  const adresYok = useWatch(splash, (s) => s.adresYok);
+  const boyut = useWatch(splash, (s) => s.eksikBoyutuMb);
+  const [deneniyor, setDeneniyor] = useState(false);
   const [, setKnown] = useState(0);
 
   useEffect(() => {
@@ -66,9 +69,23 @@ function DosyaEksikPage({ onDone }: { onDone: () => void }) {
       onDone();
       replaceAllRoutes('/');
     } catch (e) {
-      platform().log.error('content download failed', e);
+      // No address: the prompt has turned to its message; every other failure showed its dialog.
+      if (!(e instanceof IcerikAdresiYokError)) platform().log.error('content download failed', e);
     } finally {
       basildi.current = false;
+    }
+  };
+
+  const yenidenDene = async () => {
+    if (basildi.current) return;
+    basildi.current = true;
+    setDeneniyor(true);
+    try {
+      if (!(await platform().device.isOnline())) return uyar('dosyalar_eksik.internet_kontrol_et');
+      await adresleriYenile();
+    } finally {
+      basildi.current = false;
+      setDeneniyor(false);
     }
   };
 
@@ -76,11 +93,25 @@ function DosyaEksikPage({ onDone }: { onDone: () => void }) {
     <div className="vk-eksik-kutu">
       {indiriliyor ? (
         <Ilerleme />
+      ) : adresYok ? (
+        <div className="vk-eksik-soru" aria-live="polite">
+          <img src={asset('buttons/attention.png')} alt="" width={80} height={80} />
+          <p className="vk-eksik-metin">{tr('dosyalar_eksik.adres_ulasilamadi')}</p>
+          <button
+            type="button"
+            className="vk-outlined-button vk-eksik-indir"
+            disabled={deneniyor}
+            aria-busy={deneniyor}
+            onClick={() => void yenidenDene()}
+          >
+            {tr('dosyalar_eksik.tekrar_dene')}
+          </button>
+        </div>
       ) : (
         <div className="vk-eksik-soru">
           <img src={asset('buttons/attention.png')} alt="" width={80} height={80} />
           <p className="vk-eksik-metin">{tr('dosyalar_eksik.indirmek_icin_tikla')}</p>
-          <p className="vk-eksik-boyut">{splash.sayfaBoyutuMb + splash.dbBoyutuMb} Mb</p>
+          <p className="vk-eksik-boyut">{boyut === null ? tr('dosyalar_eksik.boyut_bilinmiyor') : `${boyut} Mb`}</p>
           <button type="button" className="vk-outlined-button vk-eksik-indir" onClick={() => void indir()}>
             {tr('dosyalar_eksik.indir')}
           </button>

@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { tr } from '../../utils/i18n';
 import { yuzdeMetni } from '../../utils/sizes';
 import { tembelEkran } from '../tembel_ekran';
+import { asset } from '../../components/assets';
 import './splash.css';
 
 // Needed only while content is downloaded or unpacked, so not part of an installed app's start.
@@ -47,6 +48,19 @@ export function yuklemeHatasi(): Promise<void> {
       { dismissible: false, onClose: resolve, label: tr('hata.veriler_yuklenemedi') },
     );
   });
+}
+
+/** This browser cannot keep the content: the splash says so and goes no further. */
+export function depolamaYok(): void {
+  DialogState.instance.open(
+    () => (
+      <div className="vk-uyari">
+        <img src={asset('buttons/attention.png')} alt="" width={80} height={80} />
+        <p>{tr('hata.depolama_yok')}</p>
+      </div>
+    ),
+    { dismissible: false, label: tr('hata.depolama_yok') },
+  );
 }
 
 /** The notice shown while an archive is unpacked; returns its closer. */
@@ -104,6 +118,7 @@ export const drawnSplashDialogs: SplashDialogs = {
   uyari: (key) => uyari(tr(key)),
   hataDialogu,
   yuklemeHatasi,
+  depolamaYok,
   ayristirmaBildirimi,
   guncellemeIlerlemesi,
   guncellemeTeklifi,
