@@ -120,7 +120,7 @@ test('the storage line shows what the app holds; a backup saved to a file brings
       ]);
       await secici.setFiles(yedek);
       expect(await uyariOku(page)).toBe(
-        `Yedek yüklendi: ${HATIM.length} kayıt eklendi, ${ORNEK_AYRACLAR.length - HATIM.length} kayıt zaten vardı.`,
+        `Yedek yüklendi: ${HATIM.length} kayıt eklendi. ${ORNEK_AYRACLAR.length - HATIM.length} kayıt zaten vardı.`,
       );
       await ayraclar(page);
       await expect(isimler(page)).toHaveCount(HATIM.length);
