@@ -76,13 +76,13 @@ function countBodyBytes(res, entry) {
   res.write = /** @type {typeof res.write} */ (
     function (/** @type {unknown} */ chunk, /** @type {any[]} */ ...rest) {
       count(chunk);
-      return write.call(res, chunk, ...rest);
+      return Reflect.apply(write, res, [chunk, ...rest]);
     }
   );
   res.end = /** @type {typeof res.end} */ (
     function (/** @type {unknown} */ chunk, /** @type {any[]} */ ...rest) {
       if (typeof chunk !== 'function') count(chunk);
-      return end.call(res, chunk, ...rest);
+      return Reflect.apply(end, res, [chunk, ...rest]);
     }
   );
 }
@@ -283,7 +283,7 @@ export async function startServer({
       method,
       path: decodedPath,
       range: req.headers.range ?? null,
-      ifRange: req.headers['if-range'] ?? null,
+      ifRange: [req.headers['if-range']].flat()[0] ?? null,
       status: 0,
       bytes: 0,
     };
