@@ -10,6 +10,7 @@ import type { LoggedRequest } from '../../server/control.mjs';
 import type { ContentServer } from '../../server/index.mjs';
 import { CONTENT_TINY } from './content_sets';
 import { dialogsSeen, expect, installContent, test } from './fixtures';
+import type { ArsivSayfasi } from './pages/arsiv';
 import { hafizIndir } from './reciters';
 
 const content = fileURLToPath(new URL(`../../${CONTENT_TINY}/`, import.meta.url));
@@ -127,14 +128,14 @@ for (const [what, second, expected] of [
 
 /** Makes this browser refuse to transfer a stream to a worker, as browsers without transferable streams do. */
 const akisAktarilamaz = () => {
-  const post = Worker.prototype.postMessage;
+  const post = Worker.prototype.postMessage as (this: Worker, message: unknown, options?: unknown) => void;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, options?: unknown) {
     const list = Array.isArray(options) ? options : ((options as StructuredSerializeOptions)?.transfer ?? []);
-    if (list.some((t) => t instanceof ReadableStream)) {
+    if ((list as unknown[]).some((t) => t instanceof ReadableStream)) {
       throw new DOMException('ReadableStream could not be cloned', 'DataCloneError');
     }
-    return post.call(this, message, options as Transferable[]);
-  } as typeof post;
+    post.call(this, message, options);
+  } as typeof Worker.prototype.postMessage;
 };
 
 test('a browser that cannot transfer streams to a worker installs a reciter, resumed after a drop', async ({
@@ -151,4 +152,26 @@ test('a browser that cannot transfer streams to a worker installs a reciter, res
   expect(await dialogsSeen(page)).not.toContain('Dosya indirilemedi.');
   await resumedOnce(server, ARSIV);
   expect(await installed(page, 'abdullah')).toEqual(published(ARSIV, /^\d{3}\.mp3$/));
+});
+
+test('a body unpacked by extractStream goes over in chunks: whole, it installs; cut, it fails', async ({
+  phone,
+  server,
+}) => {
+  const page = await phone.context.newPage();
+  await page.addInitScript(akisAktarilamaz);
+  await page.goto(`${server.url}tests/browser/pages/arsiv.html`);
+  await expect(page).toHaveTitle('ready');
+  const unpack = (folder: string) =>
+    page.evaluate(
+      ([url, name]) =>
+        (window as unknown as { vkArsiv: ArsivSayfasi }).vkArsiv
+          .extractStream(url, name, '^\\d{3}\\.mp3$')
+          .catch((e: unknown) => String(e)),
+      [new URL(ARSIV, server.url).href, folder],
+    );
+  expect(await unpack('whole')).toEqual({ written: 605, received: size(ARSIV) });
+  expect(await installed(page, 'whole')).toEqual(published(ARSIV, /^\d{3}\.mp3$/));
+  server.faults.set([{ path: ARSIV, method: 'GET', dropAfterBytes: 200_000, times: 1 }]);
+  expect(await unpack('cut')).toMatch(/Error/);
 });
