@@ -83,7 +83,9 @@ function inWorker(
     } catch (e) {
       message = { id, op: 'chunk', error: e instanceof Error ? e.message : String(e) };
     }
-    worker.postMessage(message, message.data ? [message.data.buffer] : []);
+    // Handed over, not copied, when the chunk is the whole of its buffer.
+    const data = message.data;
+    worker.postMessage(message, data && data.byteLength === data.buffer.byteLength ? [data.buffer] : []);
   };
   const end = () => {
     cancel?.signal.removeEventListener('abort', onCancel);
