@@ -114,7 +114,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
       input: testPages
-        ? { main: join(root, 'index.html'), ses: join(root, 'tests/browser/pages/ses.html') }
+        ? {
+            main: join(root, 'index.html'),
+            ses: join(root, 'tests/browser/pages/ses.html'),
+            arsiv: join(root, 'tests/browser/pages/arsiv.html'),
+          }
         : undefined,
       // The component folder declares itself free of side effects in its own package.json, which the
       // bundler does not read there: without this every Ionic component is in the first script.

@@ -222,15 +222,17 @@ async function indirmeAdimlari(
     if (!entry.downloadUrl) throw new Error(`no archive address for ${file}`);
     // A dropped connection resumes inside the same body; a restart from zero unpacks again over
     // what the first try wrote. Only an error left once the retries are spent comes out.
-    const sonucu = await http.streamResumable(
-      entry.downloadUrl,
-      (body, total) =>
-        zip.extractStream(body, hedef, SES_ADI, (received) => {
-          sesIndirme.yuzde.value = total ? received / total : -1;
-          sesIndirme.basladi.value = true;
-        }),
-      { cancel: token },
-    );
+    const ilerleme = (received: number, total: number | null) => {
+      sesIndirme.yuzde.value = total ? received / total : -1;
+      sesIndirme.basladi.value = true;
+    };
+    const sonucu = zip.downloadExtract
+      ? await zip.downloadExtract(entry.downloadUrl, hedef, SES_ADI, { cancel: token, onBytes: ilerleme })
+      : await http.streamResumable(
+          entry.downloadUrl,
+          (body, total) => zip.extractStream(body, hedef, SES_ADI, (received) => ilerleme(received, total)),
+          { cancel: token },
+        );
     if (sonucu.skipped.length) platform().log.debug(`skipped archive entries: ${sonucu.skipped.length}`);
     if (!sonucu.written.some((name) => SES_ADI.test(name))) {
       throw new BeklenenDosyaYokError(
