@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { POLICY_FILE, buildConnectSources, contentSecurityPolicy } from './server/csp.mjs';
-import { css, splashRengi } from './src/components/colors';
+import { css, splashRengi } from './src/components/colors.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 process.env.VITE_APP_VERSION ??= pkg.version;
