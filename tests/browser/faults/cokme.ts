@@ -26,6 +26,8 @@ export class CokenTelefon {
       chromiumPath(),
       [
         '--headless=new',
+        // As Playwright's own launch: a container often runs the tests as root, where the sandbox cannot start.
+        '--no-sandbox',
         `--user-data-dir=${this.profil}`,
         '--remote-debugging-port=0',
         '--window-size=412,915',
@@ -67,6 +69,8 @@ export class CokenTelefon {
     this.tarayici = await chromium.connectOverCDP(ws);
     const context = this.tarayici.contexts()[0];
     const page = context.pages()[0] ?? (await context.newPage());
+    // Playwright keeps the size for its own geometry; the metrics after it make the page a phone's.
+    await page.setViewportSize({ width: 412, height: 915 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setDeviceMetricsOverride', {
       width: 412,
