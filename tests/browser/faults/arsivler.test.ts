@@ -142,7 +142,7 @@ for (const [ad, tarif] of Object.entries(YARIM_PNG) as [YarimPng, string][]) {
       ).toBeVisible({
         timeout: 30_000,
       });
-      const kurulan = await klasorOzetleri(page, 'sahifeler');
+      const kurulan = (await klasorOzetleri(page, 'sahifeler')) ?? {};
       olc('pages written', Object.keys(kurulan).filter((n) => n.endsWith('.syf')).length, 'files');
       const { [BOZUK_SAYFA]: _bozuk, ...digerleri } = arsivOzetleri(`${icerik}kuran.zip`);
       expect(Object.keys(kurulan), 'the spoilt page was written').not.toContain(BOZUK_SAYFA);

@@ -126,9 +126,7 @@ sunucuSenaryosu(
       olc('audio files at the kill (target)', hedef, 'files');
       let page = await telefon.ac();
       await installContent(page);
-      server.faults.set([
-        { path: '/content/hafiz/abdullah.zip', method: 'GET', bytesPerSecond: SES_HIZI, times: 1 },
-      ]);
+      server.faults.set([{ path: '/content/hafiz/abdullah.zip', method: 'GET', bytesPerSecond: SES_HIZI, times: 1 }]);
       await indirSekmesi(page);
       await indirDugmesi(page, 'Abdullah').click();
       await expect

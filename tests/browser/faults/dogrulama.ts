@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 
+/** An open database of the native SQLite. */
+export type Db = InstanceType<typeof Database>;
+
 const sha256 = (data: Uint8Array | string) => createHash('sha256').update(data).digest('hex');
 
 /** What a published archive installs: its page or audio entries, by SHA-256. */
@@ -17,12 +20,15 @@ export function arsivOzetleri(dosya: string): Record<string, string> {
   );
 }
 
-/** The files directly in a folder of the content folder, by SHA-256 (markers and side files included). */
-export function klasorOzetleri(page: Page, klasor: string): Promise<Record<string, string>> {
+/** The files directly in a folder of the content folder, by SHA-256 (markers included); null without it. */
+export function klasorOzetleri(page: Page, klasor: string): Promise<Record<string, string> | null> {
   return page.evaluate(async (name) => {
     const dir = await (
       await (await navigator.storage.getDirectory()).getDirectoryHandle('databases')
-    ).getDirectoryHandle(name);
+    )
+      .getDirectoryHandle(name)
+      .catch(() => null);
+    if (!dir) return null;
     const out: Record<string, string> = {};
     for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
       if (handle.kind !== 'file') continue;
@@ -60,7 +66,7 @@ export async function dosyaBaytlari(page: Page, ...parts: string[]): Promise<Buf
 const KULLANICI_TABLOLARI = new Set(['Ayrac', 'OkumaGecmisi', 'FavListe', 'SesDownloaded']);
 
 /** Opens a copy of database bytes read-only, for the length of one look. */
-export function dbIle<T>(bytes: Uint8Array, bak: (db: Database.Database) => T): T {
+export function dbIle<T>(bytes: Uint8Array, bak: (db: Db) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'vk-db-'));
   try {
     writeFileSync(join(dir, 'kopya.db'), bytes);
@@ -94,13 +100,13 @@ export function icerikOzeti(
         ),
       })),
   );
-  const ozet = (db: Database.Database) =>
+  const ozet = (db: Db) =>
     Object.fromEntries(
       tablolar.map(({ name, columns }) => {
         const hash = createHash('sha256');
         const sql = `SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${name}" ORDER BY rowid`;
-        for (const row of db.prepare(sql).raw().iterate())
-          hash.update(JSON.stringify(row, (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('hex') : v)));
+        for (const row of db.prepare(sql).all())
+          for (const v of Object.values(row)) hash.update(Buffer.isBuffer(v) ? v : `${JSON.stringify(v)}\u0000`);
         return [name, hash.digest('hex')];
       }),
     );
