@@ -65,8 +65,17 @@ export async function akis(motor: Motor, url: string, beklenen: BeklenenHatalar 
   }
 
   async function tikla(ne: string, secici: string, ad: string | null, icinde: string | null = null, ms = 20_000) {
-    const css = await bekle(ne, ms, hedefle, secici, ad, icinde, `h${++sayac}`);
-    await motor.tikla(css);
+    const son = Date.now() + ms;
+    for (;;) {
+      const css = await bekle(ne, ms, hedefle, secici, ad, icinde, `h${++sayac}`);
+      try {
+        await motor.tikla(css);
+        return;
+      } catch (e) {
+        // Covered for a moment (a sliding bar, a toast) or re-rendered: find it again.
+        if (Date.now() > son) throw hata(`${ne} could not be clicked: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   const gorunur = (ne: string, css: string, ms = 20_000) =>
