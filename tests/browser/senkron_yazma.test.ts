@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { createNodeSqlite } from '../support/node_sqlite';
-import { dialogsSeen, expect, installContent, test } from './fixtures';
+import { dialogsSeen, expect, installContent, test, toastlariKaydet } from './fixtures';
 import { hafizIndir } from './reciters';
 
 const content = fileURLToPath(new URL('../../content-tiny/', import.meta.url));
@@ -34,6 +34,19 @@ const oku = (page: Page, parts: string[]) =>
       return null;
     }
   }, parts);
+
+/** The files directly in the content folder, not its folders. */
+const icerikDosyalari = (page: Page) =>
+  page.evaluate(async () => {
+    const root = (await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('databases', { create: true })) as FileSystemDirectoryHandle & {
+      entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+    };
+    const names: string[] = [];
+    for await (const [name, handle] of root.entries()) if (handle.kind === 'file') names.push(name);
+    return names;
+  });
 
 /** A file of the content folder, read from a page of the origin that does not run the app. */
 async function icerikOku(page: Page, ...parts: string[]): Promise<Buffer> {
@@ -109,4 +122,30 @@ test('a connection dropped during the database download resumes within one chunk
   expect(gets[1].bytes - (boyut - kes)).toBeLessThan(BIR_PARCA);
   expect(gets[0].bytes + gets[1].bytes - boyut).toBeLessThan(BIR_PARCA);
   await veritabaniTam(page);
+});
+
+test('a quota that fills up during the database ends in the notice of too little space and leaves no file', async ({
+  phone,
+  server,
+}) => {
+  // The dialog's own free-space check reads estimate(), which is left generous; the real quota fills up.
+  await phone.context.addInitScript(() => {
+    StorageManager.prototype.estimate = async () => ({ quota: 10_000 * 1024 * 1024, usage: 0 });
+  });
+  const page = await phone.open();
+  const toastlar = await toastlariKaydet(page);
+  const origin = new URL(server.url).origin;
+  const cdp = await phone.context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 2 * 1024 * 1024 });
+  await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+  const error = page.getByRole('dialog', { name: 'Dosya indirilemedi' });
+  await expect(error).toBeVisible({ timeout: 30_000 });
+  expect(await toastlar()).toEqual(['Yeterli boş alan yok.']);
+  // Not tried again, and the part file is gone with the worker's handle on it.
+  expect(server.requests.filter((r) => r.path === DB && r.method === 'GET')).toHaveLength(1);
+  expect(await icerikDosyalari(page)).toEqual([]);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await error.getByRole('button', { name: 'Tamam' }).click();
+  await installContent(page);
 });
