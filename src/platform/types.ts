@@ -125,6 +125,7 @@ export interface Sqlite {
 }
 
 export interface FileWriter {
+  /** May take the chunk's buffer over (to hand it to a worker): the caller does not use it again. */
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
