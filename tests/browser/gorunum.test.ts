@@ -40,6 +40,7 @@ const etiketler = (page: Page) =>
           width: metin.width,
           box: kutu.width,
           lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+          lineWidths: [...range.getClientRects()].map((r) => r.width),
           size: parseFloat(getComputedStyle(span).fontSize),
         };
       }),
@@ -49,7 +50,7 @@ const etiketler = (page: Page) =>
  * Where even the floor is too wide for one line (measured bold: Кыстармалар is 79 px bold at 10 px,
  * its button 70 at 412).
  */
-const SARAN = ['de_DE at 320', 'ky_KG at 412', 'ky_KG at 320', 'ru_RU at 320'];
+const SARAN = ['de_DE at 320', 'ky_KG at 412', 'ky_KG at 320'];
 const LOCALES = ['tr_TR', 'en_US', 'de_DE', 'ky_KG', 'ms_MS', 'ru_RU', 'bs_BA', 'fr_FR'];
 
 test('the tab bar fits in every language at 412 and 320: one size, one line each, whole, apart', async ({ phone }) => {
@@ -119,6 +120,11 @@ test('selecting a tab keeps the row at its size; below the floor the labels wrap
   await expect(sekmeCubugu(page)).toHaveClass(/vk-sar/);
   const dar = await etiketler(page);
   for (let i = 1; i < dar.length; i++) expect(dar[i].left).toBeGreaterThan(dar[i - 1].right);
+  // A long word splits near its middle: not "Einstellunge" over a lone "n".
+  const bolunen = dar.filter((e) => e.lines === 2);
+  expect(bolunen.map((e) => e.text)).toContain('Einstellungen');
+  for (const e of bolunen)
+    expect(Math.min(...e.lineWidths) / Math.max(...e.lineWidths), e.text).toBeGreaterThan(0.5);
 });
 
 test('the settings page is as wide as the screen, also after the language picker closes', async ({ phone }) => {

@@ -100,7 +100,9 @@ export function DashBoard({ onYerlesti }: { onYerlesti?: () => void }) {
               <span className="vk-fit-text">{etiketler[2]}</span>
             </button>
             <button type="button" className="vk-dashboard-tab" onClick={sonSayfa}>
-              <span className="vk-fit-text">{etiketler[3]}</span>
+              <span className="vk-fit-text" data-ince="">
+                {etiketler[3]}
+              </span>
             </button>
             <button type="button" {...sekme(3)}>
               <span className="vk-fit-text">{etiketler[4]}</span>
