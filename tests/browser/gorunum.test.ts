@@ -123,8 +123,7 @@ test('selecting a tab keeps the row at its size; below the floor the labels wrap
   // A long word splits near its middle: not "Einstellunge" over a lone "n".
   const bolunen = dar.filter((e) => e.lines === 2);
   expect(bolunen.map((e) => e.text)).toContain('Einstellungen');
-  for (const e of bolunen)
-    expect(Math.min(...e.lineWidths) / Math.max(...e.lineWidths), e.text).toBeGreaterThan(0.5);
+  for (const e of bolunen) expect(Math.min(...e.lineWidths) / Math.max(...e.lineWidths), e.text).toBeGreaterThan(0.5);
 });
 
 test('the settings page is as wide as the screen, also after the language picker closes', async ({ phone }) => {
