@@ -65,7 +65,8 @@ test('the tab bar fits in every language at 412 and 320: one size, one line each
         await page.setViewportSize({ width, height: 800 });
         const floor = width < 350 ? 8.5 : 10;
         // The fit settles after the resize: the widest label then fills its box at most.
-        await expect.poll(async () => (await etiketler(page)).every((e) => e.width <= e.box + 0.01)).toBe(true);
+        const kesikler = async () => (await etiketler(page)).filter((e) => e.width > e.box + 0.01).map((e) => e.text);
+        await expect.poll(kesikler, { message: 'labels wider than their box (cut off)' }).toEqual([]);
         const l = await etiketler(page);
         const ad = l.map((e) => e.text).join(' | ');
         // A label may take a second line only when the row is already at the floor.
