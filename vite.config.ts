@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { POLICY_FILE, buildConnectSources, contentSecurityPolicy } from './server/csp.mjs';
-import { css, splashRengi } from './src/components/colors';
+import { css, splashRengi } from './src/components/colors.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 process.env.VITE_APP_VERSION ??= pkg.version;
@@ -61,6 +61,21 @@ function ionicSaflari(): Plugin {
 const testPages = process.env.VK_TEST_PAGES === '1';
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+// Test build only: WebKitGTK refuses sync access handles, which SQLite and the page writers need;
+// every worker of the test build first loads a stand-in that takes over where they are refused.
+function syncAccessHandleStandIn(): Plugin {
+  const standIn = join(root, 'tests/engines/sync_access_handle_stand_in.ts');
+  return {
+    name: 'vk-sync-access-handle-stand-in',
+    transform: {
+      filter: { id: /[\\/]src[\\/]platform[\\/]browser[\\/][^\\/]+\.worker\.ts(\?|$)/ },
+      handler(code) {
+        return { code: `import ${JSON.stringify(standIn)};\n${code}`, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -108,13 +123,17 @@ export default defineConfig({
       },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => (testPages ? [syncAccessHandleStandIn()] : []) },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
       input: testPages
-        ? { main: join(root, 'index.html'), ses: join(root, 'tests/browser/pages/ses.html') }
+        ? {
+            main: join(root, 'index.html'),
+            ses: join(root, 'tests/browser/pages/ses.html'),
+            arsiv: join(root, 'tests/browser/pages/arsiv.html'),
+          }
         : undefined,
       // The component folder declares itself free of side effects in its own package.json, which the
       // bundler does not read there: without this every Ionic component is in the first script.

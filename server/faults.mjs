@@ -11,6 +11,9 @@
  * @property {number} [delayMs]
  * @property {number} [bytesPerSecond]
  * @property {boolean} [ignoreRange] Answer a Range request with 200 and the whole file, as a server without range support.
+ * @property {boolean} [ignoreIfRange] Answer a Range request with 206 even when its If-Range names another version,
+ *   as a server that does not honour If-Range; with serveFrom, a 206 of the changed file.
+ * @property {number} [rangeShift] Answer a Range request with 206 from this many bytes before the byte asked for.
  * @property {string} [serveFrom] Serve this other content file (its bytes, length and validators) under the path,
  *   e.g. `/content/other.zip`, so a test can change the file between two requests.
  */
@@ -25,6 +28,8 @@ const FAULT_KEYS = new Set([
   'delayMs',
   'bytesPerSecond',
   'ignoreRange',
+  'ignoreIfRange',
+  'rangeShift',
   'serveFrom',
 ]);
 
@@ -65,7 +70,7 @@ function validateFault(input, index) {
   if (rule.times !== undefined && !(Number.isInteger(rule.times) && /** @type {number} */ (rule.times) > 0)) {
     throw new TypeError(`${where}: "times" must be a positive integer`);
   }
-  for (const key of ['dropAfterBytes', 'delayMs']) {
+  for (const key of ['dropAfterBytes', 'delayMs', 'rangeShift']) {
     if (rule[key] !== undefined && !isCount(rule[key])) throw new TypeError(`${where}: "${key}" must be >= 0`);
   }
   const rate = rule.bytesPerSecond;
@@ -79,7 +84,7 @@ function validateFault(input, index) {
   ) {
     throw new TypeError(`${where}: "status" must be an HTTP status between 200 and 599`);
   }
-  for (const key of ['noContentLength', 'ignoreRange']) {
+  for (const key of ['noContentLength', 'ignoreRange', 'ignoreIfRange']) {
     if (rule[key] !== undefined && typeof rule[key] !== 'boolean')
       throw new TypeError(`${where}: "${key}" must be a boolean`);
   }

@@ -61,6 +61,32 @@ function safeDecode(text) {
   }
 }
 
+/**
+ * Counts the body bytes each answer writes, so tests can tell what a resume really cost.
+ * @param {Response} res
+ * @param {LoggedRequest} entry
+ */
+function countBodyBytes(res, entry) {
+  const { write, end } = res;
+  /** @param {unknown} chunk */
+  const count = (chunk) => {
+    if (typeof chunk === 'string') entry.bytes += Buffer.byteLength(chunk);
+    else if (chunk instanceof Uint8Array) entry.bytes += chunk.byteLength;
+  };
+  res.write = /** @type {typeof res.write} */ (
+    function (/** @type {unknown} */ chunk, /** @type {any[]} */ ...rest) {
+      count(chunk);
+      return Reflect.apply(write, res, [chunk, ...rest]);
+    }
+  );
+  res.end = /** @type {typeof res.end} */ (
+    function (/** @type {unknown} */ chunk, /** @type {any[]} */ ...rest) {
+      if (typeof chunk !== 'function') count(chunk);
+      return Reflect.apply(end, res, [chunk, ...rest]);
+    }
+  );
+}
+
 /** @param {unknown} error */
 const messageOf = (error) => (error instanceof Error ? error.message : String(error));
 
@@ -253,9 +279,19 @@ export async function startServer({
     for (const [key, value] of Object.entries(CORS_HEADERS)) res.setHeader(key, value);
 
     /** @type {LoggedRequest} */
-    const entry = { method, path: decodedPath, range: req.headers.range ?? null, status: 0 };
+    const entry = {
+      method,
+      path: decodedPath,
+      range: req.headers.range ?? null,
+      ifRange: [req.headers['if-range']].flat()[0] ?? null,
+      status: 0,
+      bytes: 0,
+      started: Date.now(),
+      ended: null,
+    };
     requests.push(entry);
     if (requests.length > MAX_LOGGED_REQUESTS) requests.splice(0, requests.length - MAX_LOGGED_REQUESTS);
+    countBodyBytes(res, entry);
     // Every response, implicit ones included, goes through writeHead, so this records the real status.
     const writeHead = res.writeHead;
     res.writeHead = /** @type {typeof res.writeHead} */ (
@@ -264,10 +300,10 @@ export async function startServer({
         return writeHead.call(res, status, ...rest);
       }
     );
-    const started = Date.now();
     res.on('close', () => {
+      entry.ended = Date.now();
       const cut = res.writableFinished ? '' : ' (cut)';
-      log(`${method} ${decodedPath} ${entry.status} ${Date.now() - started}ms${cut}`, 'request');
+      log(`${method} ${decodedPath} ${entry.status} ${entry.ended - entry.started}ms${cut}`, 'request');
     });
 
     if (method === 'OPTIONS') {

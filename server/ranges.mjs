@@ -178,7 +178,10 @@ export async function sendEntity(req, res, entity, fault, signal) {
     res.end();
     return;
   }
-  const range = !fault?.ignoreRange && rangeAllowed(req, entity) ? parseRange(req.headers.range, entity.size) : null;
+  const honoured = !fault?.ignoreRange && (fault?.ignoreIfRange || rangeAllowed(req, entity));
+  const range = honoured ? parseRange(req.headers.range, entity.size) : null;
+  if (range && typeof range === 'object' && fault?.rangeShift)
+    range.start = Math.max(0, range.start - fault.rangeShift);
   if (range === 'unsatisfiable') {
     sendText(res, 416, 'range not satisfiable\n', {
       'content-range': `bytes */${entity.size}`,

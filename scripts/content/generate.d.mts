@@ -10,6 +10,8 @@ export interface GenerateOptions {
   tiny?: boolean;
   /** Rebuild even when the folder already holds a finished set of the same mode. */
   force?: boolean;
+  /** Also log how the page map was fitted to the layout (`findings`). */
+  verbose?: boolean;
   log?: (line: string) => void;
 }
 

@@ -42,7 +42,7 @@ function isComplete(outDir, mode) {
  * Builds the sample content (database, page archive, reciter archives and pictures,
  * remote-config template, credits) into `out` and writes manifest.json last.
  */
-export async function generateContent({ out, tiny = false, force = false, log = console.log } = {}) {
+export async function generateContent({ out, tiny = false, force = false, verbose = false, log = console.log } = {}) {
   const mode = tiny ? 'tiny' : 'full';
   const outDir = path.resolve(out ?? defaultOutDir(tiny));
   if (!force && isComplete(outDir, mode)) {
@@ -70,7 +70,9 @@ export async function generateContent({ out, tiny = false, force = false, log = 
 
   log(`building ${mode} content in ${outDir}`);
   const quran = await step('layout', () => loadQuran());
-  for (const finding of quran.findings) log(`  note: ${finding}`);
+  // How the Madani page map was fitted to the 0–604 layout: expected, and only of use when
+  // changing the layout, so they are not shown unless asked for.
+  if (verbose) for (const finding of quran.findings) log(`  note: ${finding}`);
 
   await step('database', async () => write(DB_NAME, await buildDatabase(quran)));
 
@@ -105,14 +107,15 @@ export async function generateContent({ out, tiny = false, force = false, log = 
 }
 
 function parseArgs(argv) {
-  const options = { tiny: false, force: false, out: undefined };
+  const options = { tiny: false, force: false, verbose: false, out: undefined };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--tiny') options.tiny = true;
     else if (arg === '--force') options.force = true;
+    else if (arg === '--verbose') options.verbose = true;
     else if (arg === '--out' && argv[i + 1]) options.out = argv[++i];
     else if (arg.startsWith('--out=')) options.out = arg.slice('--out='.length);
-    else throw new Error(`unknown argument: ${arg} (use --tiny, --force, --out DIR)`);
+    else throw new Error(`unknown argument: ${arg} (use --tiny, --force, --verbose, --out DIR)`);
   }
   return options;
 }

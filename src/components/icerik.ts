@@ -8,24 +8,47 @@ export const DB_DOSYA_ADI = 'VelmorKuran.db';
 export const SAYFA_ADI = /^([0-5]\d\d|60[0-4])\.syf$/;
 export const SES_ADI = /^([0-5]\d\d|60[0-4])\.mp3$/;
 
+/** Marks a folder whose unpacking has not been checked to the end: what it holds does not count. */
+export const YARIM = '.yarim';
+
 export function uclu(sayfa: number): string {
   return String(sayfa).padStart(3, '0');
 }
 
-/** A reciter folder comes from the remote catalogue: it must stay one plain path component. */
+/**
+ * Names of the content folder that are not a reciter's: the app's own folders, the page archive,
+ * the database with its side files and anything a download leaves while it runs. Compared
+ * folded, since a phone's file system may ignore case.
+ */
+const AYRILMIS_ADLAR = new Set(['sahifeler', 'gorseller', 'kuran']);
+const AYRILMIS_ONEK = [DB_DOSYA_ADI.toLowerCase().replace(/\.db$/, '')];
+const AYRILMIS_SONEK = ['.db', '.zip', '.part', '.crswap', '.tmp', '.bozuk', '.gorsel', '-journal', '-wal', '-shm'];
+
+function ayrilmisMi(name: string): boolean {
+  const ad = name.normalize('NFC').toLowerCase();
+  return (
+    AYRILMIS_ADLAR.has(ad) || AYRILMIS_ONEK.some((o) => ad.startsWith(o)) || AYRILMIS_SONEK.some((e) => ad.endsWith(e))
+  );
+}
+
+/**
+ * A reciter folder comes from the remote catalogue: it must stay one plain path component, and
+ * one that no other file or folder of the content folder can have.
+ */
 export function klasorAdiGecerliMi(name: unknown): name is string {
   return (
     typeof name === 'string' &&
     /^[\p{L}\p{N}_\-. ]{1,100}$/u.test(name) &&
-    name !== '.' &&
-    name !== '..' &&
     !name.startsWith('.') &&
-    name.trim() === name
+    !name.endsWith('.') &&
+    name.trim() === name &&
+    !ayrilmisMi(name)
   );
 }
 
+/** Every reciter path is built through this: a name that could reach other content throws. */
 function guvenliKlasorAdi(name: string): string {
-  if (!klasorAdiGecerliMi(name)) throw new Error(`not a safe folder name: ${JSON.stringify(name)}`);
+  if (!klasorAdiGecerliMi(name)) throw new Error(`not a reciter folder name: ${JSON.stringify(name)}`);
   return name;
 }
 

@@ -22,7 +22,10 @@ export const dinlemeListe: AudioTrack[] = [];
 export const sonuc: DownloadModel[] = [];
 
 export function replaceAll<T>(list: T[], items: readonly T[]): void {
-  list.splice(0, list.length, ...items);
+  if (items === list) return;
+  // Not splice(0, n, ...items): spreading a long list into arguments overflows the stack.
+  list.length = 0;
+  for (const item of items) list.push(item);
 }
 
 /** The first three language names of the language choice; the settings append the others. */

@@ -55,4 +55,22 @@ export class DownloadModel {
   }
 }
 
-export const indirModelFromJson = (text: string): DownloadModel[] => parseList(text, DownloadModel.fromJson);
+/** Most entries and characters a catalogue may have: far past any real one, short of what stalls a phone. */
+export const KATALOG_EN_COK = 5000;
+export const KATALOG_EN_COK_KARAKTER = 4_000_000;
+
+/** The catalogue text as the parser sees it: without a leading byte-order mark and outer white space. */
+export function katalogMetni(text: string): string {
+  return text.replace(/^\uFEFF/, '').trim();
+}
+
+/** Parses a catalogue text; one past the limits is refused before and after decoding. */
+export function indirModelFromJson(text: string): DownloadModel[] {
+  const metin = katalogMetni(text);
+  if (metin.length > KATALOG_EN_COK_KARAKTER) {
+    throw new RecordFormatError(`catalogue of ${metin.length} characters is too long`);
+  }
+  const list = parseList(metin, DownloadModel.fromJson);
+  if (list.length > KATALOG_EN_COK) throw new RecordFormatError(`catalogue of ${list.length} entries is too long`);
+  return list;
+}

@@ -98,7 +98,8 @@ export interface SqlCallOptions {
 
 /**
  * Calls fail with a `SqliteError`. One that runs past its time-out fails with code INTERRUPT; in
- * the browser its worker is then replaced, and the calls queued behind it fail with code ABORT.
+ * the browser its worker is then replaced, and the calls queued behind it, which never began, are
+ * sent once more to the new worker (a call the lost worker had begun fails with code ABORT).
  */
 export interface SqliteConnection {
   readonly path: string;
@@ -124,6 +125,7 @@ export interface Sqlite {
 }
 
 export interface FileWriter {
+  /** May take the chunk's buffer over (to hand it to a worker): the caller does not use it again. */
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;

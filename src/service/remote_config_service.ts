@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { indirModelFromJson } from '../model/firebase_download_model';
+import { indirModelFromJson, katalogMetni } from '../model/firebase_download_model';
 import { replaceAll, sonuc } from '../components/lists';
 import { initFirebase } from './firebase_app';
 
@@ -38,7 +38,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function templateValues(text: string): Record<string, string> {
   let data: unknown;
   try {
-    data = JSON.parse(text);
+    data = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     throw new RemoteConfigFormatError('remote configuration is not JSON');
   }
@@ -59,6 +59,29 @@ export function templateValues(text: string): Record<string, string> {
     }
   }
   return Object.fromEntries([...values].filter((entry): entry is [string, string] => entry[1] !== null));
+}
+
+/** Shorter catalogue texts are the in-app default or a placeholder, never parsed. */
+export const KATALOG_ESIGI = 100;
+
+/**
+ * Checks fetched values before they replace the active ones: a catalogue that does not parse
+ * (or is past its limits) or a version that is no number would otherwise push out the last
+ * good set, which is kept instead.
+ */
+export function uzakDegerleriDenetle(values: Record<string, string>): void {
+  const hafiz = values.hafiz;
+  if (hafiz !== undefined && katalogMetni(hafiz).length > KATALOG_ESIGI) {
+    try {
+      indirModelFromJson(hafiz);
+    } catch (e) {
+      throw new RemoteConfigFormatError(`reciter catalogue refused: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  const version = values.version;
+  if (version !== undefined && (version.trim() === '' || !Number.isFinite(Number(version)))) {
+    throw new RemoteConfigFormatError(`version is not a number: ${JSON.stringify(version.slice(0, 20))}`);
+  }
 }
 
 /**
@@ -106,6 +129,7 @@ export class TemplateRemoteConfigClient implements RemoteConfigClient {
     const { status, text } = await platform().http.getText(this.url, { timeoutMs: this.settings.fetchTimeoutMillis });
     if (status !== 200) throw new Error(`remote configuration: HTTP ${status}`);
     const values = templateValues(text);
+    uzakDegerleriDenetle(values);
     this.active = values;
     await prefs.set(CACHE_KEY, 'string', JSON.stringify(values));
     await prefs.set(FETCHED_AT_KEY, 'double', this.now());
@@ -199,13 +223,13 @@ export class RemoteConfigService {
     } catch (e) {
       log.error('remote configuration not fetched', e);
     }
-    const hafiz = this.remoteConfig.getString('hafiz');
+    const hafiz = katalogMetni(this.remoteConfig.getString('hafiz'));
     const versiyon = Math.trunc(this.remoteConfig.getNumber('version'));
     uzakVersiyon = versiyon;
     if (!prefs.has('version')) await prefs.set('version', 'int', versiyon);
     await prefs.set('sayfaURL', 'string', this.remoteConfig.getString('sayfaURL'));
     await prefs.set('dbURL', 'string', this.remoteConfig.getString('dbURL'));
-    if (hafiz.length > 100) replaceAll(sonuc, indirModelFromJson(hafiz));
+    if (hafiz.length > KATALOG_ESIGI) replaceAll(sonuc, indirModelFromJson(hafiz));
   }
 }
 

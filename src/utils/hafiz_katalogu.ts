@@ -1,4 +1,4 @@
-import { icerik, klasorAdiGecerliMi } from '../components/icerik';
+import { icerik, klasorAdiGecerliMi, YARIM } from '../components/icerik';
 import { indirmeListesi, replaceAll, sonuc } from '../components/lists';
 import { indirilenler } from '../components/text';
 import type { AyarState } from '../controllers/ayarlar_controller';
@@ -21,6 +21,40 @@ function hata(message: string, e: unknown): void {
   platform().log.error(message, e);
 }
 
+/** The reciter folder a download is writing right now: no clean-up touches it. */
+export const suAnIndirilen = { file: null as string | null };
+
+/**
+ * Removes what an unfinished reciter download left: folders still marked as unpacking and
+ * archives of the older stored download; with pictures, also the partial picture files. Run
+ * at the catalogue load (no picture is fetched yet then) and before each reciter download.
+ */
+export async function yarimKalanlariTemizle(pictures: boolean): Promise<void> {
+  const { files } = platform();
+  const klasor = await files.getDatabasesPath();
+  for (const ad of await files.list(klasor)) {
+    const arsiv = ad.endsWith('.zip') ? ad.slice(0, -'.zip'.length) : null;
+    const file = arsiv ?? ad;
+    if (!klasorAdiGecerliMi(file) || file === suAnIndirilen.file) continue;
+    try {
+      if (arsiv !== null) {
+        await files.delete(icerik.hafizZip(klasor, file));
+      } else if ((await files.list(icerik.hafizKlasoru(klasor, file))).includes(YARIM)) {
+        await files.rmdir(icerik.hafizKlasoru(klasor, file));
+      }
+    } catch (e) {
+      hata(`leftovers of ${file} not removed`, e);
+    }
+  }
+  if (!pictures) return;
+  const gorseller = icerik.gorseller(klasor);
+  for (const ad of await files.list(gorseller)) {
+    if (/\.gorsel\.part(\.crswap)?$/.test(ad)) {
+      await files.delete(`${gorseller}/${ad}`).catch((e: unknown) => hata(`partial picture ${ad} not removed`, e));
+    }
+  }
+}
+
 /**
  * Rebuilds `indirmeListesi` from the catalogue and removes the reciters the catalogue withdrew.
  * The removals are not waited for by the steps; the returned promise settles once they are done.
@@ -28,6 +62,7 @@ function hata(message: string, e: unknown): void {
 export async function downloadableCheck(ayar: AyarState): Promise<void> {
   const { files } = platform();
   const db = DbHelper.instance;
+  await yarimKalanlariTemizle(true).catch((e: unknown) => hata('reciter leftovers not checked', e));
   const kayitlar = (await db.queryDownloaded()).map(SesIndirilenler.fromJson);
   if (sonuc.length <= 3) return;
   const klasor = await files.getDatabasesPath();

@@ -1,4 +1,4 @@
-import { icerik, klasorAdiGecerliMi, SAYFA_SAYISI, SES_ADI, uclu } from '../components/icerik';
+import { icerik, klasorAdiGecerliMi, SAYFA_SAYISI, SES_ADI, uclu, YARIM } from '../components/icerik';
 import { indirilenler } from '../components/text';
 import { AyarState } from '../controllers/ayarlar_controller';
 import { ValueNotifier } from '../controllers/change_notifier';
@@ -10,11 +10,10 @@ import { platform } from '../platform';
 import { CancelToken, HttpStatusError, isStorageFull } from '../platform/types';
 import { DbHelper } from '../service/db_helper';
 import { uyari } from './functions';
-import type { IndirilebilirHafiz } from './hafiz_katalogu';
+import { suAnIndirilen, yarimKalanlariTemizle, type IndirilebilirHafiz } from './hafiz_katalogu';
 import { tr } from './i18n';
 
-/** Marks a reciter folder whose unpacking has not been checked to the end: it is not downloaded. */
-export const YARIM = '.yarim';
+export { YARIM };
 /** Space a reciter needs, as a multiple of its archive: the archive's bytes and the unpacked files. */
 export const ALAN_CARPANI = 2.15;
 
@@ -39,7 +38,10 @@ export function sesIndirmeSifirla(): void {
   sesIndirme.basladi.value = false;
   sesIndirme.cancelToken = new CancelToken();
   calisan = false;
+  suAnIndirilen.file = null;
   gorselIsleri.clear();
+  gorselSirasi.length = 0;
+  gorselCalisan = 0;
 }
 
 function hata(message: string, e: unknown): void {
@@ -62,11 +64,34 @@ async function eksikSes(klasor: string, file: string): Promise<number | null> {
 
 const gorselIsleri = new Map<string, Promise<void>>();
 
+/** Pictures the list fetches at a time: a long catalogue must not open a request per row. */
+export const GORSEL_HAVUZU = 4;
+let gorselCalisan = 0;
+const gorselSirasi: (() => void)[] = [];
+
+async function gorselYeriAl(): Promise<void> {
+  if (gorselCalisan < GORSEL_HAVUZU) {
+    gorselCalisan++;
+    return;
+  }
+  // The slot is handed over by the one that leaves it, so the count stays as it is.
+  await new Promise<void>((resolve) => gorselSirasi.push(resolve));
+}
+
+function gorselYeriBirak(): void {
+  const sonraki = gorselSirasi.shift();
+  if (sonraki) sonraki();
+  else gorselCalisan--;
+}
+
 /**
  * Stores the catalogue picture of a reciter as its ".gorsel" file unless it is there: the list
  * shows it from there and the download reuses it. One fetch per picture at a time.
  */
-export function hafizGorseliHazirla(entry: IndirilebilirHafiz, cancel?: CancelToken): Promise<void> {
+export function hafizGorseliHazirla(
+  entry: IndirilebilirHafiz,
+  { cancel, sirayla = false }: { cancel?: CancelToken; sirayla?: boolean } = {},
+): Promise<void> {
   const { file } = entry;
   let is = gorselIsleri.get(file);
   if (!is) {
@@ -76,8 +101,13 @@ export function hafizGorseliHazirla(entry: IndirilebilirHafiz, cancel?: CancelTo
       const yol = icerik.hafizGorseli(klasor, file);
       if (await files.exists(yol)) return;
       if (!entry.imageUrl) throw new Error(`no picture address for ${file}`);
-      await files.mkdir(icerik.gorseller(klasor));
-      await http.download(entry.imageUrl, yol, { cancel });
+      if (sirayla) await gorselYeriAl();
+      try {
+        await files.mkdir(icerik.gorseller(klasor));
+        await http.download(entry.imageUrl, yol, { cancel });
+      } finally {
+        if (sirayla) gorselYeriBirak();
+      }
     })().finally(() => gorselIsleri.delete(file));
     gorselIsleri.set(file, is);
   }
@@ -94,6 +124,9 @@ export interface SesIndirmeEkrani {
 
 export type SesIndirmeSonucu = 'tamam' | 'engel' | 'iptal' | 'hata' | 'mesgul';
 
+/** An archive none of whose entries is a page recitation at its top level (files zipped in a folder). */
+class BeklenenDosyaYokError extends Error {}
+
 const bekle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let calisan = false;
 
@@ -109,11 +142,13 @@ export async function sesIndir(
 ): Promise<SesIndirmeSonucu> {
   if (calisan) return 'mesgul';
   calisan = true;
+  suAnIndirilen.file = entry.file;
   try {
     return await indirmeAdimlari(ayar, entry, ekran);
   } finally {
     sesIndirme.yuzde.value = 0;
     sesIndirme.basladi.value = false;
+    suAnIndirilen.file = null;
     calisan = false;
   }
 }
@@ -125,6 +160,12 @@ async function indirmeAdimlari(
 ): Promise<SesIndirmeSonucu> {
   const { files, http, zip, device, crash } = platform();
   const { title, file } = entry;
+  // The paths below refuse such a name too; this says so before anything starts.
+  if (!klasorAdiGecerliMi(file)) {
+    hata('reciter not downloaded', new Error(`not a reciter folder name: ${JSON.stringify(file)}`));
+    uyari(tr('ayarlar.dosya_indirilemedi'));
+    return 'engel';
+  }
   if (!(await device.isOnline())) {
     uyari(tr('ayarlar.internet_kontrol_ediniz'));
     return 'engel';
@@ -149,15 +190,26 @@ async function indirmeAdimlari(
       uyari(tr('dosyalar_eksik.bos_alan_yetersiz'));
       return 'hata';
     }
+    if (e instanceof BeklenenDosyaYokError) {
+      uyari(tr('ayarlar.arsivde_ses_dosyalari_yok'));
+      return 'hata';
+    }
+    // Only a cancel is told as one; a failure goes straight to its warning.
+    if (!token.isCancelled) {
+      uyari(tr('ayarlar.dosya_indirilemedi'));
+      return 'hata';
+    }
     toast(tr('ayarlar.indirme_iptal'));
     await bekle(100);
     uyari(tr('ayarlar.dosya_indirilemedi'));
-    return token.isCancelled ? 'iptal' : 'hata';
+    return 'iptal';
   };
 
   try {
+    // Leftovers of other reciters' unfinished downloads go too; this one's folder is cleared below.
+    await yarimKalanlariTemizle(false);
     await files.delete(icerik.hafizZip(klasor, file));
-    await hafizGorseliHazirla(entry, token);
+    await hafizGorseliHazirla(entry, { cancel: token });
   } catch (e) {
     return basarisiz(`picture of ${file} not downloaded`, e);
   }
@@ -170,19 +222,28 @@ async function indirmeAdimlari(
     if (!entry.downloadUrl) throw new Error(`no archive address for ${file}`);
     // A dropped connection resumes inside the same body; a restart from zero unpacks again over
     // what the first try wrote. Only an error left once the retries are spent comes out.
-    const sonucu = await http.streamResumable(
-      entry.downloadUrl,
-      (body, total) =>
-        zip.extractStream(body, hedef, SES_ADI, (received) => {
-          sesIndirme.yuzde.value = total ? received / total : -1;
-          sesIndirme.basladi.value = true;
-        }),
-      { cancel: token },
-    );
-    if (sonucu.skipped.length) platform().log.debug(`skipped archive entries: ${sonucu.skipped.join(', ')}`);
+    const ilerleme = (received: number, total: number | null) => {
+      sesIndirme.yuzde.value = total ? received / total : -1;
+      sesIndirme.basladi.value = true;
+    };
+    const sonucu = zip.downloadExtract
+      ? await zip.downloadExtract(entry.downloadUrl, hedef, SES_ADI, { cancel: token, onBytes: ilerleme })
+      : await http.streamResumable(
+          entry.downloadUrl,
+          (body, total) => zip.extractStream(body, hedef, SES_ADI, (received) => ilerleme(received, total)),
+          { cancel: token },
+        );
+    if (sonucu.skipped.length) platform().log.debug(`skipped archive entries: ${sonucu.skipped.length}`);
+    if (!sonucu.written.some((name) => SES_ADI.test(name))) {
+      throw new BeklenenDosyaYokError(
+        `no page recitation at the top of the archive of ${file}; first entries: ${sonucu.skipped.slice(0, 3).join(', ')}`,
+      );
+    }
   } catch (e) {
-    // A broken archive is worth a report; a cancel, a full storage or a server's refusal is not.
-    if (!token.isCancelled && !isStorageFull(e) && !(e instanceof HttpStatusError)) {
+    // A broken archive is worth a report; a cancel, a full storage, a server's refusal or an
+    // archive of other files is not.
+    const bildirilmez = token.isCancelled || isStorageFull(e) || e instanceof HttpStatusError;
+    if (!bildirilmez && !(e instanceof BeklenenDosyaYokError)) {
       crash.report(e, { stack: e instanceof Error ? e.stack : undefined });
     }
     // What was unpacked of a broken download is of no use; the marker keeps it from counting anyway.
@@ -197,19 +258,24 @@ async function indirmeAdimlari(
     const eksik = await eksikSes(klasor, file);
     if (eksik !== null) {
       hata(`reciter ${file} incomplete`, new Error(`${uclu(eksik)}.mp3 missing`));
+      // An incomplete set is no use to anyone: the next download would start from nothing anyway.
+      await files.rmdir(hedef).catch((e: unknown) => hata(`incomplete reciter ${file} not removed`, e));
       uyari(tr('ayarlar.dosya_indirilemedi'));
       return 'hata';
     }
+    // The row first, the marker after it: a folder without its marker always has a row, so a
+    // failed insert leaves a reciter that is offered again rather than one nobody can reach.
+    const db = DbHelper.instance;
+    const kayitli = (await db.queryDownloaded()).map(SesIndirilenler.fromJson).some((k) => k.dosya_yolu === file);
+    if (!kayitli) await db.insertSes(new SesIndirilenler({ hafiz_adi: title, dosya_yolu: file }));
     await files.delete(`${hedef}/${YARIM}`);
-    // Listed as downloaded only once its row is stored, so a reload finds what the screen showed.
-    await DbHelper.instance.insertSes(new SesIndirilenler({ hafiz_adi: title, dosya_yolu: file }));
     if (indirilenler.length === 0) {
       ayar.okuyanHafizYol = file;
       ayar.okuyanHafiz = title;
       ayar.kaydet('okuyanHafiz', title);
       ayar.kaydet('okuyanHafizYol', file);
     }
-    indirilenler.push(title);
+    if (!indirilenler.includes(title)) indirilenler.push(title);
     DepolamaState.instance.degisti();
     return 'tamam';
   } catch (e) {

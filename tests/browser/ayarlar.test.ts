@@ -85,9 +85,9 @@ test('the general page: rows in order, headings, the annotations row with the ca
   });
   const page = await phone.open();
   await hazir(page);
-  expect(await secilen(page, 'Otomatik Kaydırma Hızı')).toBe('');
+  await expect.poll(() => secilen(page, 'Otomatik Kaydırma Hızı')).toBe('');
 
-  expect(await satirlar(page)).toEqual(SIRA);
+  await expect.poll(() => satirlar(page)).toEqual(SIRA);
   // The storage part follows the settings, before the version line.
   await expect(genel(page).getByRole('heading')).toHaveText([
     'Dil ve Ekran',
@@ -108,10 +108,10 @@ test('the general page: rows in order, headings, the annotations row with the ca
   );
 
   await anahtar(page, 'Yeni Meal Görünümü').click();
-  expect(await satirlar(page)).toEqual(SIRA.slice(0, -1));
+  await expect.poll(() => satirlar(page)).toEqual(SIRA.slice(0, -1));
   await expect(ayiricilar).toHaveCount(SIRA.length - 1);
   await anahtar(page, 'Yeni Meal Görünümü').click();
-  expect(await satirlar(page)).toEqual(SIRA);
+  await expect.poll(() => satirlar(page)).toEqual(SIRA);
   await expect(ayiricilar).toHaveCount(SIRA.length);
 });
 
@@ -157,7 +157,7 @@ test('the dropdowns offer their entries; switches and dropdowns store their keys
   expect(await stored(page, 'yeniMealGorunumu')).toEqual({ t: 'bool', v: false });
 
   await ayarlar(page);
-  for (const [etiket, secenek] of secimler) expect(await secilen(page, etiket), etiket).toBe(secenek);
+  for (const [etiket, secenek] of secimler) await expect.poll(() => secilen(page, etiket), etiket).toBe(secenek);
   for (const [etiket, , v] of anahtarlar.slice(0, 3)) {
     if (v) await expect(anahtar(page, etiket)).toBeChecked();
     else await expect(anahtar(page, etiket)).not.toBeChecked();
@@ -248,14 +248,16 @@ test('English switches the interface at once and after a restart; the dark mode 
   await sec(page, 'Dil', 'English');
   await expect(tab(page, 'Settings')).toBeVisible();
   await expect(genel(page).getByRole('heading').first()).toHaveText('Language and Display');
-  expect(await satirlar(page)).toContain('Karanlık Mod');
+  await expect.poll(() => satirlar(page)).toContain('Karanlık Mod');
   expect(await stored(page, 'dil')).toEqual({ t: 'string', v: 'English' });
 
   page = await phone.restart();
   await expect(tab(page, 'Settings')).toBeVisible();
   await tab(page, 'Settings').click();
-  expect(await satirlar(page)).toContain('Karanlık Mod');
-  expect(await secilen(page, 'Language')).toBe('English');
+  // The page's code may still be on its way: wait for the page, then for its rows.
+  await expect(genel(page).getByRole('heading').first()).toHaveText('Language and Display');
+  await expect.poll(() => satirlar(page)).toContain('Karanlık Mod');
+  await expect.poll(() => secilen(page, 'Language')).toBe('English');
 
   await page.getByRole('button', { name: 'Background Color' }).click();
   await page.getByRole('button', { name: 'Sepia', exact: true }).click();

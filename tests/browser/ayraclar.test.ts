@@ -55,15 +55,25 @@ async function satiriKaydir(page: Page, row: Locator) {
 
 const paneAcik = (row: Locator) => row.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
 
-/** Waits until the row has slid aside and its pane lies uncovered. */
+/**
+ * Waits until the row's pane is open, by the row's own state: open on its end side, slid by the
+ * pane's full width, and the slide at rest. The pane has no box while the row is closed.
+ */
 async function paneAcildi(row: Locator) {
+  await expect(row).toHaveClass(/\bitem-sliding-active-options-end\b/);
   await expect
-    .poll(async () => {
-      const item = (await row.locator('ion-item').boundingBox())!;
-      const pane = (await row.locator('ion-item-options').boundingBox())!;
-      return item.x + item.width <= pane.x + 1;
-    })
-    .toBe(true);
+    .poll(() =>
+      row.evaluate(async (el) => {
+        const sliding = el as HTMLIonItemSlidingElement;
+        const pane = sliding.querySelector('ion-item-options');
+        const item = sliding.querySelector('ion-item');
+        if (!pane || !item || pane.offsetWidth === 0) return 'pane not laid out';
+        const acik = await sliding.getOpenAmount();
+        if (Math.abs(acik - pane.offsetWidth) > 1) return `open by ${acik} of ${pane.offsetWidth}`;
+        return item.getAnimations().length === 0 ? 'open' : 'sliding';
+      }),
+    )
+    .toBe('open');
 }
 
 test('the list shows one kind, searches by prefix and sorts three ways', async ({ phone }) => {

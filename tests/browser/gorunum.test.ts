@@ -40,6 +40,7 @@ const etiketler = (page: Page) =>
           width: metin.width,
           box: kutu.width,
           lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+          lineWidths: [...range.getClientRects()].map((r) => r.width),
           size: parseFloat(getComputedStyle(span).fontSize),
         };
       }),
@@ -64,7 +65,8 @@ test('the tab bar fits in every language at 412 and 320: one size, one line each
         await page.setViewportSize({ width, height: 800 });
         const floor = width < 350 ? 8.5 : 10;
         // The fit settles after the resize: the widest label then fills its box at most.
-        await expect.poll(async () => (await etiketler(page)).every((e) => e.width <= e.box + 0.01)).toBe(true);
+        const kesikler = async () => (await etiketler(page)).filter((e) => e.width > e.box + 0.01).map((e) => e.text);
+        await expect.poll(kesikler, { message: 'labels wider than their box (cut off)' }).toEqual([]);
         const l = await etiketler(page);
         const ad = l.map((e) => e.text).join(' | ');
         // A label may take a second line only when the row is already at the floor.
@@ -119,6 +121,10 @@ test('selecting a tab keeps the row at its size; below the floor the labels wrap
   await expect(sekmeCubugu(page)).toHaveClass(/vk-sar/);
   const dar = await etiketler(page);
   for (let i = 1; i < dar.length; i++) expect(dar[i].left).toBeGreaterThan(dar[i - 1].right);
+  // A long word splits near its middle: not "Einstellunge" over a lone "n".
+  const bolunen = dar.filter((e) => e.lines === 2);
+  expect(bolunen.map((e) => e.text)).toContain('Einstellungen');
+  for (const e of bolunen) expect(Math.min(...e.lineWidths) / Math.max(...e.lineWidths), e.text).toBeGreaterThan(0.5);
 });
 
 test('the settings page is as wide as the screen, also after the language picker closes', async ({ phone }) => {

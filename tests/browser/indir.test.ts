@@ -111,7 +111,8 @@ test('a connection that drops on every try ends in the message with no dialog le
   server.faults.set([{ path: ARSIV, method: 'GET', dropAfterBytes: 100_000, times: 3 }]);
   await indirDugmesi(page, 'Abdullah').click();
   await uyariKapat(page, INDIRILEMEDI);
-  expect(await toastlar()).toEqual([IPTAL]);
+  // Nothing was cancelled, so no toast says so.
+  expect(await toastlar()).toEqual([]);
   await expect(indirDugmesi(page, 'Abdullah')).toBeVisible();
   expect(await stored(page, 'okuyanhafiz')).toBeUndefined();
   // What was unpacked before the drop does not count, and a retry installs.
@@ -243,4 +244,36 @@ test('with a catalogue of three reciters the list is not rebuilt and the tab ask
   const tab = await indirSekmesi(page);
   await expect(tab).toHaveText('Lütfen internet bağlantınızı kontrol edin.');
   await expect(tab.getByRole('listitem')).toHaveCount(0);
+});
+
+test('a catalogue of 2,000 reciters is drawn a page at a time, with a picture request per drawn row at most', async ({
+  phone,
+  server,
+}) => {
+  const katalog = Array.from({ length: 2000 }, (_, id) => ({
+    id,
+    title: `Hafız ${id}`,
+    file: `h${id}`,
+    image_url: `${server.url}content/hafiz/abdullah.jpg`,
+    boyutu: 1,
+    download_url: `${server.url}content/hafiz/abdullah.zip`,
+    downloadable: true,
+    version: 1,
+  }));
+  server.remoteConfig.set({ hafiz: JSON.stringify(katalog) });
+  const page = await phone.open();
+  await installContent(page);
+  const tab = await indirSekmesi(page);
+  const satirlar = tab.getByRole('listitem');
+  await expect(satirlar.first()).toHaveText('Hafız 01 MB');
+  const ilk = await satirlar.count();
+  expect(ilk).toBeLessThan(100);
+  await expect(tab.locator('.vk-hafiz-resmi img')).toHaveCount(ilk, { timeout: 30_000 });
+  const resimler = () => server.requests.filter((r) => r.path === '/content/hafiz/abdullah.jpg').length;
+  expect(resimler()).toBeLessThanOrEqual(ilk);
+
+  // Scrolled to its end, the list draws the next rows.
+  await tab.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(async () => expect(await satirlar.count()).toBeGreaterThan(ilk)).toPass();
+  await expect(satirlar.nth(ilk)).toHaveText(`Hafız ${ilk}1 MB`);
 });

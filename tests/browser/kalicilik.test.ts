@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, installContent, test, type Phone } from './fixtures';
-import { ayracEkle } from './reading_helpers';
+import { ayracEkle, sonSayfayiAc } from './reading_helpers';
 
 /** Trials per way of leaving; the fault suite sets VK_FAULT_TRIALS for a long run. */
 const DENEME = Math.max(1, Math.trunc(Number(process.env.VK_FAULT_TRIALS ?? 5)) || 5);
@@ -71,4 +71,36 @@ test('after the database worker dies the app opens the file again in a new one, 
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await page.locator('.vk-dashboard-bar').getByRole('button', { name: 'Ayraçlar' }).click();
   await expect(page.getByTestId('ayraclar').locator('.vk-ayrac-isim')).toHaveText(['Yeni işçide']);
+});
+
+test('a database worker that closes itself without a word is replaced at once, and a bookmark saved after it lands', async ({
+  phone,
+}) => {
+  await installContent(await phone.open());
+  const page = phone.page;
+  const yerine: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('database worker replaced')) yerine.push(m.text());
+  });
+  await sonSayfayiAc(page);
+  const { width, height } = page.viewportSize()!;
+  await page.touchscreen.tap(width / 2, height / 2);
+  await page.getByRole('button', { name: 'Ayraç', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Ayraç' });
+  await sheet.getByRole('textbox', { name: 'Yeni ayraç adı' }).fill('Sessiz işçi');
+
+  const eski = page.workers().find((w) => w.url().includes('sqlite'))!;
+  const kapandi = eski.waitForEvent('close');
+  // Ends the worker as the browser does under memory pressure: no error event, no answer.
+  await eski.evaluate(() => setTimeout(() => self.close()));
+  await kapandi;
+  await sheet.getByRole('button', { name: 'Onayla' }).click();
+  // Far inside the 60 s call time-out, which alone would notice the worker otherwise.
+  await expect(page.getByText(`'Sessiz işçi' adlı ayraç eklendi`)).toBeVisible({ timeout: 5_000 });
+  expect(yerine).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.locator('.vk-dashboard-bar').getByRole('button', { name: 'Ayraçlar' }).click();
+  await expect(page.getByTestId('ayraclar').locator('.vk-ayrac-isim')).toHaveText(['Sessiz işçi']);
 });

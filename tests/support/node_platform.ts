@@ -8,7 +8,7 @@ import { createFetchHttp } from '../../src/platform/browser/http';
 import { createLocalStoragePrefs } from '../../src/platform/browser/prefs';
 import { DATABASES_PATH, parts } from '../../src/platform/paths';
 import { ENTRY_CHECKS } from '../../src/platform/zip/entry_checks';
-import { unzipStream, type EntryChecking } from '../../src/platform/zip/unzip_core';
+import { maxEntryBytes, unzipStream, type EntryChecking } from '../../src/platform/zip/unzip_core';
 import { BackStack } from '../../src/platform/back_stack';
 import {
   ImageDecodeError,
@@ -366,6 +366,7 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
             await files.rename(`${folder}/${name}.part`, `${folder}/${name}`);
           },
           checking(folder, options),
+          maxEntryBytes(options?.check),
         );
       },
       extractStream: async (body, folder, accept, onBytes, options) => {
@@ -383,6 +384,7 @@ export function createNodePlatform(options: { root?: string; storage?: MemorySto
           accept,
           (name, data) => files.writeBytes(`${folder}/${name}`, data),
           checking(folder, options),
+          maxEntryBytes(options?.check),
         );
         return { ...result, received };
       },

@@ -121,9 +121,12 @@ function zipEntries(file: string) {
   return { files, info };
 }
 
+/** What the first build logged, with the default (quiet) options. */
+const logged: string[] = [];
+
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'velmor-content-'));
-  await generateContent({ out: dir, tiny: true, log: () => {} });
+  await generateContent({ out: dir, tiny: true, log: (line) => logged.push(line) });
   dbBytes = readFileSync(path.join(dir, 'VelmorKuran.db'));
   query = await openDatabase(dbBytes);
 }, 60_000);
@@ -407,6 +410,20 @@ describe('remote-config template and manifest', () => {
     try {
       await generateContent({ out: again, tiny: true, log: () => {} });
       expect(JSON.parse(readFileSync(path.join(again, 'manifest.json'), 'utf8'))).toEqual(manifest);
+    } finally {
+      rmSync(again, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('logs the page-map notes only when verbose', async () => {
+    expect(logged.some((l) => l.includes('done in'))).toBe(true);
+    expect(logged.filter((l) => l.includes('note:'))).toEqual([]);
+    const again = mkdtempSync(path.join(os.tmpdir(), 'velmor-content-'));
+    try {
+      const lines: string[] = [];
+      const { findings } = await generateContent({ out: again, tiny: true, verbose: true, log: (l) => lines.push(l) });
+      expect(findings.length).toBeGreaterThan(0);
+      expect(lines.filter((l) => l.includes('note:'))).toEqual(findings.map((f) => `  note: ${f}`));
     } finally {
       rmSync(again, { recursive: true, force: true });
     }

@@ -6,20 +6,25 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type ContentServer } from '../../server/index.mjs';
-import { indirmeListesi, liste, sonuc } from '../../src/components/lists';
+import { icerik, klasorAdiGecerliMi } from '../../src/components/icerik';
+import { indirmeListesi, liste, replaceAll, sonuc } from '../../src/components/lists';
 import { indirilenler } from '../../src/components/text';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { DialogState } from '../../src/controllers/dialog_controller';
 import { player } from '../../src/controllers/dinle_controller';
 import { SplashState } from '../../src/controllers/splash_controller';
+import { ThemeController } from '../../src/controllers/theme_controller';
 import { ToastState } from '../../src/controllers/toast_controller';
 import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
 import { DownloadModel } from '../../src/model/firebase_download_model';
 import { SqliteError } from '../../src/platform/types';
 import { DbHelper } from '../../src/service/db_helper';
 import { localization, tr } from '../../src/utils/i18n';
-import { downloadableCheck, type IndirilebilirHafiz } from '../../src/utils/hafiz_katalogu';
+import { verileriGetir } from '../../src/utils/functions';
+import { downloadableCheck, indirmeListesiSurumu, type IndirilebilirHafiz } from '../../src/utils/hafiz_katalogu';
 import {
+  GORSEL_HAVUZU,
+  hafizGorseliHazirla,
   hafizIndirildiMi,
   hafizSil,
   indirmeIptal,
@@ -67,6 +72,8 @@ beforeAll(async () => {
     ]),
   );
   yaz('eksik.zip', zipSync(sesler(100), { level: 0 }));
+  // As zipping the folder rather than its files gives.
+  yaz('klasorlu.zip', zipSync({ Hafiz: sesler() }, { level: 0 }));
   yaz('kacak.zip', zipSync({ ...sesler(), '../../kacak.mp3': ses(1) }, { level: 0 }));
   const bozuk = zipSync(sesler(), { level: 6 });
   bozuk.fill(0xff, 2000, 2400);
@@ -263,7 +270,8 @@ describe('download', () => {
     const { ekran, seen } = kayitliEkran();
     expect(await sesIndir(ayar, hafiz('abdullah'), ekran)).toBe('hata');
     expect(seen).toEqual(['ilerleme', 'ilerleme:kapandi']);
-    expect(toastlar()).toEqual(['İndirme iptal edildi']);
+    // Nothing was cancelled, so nothing says so.
+    expect(toastlar()).toEqual([]);
     expect(uyarilar()).toEqual(['Dosya indirilemedi.']);
     expect(await hafizIndirildiMi(klasor, 'abdullah')).toBe(false);
     expect(indirilenler).toEqual([]);
@@ -308,7 +316,7 @@ describe('download', () => {
     const entry = hafiz('abdullah', 'tam', { imageUrl: `${server.url}content/hafiz/yok.jpg` });
     expect(await sesIndir(ayar, entry, ekran)).toBe('hata');
     expect(seen).toEqual(['ilerleme', 'ilerleme:kapandi']);
-    expect(toastlar()).toEqual(['İndirme iptal edildi']);
+    expect(toastlar()).toEqual([]);
     expect(uyarilar()).toEqual(['Dosya indirilemedi.']);
     expect(existsSync(real(`${klasor}/abdullah`))).toBe(false);
     expect(server.requests.some((r) => r.path === '/content/hafiz/tam.zip')).toBe(false);
@@ -343,16 +351,25 @@ describe('download', () => {
     expect(await sesIndir(ayar, hafiz('abdullah'), kayitliEkran().ekran)).toBe('tamam');
   });
 
-  it('an archive without a page is not registered and never counts, even with 604.mp3 in the folder', async () => {
+  it('an archive without a page is not registered and leaves nothing behind', async () => {
     const { ekran, seen } = kayitliEkran();
     expect(await sesIndir(ayar, hafiz('abdullah', 'eksik'), ekran)).toBe('hata');
     expect(seen).toEqual(['ilerleme', 'ilerleme:kapandi', 'ayristirma', 'ayristirma:kapandi']);
     expect(uyarilar()).toEqual(['Dosya indirilemedi.']);
-    expect(existsSync(real(`${klasor}/abdullah/604.mp3`))).toBe(true);
-    expect(existsSync(real(`${klasor}/abdullah/${YARIM}`))).toBe(true);
+    expect(existsSync(real(`${klasor}/abdullah`))).toBe(false);
     expect(await hafizIndirildiMi(klasor, 'abdullah')).toBe(false);
     expect(await kayitlar()).toEqual([]);
     expect(indirilenler).toEqual([]);
+  });
+
+  it('an archive whose files sit in a folder says so and leaves no folder', async () => {
+    const { ekran, seen } = kayitliEkran();
+    expect(await sesIndir(ayar, hafiz('abdullah', 'klasorlu'), ekran)).toBe('hata');
+    expect(seen).toEqual(['ilerleme', 'ilerleme:kapandi']);
+    expect(uyarilar()).toEqual([tr('ayarlar.arsivde_ses_dosyalari_yok')]);
+    expect(toastlar()).toEqual([]);
+    expect(readdirSync(real(klasor)).filter((n) => n.startsWith('abdullah'))).toEqual([]);
+    expect(await kayitlar()).toEqual([]);
   });
 
   it('a reciter whose row cannot be stored is not listed as downloaded, and a retry registers it', async () => {
@@ -363,6 +380,8 @@ describe('download', () => {
     expect(uyarilar()).toEqual(['Dosya indirilemedi.']);
     expect(indirilenler).toEqual([]);
     expect(ayar.okuyanHafiz).not.toBe('ABDULLAH');
+    // Without a row it must not count as downloaded, or the tab would never offer it again.
+    expect(await hafizIndirildiMi(klasor, 'abdullah')).toBe(false);
     yazim.mockRestore();
     DialogState.instance.closeAll();
     expect(await sesIndir(ayar, hafiz('abdullah'), kayitliEkran().ekran)).toBe('tamam');
@@ -463,4 +482,161 @@ it('cancelling puts a fresh token in place', () => {
   indirmeIptal();
   expect(ilk.isCancelled).toBe(true);
   expect(sesIndirme.cancelToken.isCancelled).toBe(false);
+});
+
+describe('reciter folders are a namespace of their own', () => {
+  const ayrilmis = [
+    'sahifeler',
+    'SAHIFELER',
+    'gorseller',
+    'kuran',
+    'VelmorKuran.db',
+    'VelmorKuran.db-journal',
+    'VelmorKuran.db-wal',
+    'VelmorKuran.db-shm',
+    'VelmorKuran.db.part',
+    'VelmorKuran.db.part.crswap',
+    'VelmorKuran.db.bozuk',
+    'abdullah.zip',
+    'abdullah.part',
+    'abdullah.gorsel',
+    '.ahp-1234',
+    '.yarim',
+    'sahifeler.',
+    '..',
+    'a/b',
+    '',
+  ];
+
+  it.each(ayrilmis)('no reciter path is built for %j', (name) => {
+    expect(klasorAdiGecerliMi(name)).toBe(false);
+    expect(() => icerik.hafizKlasoru(klasor, name)).toThrow();
+    expect(() => icerik.hafizSesi(klasor, name, 0)).toThrow();
+    expect(() => icerik.hafizZip(klasor, name)).toThrow();
+    expect(() => icerik.hafizGorseli(klasor, name)).toThrow();
+  });
+
+  it.each(['abdullah', 'Abdul Basit', 'mishary_alafasy', 'hafız-2', 'a.b'])('%j stays a reciter folder', (name) => {
+    expect(icerik.hafizKlasoru(klasor, name)).toBe(`${klasor}/${name}`);
+  });
+
+  it("a catalogue that withdraws the app's own folders deletes none of them, and offers none", async () => {
+    for (const page of [0, 604]) {
+      mkdirSync(real(`${klasor}/sahifeler`), { recursive: true });
+      writeFileSync(real(`${klasor}/sahifeler/${String(page).padStart(3, '0')}.syf`), 'sayfa');
+    }
+    mkdirSync(real(`${klasor}/gorseller`), { recursive: true });
+    writeFileSync(real(`${klasor}/gorseller/x.gorsel`), 'resim');
+    const dbOnce = readdirSync(real(klasor)).sort();
+    sonuc.splice(
+      0,
+      sonuc.length,
+      ...['sahifeler', 'gorseller', 'VelmorKuran.db', 'Sahifeler'].map(
+        (file) => new DownloadModel({ title: file, file, downloadable: false }),
+      ),
+      new DownloadModel({ title: 'K', file: 'kuran', downloadable: true }),
+    );
+    await downloadableCheck(ayar);
+    expect(readdirSync(real(klasor)).sort()).toEqual(dbOnce);
+    expect(readdirSync(real(`${klasor}/sahifeler`))).toEqual(['000.syf', '604.syf']);
+    expect(existsSync(real(`${klasor}/gorseller/x.gorsel`))).toBe(true);
+    expect(indirmeListesi).toEqual([]);
+  });
+
+  it('a download for such a name refuses before it touches anything', async () => {
+    mkdirSync(real(`${klasor}/sahifeler`), { recursive: true });
+    writeFileSync(real(`${klasor}/sahifeler/000.syf`), 'sayfa');
+    const { ekran, seen } = kayitliEkran();
+    const entry = hafiz('sahifeler');
+    expect(await sesIndir(ayar, entry, ekran)).toBe('engel');
+    expect(seen).toEqual([]);
+    expect(uyarilar()).toEqual(['Dosya indirilemedi.']);
+    expect(readdirSync(real(`${klasor}/sahifeler`))).toEqual(['000.syf']);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('what an unfinished download left', () => {
+  function yarimBirak(file: string) {
+    mkdirSync(real(`${klasor}/${file}`), { recursive: true });
+    writeFileSync(real(`${klasor}/${file}/000.mp3`), 'x');
+    writeFileSync(real(`${klasor}/${file}/${YARIM}`), '');
+  }
+
+  it('goes at the catalogue load: marked folders, stored archives and partial pictures; the rest stays', async () => {
+    yarimBirak('yarim');
+    writeFileSync(real(`${klasor}/eski.zip`), 'zip');
+    writeFileSync(real(`${klasor}/kuran.zip`), 'sayfa arsivi');
+    mkdirSync(real(`${klasor}/tam`), { recursive: true });
+    writeFileSync(real(`${klasor}/tam/604.mp3`), 'x');
+    mkdirSync(real(`${klasor}/gorseller`), { recursive: true });
+    writeFileSync(real(`${klasor}/gorseller/a.gorsel`), 'resim');
+    writeFileSync(real(`${klasor}/gorseller/b.gorsel.part`), 'yarim resim');
+    writeFileSync(real(`${klasor}/gorseller/c.gorsel.part.crswap`), 'yarim resim');
+    // Also with a catalogue too short to rebuild the list.
+    await downloadableCheck(ayar);
+    expect(existsSync(real(`${klasor}/yarim`))).toBe(false);
+    expect(existsSync(real(`${klasor}/eski.zip`))).toBe(false);
+    expect(existsSync(real(`${klasor}/kuran.zip`))).toBe(true);
+    expect(existsSync(real(`${klasor}/tam/604.mp3`))).toBe(true);
+    expect(readdirSync(real(`${klasor}/gorseller`))).toEqual(['a.gorsel']);
+  });
+
+  it('goes at the next download of another reciter, which keeps its own folder until it is done', async () => {
+    yarimBirak('yarim');
+    expect(await sesIndir(ayar, hafiz('abdullah'), kayitliEkran().ekran)).toBe('tamam');
+    expect(existsSync(real(`${klasor}/yarim`))).toBe(false);
+    expect(await hafizIndirildiMi(klasor, 'abdullah')).toBe(true);
+  });
+});
+
+describe('a long catalogue', () => {
+  it('the list fetches a few pictures at a time and every one arrives', async () => {
+    server.faults.set([{ path: '/content/hafiz/resim.jpg', method: 'GET', delayMs: 20, times: 40 }]);
+    let acik = 0;
+    let enCok = 0;
+    const download = p.http.download.bind(p.http);
+    p.http.download = async (...args) => {
+      enCok = Math.max(enCok, ++acik);
+      try {
+        return await download(...args);
+      } finally {
+        acik--;
+      }
+    };
+    const entries = Array.from({ length: 24 }, (_, n) => hafiz(`h${n}`));
+    await Promise.all(entries.map((e) => hafizGorseliHazirla(e, { sirayla: true })));
+    expect(enCok).toBeLessThanOrEqual(GORSEL_HAVUZU);
+    expect(enCok).toBeGreaterThan(1);
+    expect(readdirSync(real(`${klasor}/gorseller`))).toHaveLength(24);
+  });
+
+  it('fills the shared lists past what a spread of arguments can take', () => {
+    const uzun = Array.from({ length: 300_000 }, (_, n) => new DownloadModel({ id: n }));
+    replaceAll(sonuc, uzun);
+    expect(sonuc.length).toBe(300_000);
+    replaceAll(sonuc, sonuc);
+    expect(sonuc.length).toBe(300_000);
+  });
+});
+
+it('the catalogue load starts the check of withdrawn reciters', async () => {
+  mkdirSync(real(`${klasor}/geri`), { recursive: true });
+  writeFileSync(real(`${klasor}/geri/604.mp3`), 'x');
+  await DbHelper.instance.insertSes(new SesIndirilenler({ hafiz_adi: 'GERI', dosya_yolu: 'geri' }));
+  sonuc.splice(
+    0,
+    sonuc.length,
+    ...['a', 'b', 'c'].map((file) => new DownloadModel({ title: file, file, downloadable: true })),
+    new DownloadModel({ title: 'GERI', file: 'geri', downloadable: false }),
+  );
+  const surum = indirmeListesiSurumu.value;
+  const rebuilt = new Promise<void>((resolve) => indirmeListesiSurumu.addListener(() => resolve()));
+  await verileriGetir(ayar, ThemeController.instance);
+  await rebuilt;
+  expect(indirmeListesiSurumu.value).toBe(surum + 1);
+  expect(indirmeListesi.map((e) => e.file)).toEqual(['a', 'b', 'c']);
+  await vi.waitFor(async () => expect(await kayitlar()).toEqual([]));
+  await vi.waitFor(() => expect(existsSync(real(`${klasor}/geri`))).toBe(false));
+  expect(indirilenler).toEqual([]);
 });

@@ -206,7 +206,11 @@ describe('the end of the page', () => {
     const { liste, pager } = kur({ enBuyuk: 6, ...secenek });
     butonaBas(liste, pager);
     vi.advanceTimersByTime(1000);
-    while (liste.konumu < 6 || liste.animasyonda) vi.advanceTimersByTime(10);
+    // Bounded: a fault that never reaches the end fails here instead of spinning for good.
+    for (let ms = 0; liste.konumu < 6 || liste.animasyonda; ms += 10) {
+      if (ms >= 10_000) throw new Error(`not at the end after 10 s: at ${liste.konumu}, steps ${liste.hedefler}`);
+      vi.advanceTimersByTime(10);
+    }
     vi.advanceTimersByTime(50);
     expect(liste.hedefler).toEqual([2, 4, 6]);
     return { liste, pager };

@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { startServer, type ContentServer } from '../../server/index.mjs';
 import { sonuc } from '../../src/components/lists';
-import { DownloadModel, indirModelFromJson } from '../../src/model/firebase_download_model';
+import { DownloadModel, indirModelFromJson, KATALOG_EN_COK } from '../../src/model/firebase_download_model';
 import { platform } from '../../src/platform';
 import {
+  RemoteConfigFormatError,
   RemoteConfigService,
   TemplateRemoteConfigClient,
   templateValues,
+  uzakDegerleriDenetle,
   uzakVersiyon,
 } from '../../src/service/remote_config_service';
 import { startProcess } from '../support/app_env';
@@ -93,20 +95,58 @@ describe('remote configuration', () => {
     expect([prefs.get('sayfaURL', 'string'), prefs.get('dbURL', 'string')]).toEqual(['http://elsewhere/k.zip', '']);
   });
 
-  it('keeps the catalogue for a text of 100 characters or fewer, and for an invalid one', async () => {
+  it('keeps the catalogue for a text of 100 characters or fewer', async () => {
     sonuc.push(new DownloadModel({ title: 'önceki' }));
     template({ hafiz: JSON.stringify([{ id: 1, title: 'x'.repeat(60), file: 'f' }]).slice(0, 100) });
     await fetchOnce();
     expect(sonuc.map((s) => s.title)).toEqual(['önceki']);
-
-    const invalid = JSON.stringify([
-      { id: '1', title: 'Abdullah', file: 'abdullah', boyutu: 'büyük', extra: 'x'.repeat(80) },
-    ]);
-    template({ sayfaURL: 'http://example.invalid/kuran.zip', hafiz: invalid });
+    // White space does not make a short text long enough to parse.
+    template({ hafiz: `\uFEFF${' '.repeat(200)}[]\n` });
     p.prefs.remove('remoteConfig.fetchedAt');
-    await expect(fetchOnce()).rejects.toThrow();
+    await fetchOnce();
     expect(sonuc.map((s) => s.title)).toEqual(['önceki']);
-    expect(platform().prefs.get('sayfaURL', 'string')).toBe('http://example.invalid/kuran.zip');
+  });
+
+  it('reads a catalogue saved with a byte-order mark and white space around it', async () => {
+    template({ hafiz: `\uFEFF\r\n  ${catalogue}\n\n` });
+    await fetchOnce();
+    expect(sonuc.map((s) => s.title)).toEqual(['Abdullah', 'Örnek']);
+  });
+
+  const uzun = JSON.stringify(
+    Array.from({ length: KATALOG_EN_COK + 1 }, (_, n) => ({
+      id: n,
+      title: `H${n}`,
+      file: `h${n}`,
+      downloadable: true,
+    })),
+  );
+  it.each([
+    [
+      'a value of another type',
+      JSON.stringify([{ id: '1', title: 'A', file: 'a', boyutu: 'büyük', x: 'x'.repeat(80) }]),
+    ],
+    ['text that is no JSON', `[${'{"title":"A"},'.repeat(20)}`],
+    ['more entries than any catalogue has', uzun],
+  ])('refuses new values with %s and keeps the last good ones, also for the next start', async (_, hafiz) => {
+    template({ version: '2', sayfaURL: 'http://good.example/kuran.zip', hafiz: catalogue });
+    await fetchOnce();
+    template({ version: '3', sayfaURL: 'http://bad.example/kuran.zip', hafiz });
+    p.prefs.remove('remoteConfig.fetchedAt');
+    await fetchOnce();
+    const kept = () => [uzakVersiyon, platform().prefs.get('sayfaURL', 'string'), sonuc.map((s) => s.title)];
+    expect(kept()).toEqual([2, 'http://good.example/kuran.zip', ['Abdullah', 'Örnek']]);
+    // Not counted as a fetch: the next start asks again, and meanwhile answers with the good set.
+    expect(p.prefs.has('remoteConfig.fetchedAt')).toBe(false);
+    sonuc.length = 0;
+    server.faults.set([{ path: '/content/remote-config.json', status: 500 }]);
+    await fetchOnce();
+    expect(kept()).toEqual([2, 'http://good.example/kuran.zip', ['Abdullah', 'Örnek']]);
+  });
+
+  it.each([['abc'], ['']])('refuses a version %j that is no number', (version) => {
+    expect(() => uzakDegerleriDenetle({ version })).toThrow(RemoteConfigFormatError);
+    expect(() => uzakDegerleriDenetle({ version: ' 7 ' })).not.toThrow();
   });
 
   it('answers from the last activated values within the minimum interval and after a failed fetch', async () => {

@@ -338,6 +338,28 @@ describe('fault switches', () => {
     }
   });
 
+  it('ignoreIfRange and rangeShift answer a resume with a 206 that no resume may take', async () => {
+    const own = await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' });
+    const resume = { range: 'bytes=1000-', 'if-range': own.headers.get('etag')! };
+    // A stale If-Range answered with a 206 of the file now under the path.
+    server.faults.set([{ path: '/content/kuran.zip', serveFrom: '/content/other.zip', ignoreIfRange: true, times: 1 }]);
+    const stale = await fetch(`${base}/content/kuran.zip`, { headers: resume });
+    expect([stale.status, stale.headers.get('content-range')]).toEqual([
+      206,
+      `bytes 1000-${ZIP_SIZE + 9}/${ZIP_SIZE + 10}`,
+    ]);
+    expect(stale.headers.get('etag')).not.toBe(own.headers.get('etag'));
+    expect(Buffer.from(await stale.arrayBuffer()).equals(otherBytes.subarray(1000))).toBe(true);
+
+    server.faults.set([{ path: '/content/kuran.zip', rangeShift: 300, times: 1 }]);
+    const shifted = await fetch(`${base}/content/kuran.zip`, { headers: resume });
+    expect([shifted.status, shifted.headers.get('content-range')]).toEqual([
+      206,
+      `bytes 700-${ZIP_SIZE - 1}/${ZIP_SIZE}`,
+    ]);
+    expect(Buffer.from(await shifted.arrayBuffer()).equals(zipBytes.subarray(700))).toBe(true);
+  });
+
   it('serveFrom serves another file under the path, with its own validator, and combines with other switches', async () => {
     const own = await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' });
     server.faults.set([{ path: '/content/kuran.zip', serveFrom: '/content/other.zip', times: 2 }]);
@@ -478,6 +500,8 @@ describe('control endpoints', () => {
     ['bad method', '[{"path":"/content/kuran.zip","method":"POST"}]'],
     ['bad times', '[{"path":"/content/kuran.zip","times":0}]'],
     ['ignoreRange not a boolean', '[{"path":"/content/kuran.zip","ignoreRange":"yes"}]'],
+    ['ignoreIfRange not a boolean', '[{"path":"/content/kuran.zip","ignoreIfRange":1}]'],
+    ['rangeShift negative', '[{"path":"/content/kuran.zip","rangeShift":-1}]'],
     ['serveFrom outside the content', '[{"path":"/content/kuran.zip","serveFrom":"/index.html"}]'],
     ['serveFrom not a string', '[{"path":"/content/kuran.zip","serveFrom":1}]'],
     ['serveFrom climbing out', '[{"path":"/content/kuran.zip","serveFrom":"/content/../secret.txt"}]'],
@@ -521,15 +545,39 @@ describe('control endpoints', () => {
     await fetch(`${base}/__control/requests`, { method: 'DELETE' });
     expect(server.requests).toHaveLength(0);
     await fetch(`${base}/content/kuran.zip`, { method: 'HEAD' });
-    await (await fetch(`${base}/content/kuran.zip`, { headers: { range: 'bytes=0-9' } })).arrayBuffer();
-    await fetch(`${base}/content/nope.zip`);
-    const log = await (await fetch(`${base}/__control/requests`)).json();
+    await (
+      await fetch(`${base}/content/kuran.zip`, { headers: { range: 'bytes=0-9', 'if-range': '"x"' } })
+    ).arrayBuffer();
+    await (await fetch(`${base}/content/kuran.zip`, { headers: { range: 'bytes=99990-' } })).arrayBuffer();
+    await (await fetch(`${base}/content/nope.zip`)).arrayBuffer();
+    // A cut answer counts only the bytes that went out.
+    server.faults.set([{ path: '/content/kuran.zip', dropAfterBytes: 4321, times: 1 }]);
+    await readUntilFailure(await fetch(`${base}/content/kuran.zip`));
+    const timed = (await (await fetch(`${base}/__control/requests`)).json()) as Record<string, unknown>[];
+    // The times are checked apart: a cut answer's connection may still be closing.
+    const untimed = (list: Record<string, unknown>[]) => list.map(({ started: _s, ended: _e, ...rest }) => rest);
+    for (const { started, ended } of timed) {
+      expect(started).toEqual(expect.any(Number));
+      if (ended !== null) expect(ended).toBeGreaterThanOrEqual(started as number);
+    }
+    expect(timed.slice(0, -1).every((e) => typeof e.ended === 'number')).toBe(true);
+    const log = untimed(timed);
+    const entry = (method: string, file: string, range: string | null, ifRange: string | null, status: number) => ({
+      method,
+      path: `/content/${file}`,
+      range,
+      ifRange,
+      status,
+    });
     expect(log).toEqual([
-      { method: 'HEAD', path: '/content/kuran.zip', range: null, status: 200 },
-      { method: 'GET', path: '/content/kuran.zip', range: 'bytes=0-9', status: 206 },
-      { method: 'GET', path: '/content/nope.zip', range: null, status: 404 },
+      { ...entry('HEAD', 'kuran.zip', null, null, 200), bytes: 0 },
+      // A stale If-Range gets the whole file.
+      { ...entry('GET', 'kuran.zip', 'bytes=0-9', '"x"', 200), bytes: ZIP_SIZE },
+      { ...entry('GET', 'kuran.zip', 'bytes=99990-', null, 206), bytes: 10 },
+      { ...entry('GET', 'nope.zip', null, null, 404), bytes: 'not found\n'.length },
+      { ...entry('GET', 'kuran.zip', null, null, 200), bytes: 4321 },
     ]);
-    expect(server.requests).toEqual(log);
+    expect(untimed(server.requests as unknown as Record<string, unknown>[])).toEqual(log);
     expect((await fetch(`${base}/__control/requests`, { method: 'DELETE' })).status).toBe(204);
     expect(server.requests).toHaveLength(0);
   });

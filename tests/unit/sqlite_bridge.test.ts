@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBridgedSqlite, SqliteBridge, type SqliteWorkerLike } from '../../src/platform/browser/sqlite_bridge';
-import type { SqliteRequest, SqliteResponse } from '../../src/platform/browser/sqlite_protocol';
+import {
+  createBridgedSqlite,
+  NABIZ_ARALIGI,
+  SESSIZ_NABIZ,
+  SqliteBridge,
+  type SqliteWorkerLike,
+} from '../../src/platform/browser/sqlite_bridge';
+import type {
+  SqliteMessage,
+  SqliteRequest,
+  SqliteResponse,
+  SqliteWorkerMessage,
+} from '../../src/platform/browser/sqlite_protocol';
 import type { PackedExecuted } from '../../src/platform/sqlite/packed';
 import { SQLITE_KODLARI, SqliteError, type Row, type SqliteConnection } from '../../src/platform/types';
 
@@ -24,24 +35,37 @@ function rows(list: Row[]): PackedExecuted {
 /** Stands in for the database worker: keeps what it was sent and answers only when told. */
 class FakeWorker implements SqliteWorkerLike {
   readonly received: SqliteRequest[] = [];
+  readonly answered: SqliteRequest[] = [];
   terminated = false;
-  onmessage: ((event: MessageEvent<SqliteResponse>) => void) | null = null;
+  /** Answers pings; a closed worker, or one held inside a long call, does not. */
+  answersPings = true;
+  onmessage: ((event: MessageEvent<SqliteWorkerMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: ((event: MessageEvent) => void) | null = null;
 
-  postMessage(message: SqliteRequest): void {
-    this.received.push(structuredClone(message));
+  postMessage(message: SqliteMessage): void {
+    if (message.op === 'ping') {
+      if (this.answersPings) this.say({ signal: 'pong' });
+    } else this.received.push(structuredClone(message));
   }
   terminate(): void {
     this.terminated = true;
   }
+  say(data: SqliteWorkerMessage): void {
+    this.onmessage?.({ data } as MessageEvent<SqliteWorkerMessage>);
+  }
   answer(response: SqliteResponse): void {
-    this.onmessage?.({ data: response } as MessageEvent<SqliteResponse>);
+    this.say(response);
+  }
+  /** Says it began the oldest request not yet answered. */
+  start(): void {
+    this.say({ signal: 'started', id: this.received[0].id });
   }
   /** Answers every request received so far and not yet answered, in order, as a healthy worker would. */
   answerAll(): void {
     for (const request of this.received.splice(0)) {
       this.answered.push(request);
+      this.say({ signal: 'started', id: request.id });
       this.answer({
         id: request.id,
         ok: true,
@@ -49,7 +73,6 @@ class FakeWorker implements SqliteWorkerLike {
       });
     }
   }
-  readonly answered: SqliteRequest[] = [];
   ops(): string[] {
     return this.received.map((r) => `${r.op} ${r.path}`);
   }
@@ -58,15 +81,33 @@ class FakeWorker implements SqliteWorkerLike {
 let workers: FakeWorker[];
 let failStart: boolean;
 let bridge: SqliteBridge;
+/** Lets go of a worker's Web Lock, as the browser does when the worker ends. */
+let releaseLock: Map<string, () => void>;
 
 const last = () => workers[workers.length - 1];
 const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => Promise.resolve());
+
+function makeBridge(timeoutMs: number): SqliteBridge {
+  return new SqliteBridge(
+    () => {
+      if (failStart) throw new Error('Worker is not defined');
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker;
+    },
+    {
+      timeoutMs,
+      whenLockFree: (name) => new Promise<void>((resolve) => releaseLock.set(name, resolve)),
+    },
+  );
+}
 
 async function openConnection(path = '/db/a.db'): Promise<SqliteConnection> {
   const sqlite = createBridgedSqlite(bridge);
   const opening = sqlite.open(path, 5, {
     migrations: [{ version: 5, steps: [{ sql: 'ALTER TABLE t ADD COLUMN c TEXT' }] }],
   });
+  last().say({ signal: 'ready' });
   last().answerAll();
   return opening;
 }
@@ -85,15 +126,8 @@ async function rejection(promise: Promise<unknown>): Promise<SqliteError> {
 beforeEach(() => {
   workers = [];
   failStart = false;
-  bridge = new SqliteBridge(
-    () => {
-      if (failStart) throw new Error('Worker is not defined');
-      const worker = new FakeWorker();
-      workers.push(worker);
-      return worker;
-    },
-    { timeoutMs: 1000 },
-  );
+  releaseLock = new Map();
+  bridge = makeBridge(1000);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -107,43 +141,53 @@ describe('a worker that dies', () => {
       (w: FakeWorker) =>
         w.answer({ id: w.received[0].id, ok: false, error: 'database engine did not load: wasm', fatal: true }),
     ],
+    [
+      'its lock let go, with no event at all',
+      async (w: FakeWorker) => {
+        w.say({ signal: 'lock', name: 'w1' });
+        releaseLock.get('w1')!();
+        await vi.advanceTimersByTimeAsync(100);
+      },
+    ],
   ])(
-    '%s: the pending calls fail with an SQLite code, and the next call reopens the file in a new worker first',
+    '%s: the call it had started fails with an SQLite code; the one it never started runs on a new worker, after the file is reopened',
     async (_, kill) => {
+      vi.useFakeTimers();
       const db = await openConnection();
-      const first = db.query('SELECT 1');
-      const second = db.run('INSERT INTO t VALUES (1)');
-      kill(last());
-      for (const error of [await rejection(first), await rejection(second)]) {
-        expect(error.code).toBe(SQLITE_KODLARI.ABORT);
-        expect(error.message).not.toBe('');
-      }
+      const running = db.query('SELECT 1');
+      const waiting = db.run('INSERT INTO t VALUES (1)');
+      const failed = rejection(running);
+      last().start();
+      await kill(last());
+      const error = await failed;
+      expect(error.code).toBe(SQLITE_KODLARI.ABORT);
+      expect(error.message).not.toBe('');
       expect(workers[0].terminated).toBe(true);
 
-      const third = db.query('SELECT 3');
       expect(workers).toHaveLength(2);
       // The reopen carries the same version and options, ahead of the call.
-      expect(last().received.map((r) => r.op)).toEqual(['open', 'exec']);
+      expect(last().ops()).toEqual(['open /db/a.db', 'exec /db/a.db']);
       expect(last().received[0]).toMatchObject({
-        path: '/db/a.db',
         version: 5,
         migrations: [{ version: 5, steps: [{ sql: 'ALTER TABLE t ADD COLUMN c TEXT' }] }],
       });
+      expect(last().received[1]).toMatchObject({ sql: 'INSERT INTO t VALUES (1)' });
       last().answerAll();
-      expect(await third).toEqual([{ n: last().answered[1].id }]);
+      await waiting;
+      const third = db.query('SELECT 3');
+      last().answerAll();
+      expect(await third).toEqual([{ n: last().answered[2].id }]);
     },
   );
 
   it('an answer the dropped worker sends late settles nothing', async () => {
     const db = await openConnection();
-    const call = db.query('SELECT 1');
     const dead = last();
+    const call = db.query('SELECT 1');
     dead.onerror?.({ message: 'boom' } as ErrorEvent);
-    await rejection(call);
-    const next = db.query('SELECT 2');
     dead.answer({ id: dead.received[0].id, ok: true, result: rows([{ n: 'stale' }]) });
     last().answerAll();
-    expect(await next).toEqual([{ n: last().answered[1].id }]);
+    expect(await call).toEqual([{ n: last().answered[1].id }]);
   });
 
   it('a closed file is not opened again in the new worker', async () => {
@@ -157,6 +201,90 @@ describe('a worker that dies', () => {
     expect(last().ops()).toEqual(['open /db/a.db', 'exec /db/a.db']);
     last().answerAll();
     await call;
+  });
+
+  it('the lock of a worker that was already replaced drops nothing', async () => {
+    vi.useFakeTimers();
+    const db = await openConnection();
+    workers[0].say({ signal: 'lock', name: 'w1' });
+    workers[0].onerror?.({ message: 'boom' } as ErrorEvent);
+    const call = db.query('SELECT 1');
+    releaseLock.get('w1')!();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(workers).toHaveLength(2);
+    expect(last().terminated).toBe(false);
+    last().answerAll();
+    await call;
+  });
+});
+
+describe('a worker that goes silent', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // Far beyond the detection, so that only the silence can be what replaces a worker here.
+    bridge = makeBridge(60_000);
+  });
+
+  it('between calls: replaced within SESSIZ_NABIZ beats, and the write it never started lands on the new one', async () => {
+    const db = await openConnection();
+    const closed = last();
+    closed.answersPings = false;
+    const save = db.run('INSERT INTO Ayrac VALUES (NULL)');
+    await vi.advanceTimersByTimeAsync(NABIZ_ARALIGI * (SESSIZ_NABIZ - 1));
+    expect(closed.terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(NABIZ_ARALIGI);
+    expect(closed.terminated).toBe(true);
+    expect(NABIZ_ARALIGI * SESSIZ_NABIZ).toBeLessThanOrEqual(2000);
+    expect(last().ops()).toEqual(['open /db/a.db', 'exec /db/a.db']);
+    last().answerAll();
+    expect(await save).toMatchObject({ changes: 0 });
+  });
+
+  it('a worker inside a call it started is busy, not dead, however long the call runs', async () => {
+    const db = await openConnection();
+    const worker = last();
+    const big = db.query('SELECT * FROM Ayet');
+    const behind = db.run('INSERT INTO t VALUES (1)');
+    worker.start();
+    worker.answersPings = false;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(worker.terminated).toBe(false);
+    worker.answersPings = true;
+    worker.answerAll();
+    await big;
+    await behind;
+    expect(workers).toHaveLength(1);
+  });
+
+  it('nothing is judged before the script said it runs: a slow first load is not death', async () => {
+    const sqlite = createBridgedSqlite(bridge);
+    const opening = sqlite.open('/db/a.db', 5);
+    last().answersPings = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(last().terminated).toBe(false);
+    last().say({ signal: 'ready' });
+    last().answerAll();
+    await opening;
+  });
+
+  it('a call is sent again only once: when the new worker goes silent too, it fails', async () => {
+    const db = await openConnection();
+    last().answersPings = false;
+    const save = rejection(db.run('INSERT INTO t VALUES (1)'));
+    await vi.advanceTimersByTimeAsync(NABIZ_ARALIGI * SESSIZ_NABIZ);
+    expect(workers).toHaveLength(2);
+    last().say({ signal: 'ready' });
+    last().answersPings = false;
+    await vi.advanceTimersByTimeAsync(NABIZ_ARALIGI * SESSIZ_NABIZ);
+    expect((await save).code).toBe(SQLITE_KODLARI.ABORT);
+    expect(workers[1].terminated).toBe(true);
+  });
+
+  it('sends no pings while nothing waits', async () => {
+    await openConnection();
+    last().answersPings = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(last().terminated).toBe(false);
   });
 });
 
@@ -211,23 +339,21 @@ describe('time-outs', () => {
     vi.useFakeTimers();
   });
 
-  it('a call that overruns fails with INTERRUPT, the calls queued behind it with ABORT, and the worker is replaced', async () => {
+  it('a call that overruns fails with INTERRUPT, the worker is replaced, and the call queued behind it runs on the new one', async () => {
     const db = await openConnection();
     const stuck = db.query('SELECT slow()', [], { timeoutMs: 200 });
     const behind = db.run('INSERT INTO t VALUES (1)');
+    last().start();
     const stuckError = rejection(stuck);
-    const behindError = rejection(behind);
     vi.advanceTimersByTime(199);
     expect(last().terminated).toBe(false);
     vi.advanceTimersByTime(1);
     expect((await stuckError).code).toBe(SQLITE_KODLARI.INTERRUPT);
-    expect((await behindError).code).toBe(SQLITE_KODLARI.ABORT);
     expect(workers[0].terminated).toBe(true);
 
-    const next = db.query('SELECT 1');
     expect(last().ops()).toEqual(['open /db/a.db', 'exec /db/a.db']);
     last().answerAll();
-    await next;
+    await behind;
   });
 
   it('counts from when the call is the next to run, not from when it was sent', async () => {

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { SAYFA_ADI } from '../../src/components/icerik';
-import { unzipStream } from '../../src/platform/zip/unzip_core';
+import { zipSync } from 'fflate';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SAYFA_ADI, SES_ADI } from '../../src/components/icerik';
+import {
+  MAX_PAGE_BYTES,
+  MAX_RECITATION_BYTES,
+  MAX_TRAILER_BYTES,
+  maxEntryBytes,
+  unzipStream,
+} from '../../src/platform/zip/unzip_core';
 import { entryDataOffset, infoZip, pythonZip, type Files } from '../support/archives';
 
 // Pseudo-random bytes: they do not compress, as page images do not.
@@ -160,5 +167,100 @@ describe('damaged archives fail before a wrong page is written', () => {
     });
     await expect(run).rejects.toThrow(message);
     for (const [name, data] of Object.entries(written)) expect(data, name).toEqual(pages[name]);
+  });
+});
+
+describe('a hostile archive is refused within what a page or a recitation can be', () => {
+  const MiB = 1024 * 1024;
+  const deflatedMp3 = zipSync({ '000.mp3': new Uint8Array(1000) }, { level: 9 });
+  // The first local header's uncompressed size, as a lying tool would write it.
+  const claiming = (archive: Uint8Array, size: number) => {
+    const out = archive.slice();
+    new DataView(out.buffer).setUint32(22, size, true);
+    return out;
+  };
+
+  /** Runs an unpacking, counting the bytes it pulled from its source; what it wrote is kept. */
+  async function attempt(source: AsyncIterable<Uint8Array>, accept: RegExp, maxEntry: number) {
+    let pulled = 0;
+    async function* counted() {
+      for await (const chunk of source) {
+        pulled += chunk.byteLength;
+        yield chunk;
+      }
+    }
+    const written: string[] = [];
+    const error = await unzipStream(
+      counted(),
+      accept,
+      async (name) => {
+        written.push(name);
+      },
+      undefined,
+      maxEntry,
+    ).catch((e: unknown) => e as Error);
+    return { error, pulled, written };
+  }
+
+  const realNew = globalThis.Uint8Array;
+  afterEach(() => {
+    globalThis.Uint8Array = realNew;
+  });
+
+  it('the bound of an archive follows its kind: pages when checked as page images, recitations otherwise', () => {
+    expect(maxEntryBytes('pngWithoutSignature')).toBe(MAX_PAGE_BYTES);
+    expect(maxEntryBytes()).toBe(MAX_RECITATION_BYTES);
+  });
+
+  it('a header claiming more than a page can be is refused before anything is inflated', async () => {
+    const archive = zipSync({ '000.syf': new Uint8Array(1000) }, { level: 9 });
+    const { error, written } = await attempt(chunked(claiming(archive, 255 * MiB), 4096), SAYFA_ADI, MAX_PAGE_BYTES);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toMatch(/000\.syf: entry too large/);
+    expect(written).toEqual([]);
+  });
+
+  it('a claimed size within the bound is never allocated ahead of the bytes the data yields', async () => {
+    // A Uint8Array constructor that records the largest length asked of it.
+    let largest = 0;
+    globalThis.Uint8Array = new Proxy(realNew, {
+      construct(target, args: unknown[]) {
+        if (typeof args[0] === 'number') largest = Math.max(largest, args[0]);
+        return Reflect.construct(target, args) as object;
+      },
+    });
+    const claim = MAX_RECITATION_BYTES - MiB;
+    const { error, written } = await attempt(
+      chunked(claiming(deflatedMp3, claim), 4096),
+      SES_ADI,
+      MAX_RECITATION_BYTES,
+    );
+    globalThis.Uint8Array = realNew;
+    expect((error as Error).message).toMatch(new RegExp(`000\\.mp3: 1000 bytes instead of ${claim}`));
+    expect(written).toEqual([]);
+    expect(largest).toBeLessThan(MiB);
+  });
+
+  it('an entry with its sizes after the data stops at the bound, without reading the rest', async () => {
+    const big = pythonZip({ '000.syf': noise(MAX_PAGE_BYTES + 2 * MiB, 3) }, { pipe: true });
+    const { error, pulled, written } = await attempt(chunked(big, 1 << 16), SAYFA_ADI, MAX_PAGE_BYTES);
+    expect((error as Error).message).toMatch(/000\.syf: entry too large/);
+    expect(written).toEqual([]);
+    expect(pulled).toBeLessThan(MAX_PAGE_BYTES + MiB);
+  });
+
+  it('bytes after the last entry past what a central directory can be are refused, not buffered', async () => {
+    const good = zipSync({ '000.mp3': new Uint8Array(1000) }, { level: 0 });
+    const central = new DataView(good.buffer).getUint32(good.length - 22 + 16, true);
+    const entries = good.subarray(0, central);
+    // A central directory signature, then junk that never ends.
+    async function* junk() {
+      yield entries;
+      yield new realNew([0x50, 0x4b, 0x01, 0x02]);
+      for (let sent = 0; sent < 256 * MiB; sent += MiB) yield new realNew(MiB).fill(0x41);
+    }
+    const { error, pulled } = await attempt(junk(), SES_ADI, MAX_RECITATION_BYTES);
+    expect((error as Error).message).toMatch(/too many bytes after its entries/);
+    expect(pulled).toBeLessThan(MAX_TRAILER_BYTES + 2 * MiB);
   });
 });

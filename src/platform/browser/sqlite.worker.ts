@@ -5,7 +5,13 @@ import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyn
 import { createApi, executeBatch, openDatabase } from '../sqlite/engine';
 import { executePacked, transferables, type WasmColumns } from '../sqlite/packed';
 import { SqliteError } from '../types';
-import type { SqliteRequest, SqliteResponse, SqliteResult } from './sqlite_protocol';
+import type {
+  SqliteMessage,
+  SqliteRequest,
+  SqliteResponse,
+  SqliteResult,
+  SqliteWorkerMessage,
+} from './sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -125,21 +131,44 @@ async function handle(request: SqliteRequest): Promise<SqliteResult> {
 
 let queue: Promise<unknown> = Promise.resolve();
 
+function send(message: SqliteWorkerMessage, transfer: Transferable[] = []): void {
+  self.postMessage(message, transfer);
+}
+
 // The engine loads as soon as the worker starts: the page starts it ahead of its first open.
 api().catch(() => undefined);
 
-self.onmessage = (event: MessageEvent<SqliteRequest>) => {
+self.onmessage = (event: MessageEvent<SqliteMessage>) => {
   const request = event.data;
+  // Answered outside the queue: a ping gets through whenever no call holds the thread.
+  if (request.op === 'ping') {
+    send({ signal: 'pong' });
+    return;
+  }
   queue = queue.then(async () => {
+    // Posted before any of the call's SQL: a call the page never saw start never ran.
+    send({ signal: 'started', id: request.id });
     try {
       const result = await handle(request);
       const transfer = result && 'packed' in result ? transferables(result.packed) : [];
-      self.postMessage({ id: request.id, ok: true, result } satisfies SqliteResponse, transfer);
+      send({ id: request.id, ok: true, result } satisfies SqliteResponse, transfer);
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       const code = e instanceof SqliteError ? e.code : undefined;
       const fatal = e instanceof EngineError || undefined;
-      self.postMessage({ id: request.id, ok: false, error: message, code, fatal } satisfies SqliteResponse);
+      send({ id: request.id, ok: false, error: message, code, fatal } satisfies SqliteResponse);
     }
   });
 };
+
+// A lock that only this worker holds, for as long as it lives: the browser lets it go when the
+// worker ends in any way (closed, killed, crashed), and the page, waiting for it, learns of that
+// at once, even while a long call keeps this thread from answering anything.
+if ('locks' in navigator) {
+  const name = `vk-sqlite-worker-${crypto.randomUUID()}`;
+  void navigator.locks.request(name, () => {
+    send({ signal: 'lock', name });
+    return new Promise<never>(() => undefined);
+  });
+}
+send({ signal: 'ready' });

@@ -7,13 +7,19 @@ import {
   type SqlValue,
 } from '../types';
 import { unpackRows } from '../sqlite/packed';
-import type { SqliteRequest, SqliteResponse, SqliteResult } from './sqlite_protocol';
+import type {
+  SqliteMessage,
+  SqliteRequest,
+  SqliteResponse,
+  SqliteResult,
+  SqliteWorkerMessage,
+} from './sqlite_protocol';
 
 /** What the bridge needs of a worker; a real `Worker` is one. */
 export interface SqliteWorkerLike {
-  postMessage(message: SqliteRequest): void;
+  postMessage(message: SqliteMessage): void;
   terminate(): void;
-  onmessage: ((event: MessageEvent<SqliteResponse>) => void) | null;
+  onmessage: ((event: MessageEvent<SqliteWorkerMessage>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent) => void) | null;
 }
@@ -23,6 +29,8 @@ export interface SqliteBridgeOptions {
   timeoutMs?: number;
   /** Called when a worker is given up, with the reason. */
   onReplace?: (reason: string) => void;
+  /** Settles once the named Web Lock is free, that is once the worker that held it has ended. */
+  whenLockFree?: (name: string) => Promise<unknown>;
 }
 
 type Request = WithoutId<SqliteRequest>;
@@ -34,10 +42,25 @@ interface Pending {
   timeoutMs: number;
   resolve: (value: SqliteResult) => void;
   reject: (error: Error) => void;
+  /** Runs as the call settles, before anything else is sent: keeps the file bookkeeping in step. */
+  settled?: (ok: boolean) => void;
+  /** A reopen the bridge made itself: a new worker makes its own. */
+  internal?: boolean;
+  /** Already sent again once after its worker was lost. */
+  resent?: boolean;
 }
 
 /** A call that a worker may still be running counts against this long by default. */
 export const VARSAYILAN_ZAMAN_ASIMI = 60_000;
+/** Pings go out this often while calls wait. */
+export const NABIZ_ARALIGI = 500;
+/** A worker between calls that lets this many beats pass without a word is taken for dead. */
+export const SESSIZ_NABIZ = 3;
+/**
+ * The lock of an ended worker is let go through the browser, its last messages come straight;
+ * this short wait lets a `started` it posted just before it ended arrive first.
+ */
+const KILIT_BEKLEME = 50;
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -47,8 +70,20 @@ function message(e: unknown): string {
  * The only postMessage caller towards the database worker: ids pair answers with requests. The
  * worker answers strictly in order, so the oldest pending call is the one running, and its
  * time-out is counted from when it became the oldest. A worker that dies, fails to start or
- * overruns a call is dropped with every call it held; the next call starts a new one, which first
- * reopens the files that were open, with the same version and options.
+ * overruns a call is dropped; the next call starts a new one, which first reopens the files that
+ * were open, with the same version and options.
+ *
+ * A worker can end without any event (closed, or killed by the browser). Two signs tell:
+ * - the Web Lock each worker holds for its whole life is let go, which the browser reports at
+ *   once, even while the worker is inside a long call;
+ * - while calls wait, pings go out; the worker answers them whenever it is between calls, and says
+ *   `started` as it begins each call. A worker inside a call it said it started is busy, not dead,
+ *   and only that call's time-out judges it; one that has started nothing and lets
+ *   `SESSIZ_NABIZ` beats pass in silence is dead. Nothing is judged before its script said
+ *   `ready`, so a slow first load of the script is not taken for death.
+ *
+ * Of the calls a lost worker held, the one it had started fails (it may have run, and may be what
+ * ended the worker); the others never ran and are sent once more to the new worker, in order.
  */
 export class SqliteBridge {
   private worker: SqliteWorkerLike | null = null;
@@ -63,6 +98,11 @@ export class SqliteBridge {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private timedId = 0;
   private readonly defaultTimeout: number;
+  /** What the current worker has said of itself. */
+  private ready = false;
+  private startedId = 0;
+  private silentBeats = 0;
+  private beat: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly createWorker: () => SqliteWorkerLike,
@@ -72,12 +112,34 @@ export class SqliteBridge {
   }
 
   send(request: Request, call: SqlCallOptions = {}): Promise<SqliteResult> {
+    return new Promise((resolve, reject) => {
+      const { path } = request;
+      this.dispatch({
+        request,
+        timeoutMs: call.timeoutMs ?? this.defaultTimeout,
+        resolve,
+        reject,
+        settled:
+          request.op === 'open'
+            ? (ok) => {
+                if (ok) this.openFiles.set(path, request);
+                else this.openInWorker.delete(path);
+              }
+            : undefined,
+      });
+    });
+  }
+
+  /** Sends a call to the current worker, starting one if needed, with its file opened there first. */
+  private dispatch(entry: Pending): void {
     let worker: SqliteWorkerLike;
     try {
       worker = this.ensureWorker();
     } catch (e) {
-      return Promise.reject(new SqliteError(`database worker did not start: ${message(e)}`, SQLITE_KODLARI.ABORT));
+      entry.reject(new SqliteError(`database worker did not start: ${message(e)}`, SQLITE_KODLARI.ABORT));
+      return;
     }
+    const { request } = entry;
     const { path } = request;
     if (request.op === 'close') {
       this.openFiles.delete(path);
@@ -86,16 +148,7 @@ export class SqliteBridge {
       this.openInWorker.add(path);
       this.reopenErrors.delete(path);
     } else if (this.openFiles.has(path) && !this.openInWorker.has(path)) this.reopen(worker, path);
-    const result = this.post(worker, request, call.timeoutMs ?? this.defaultTimeout);
-    if (request.op === 'open') {
-      result.then(
-        () => this.openFiles.set(path, request),
-        () => {
-          if (worker === this.worker) this.openInWorker.delete(path);
-        },
-      );
-    }
-    return result;
+    this.post(worker, entry);
   }
 
   /** Opens a file again in a new worker, ahead of the call that needs it. */
@@ -103,29 +156,37 @@ export class SqliteBridge {
     const open = this.openFiles.get(path)!;
     this.openInWorker.add(path);
     this.reopenErrors.delete(path);
-    this.post(worker, open, this.defaultTimeout).catch((e: unknown) => {
-      if (worker !== this.worker) return;
-      // The next call tries again: a lock of the dropped worker may only just have gone. The file
-      // served until now, so its calls fail as given up, never as a damaged file to set aside.
-      this.openInWorker.delete(path);
-      this.reopenErrors.set(path, new SqliteError(`database not reopened: ${message(e)}`, SQLITE_KODLARI.ABORT));
+    this.post(worker, {
+      request: open,
+      timeoutMs: this.defaultTimeout,
+      internal: true,
+      resolve: () => undefined,
+      reject: (e) => {
+        // The next call tries again: a lock of the dropped worker may only just have gone. The file
+        // served until now, so its calls fail as given up, never as a damaged file to set aside.
+        this.openInWorker.delete(path);
+        this.reopenErrors.set(path, new SqliteError(`database not reopened: ${message(e)}`, SQLITE_KODLARI.ABORT));
+      },
     });
   }
 
-  private post(worker: SqliteWorkerLike, request: Request, timeoutMs: number): Promise<SqliteResult> {
+  private post(worker: SqliteWorkerLike, entry: Pending): void {
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { request, timeoutMs, resolve, reject });
-      try {
-        worker.postMessage({ ...request, id } as SqliteRequest);
-      } catch (e) {
-        // Values that cannot be cloned never reached the worker: only this call fails.
-        this.pending.delete(id);
-        reject(new SqliteError(`request not sent: ${message(e)}`, SQLITE_KODLARI.ERROR));
-        return;
-      }
-      this.arm();
-    });
+    this.pending.set(id, entry);
+    try {
+      worker.postMessage({ ...entry.request, id } as SqliteRequest);
+    } catch (e) {
+      // Values that cannot be cloned never reached the worker: only this call fails.
+      this.pending.delete(id);
+      this.settle(entry, false);
+      entry.reject(new SqliteError(`request not sent: ${message(e)}`, SQLITE_KODLARI.ERROR));
+      return;
+    }
+    this.arm();
+  }
+
+  private settle(entry: Pending, ok: boolean): void {
+    entry.settled?.(ok);
   }
 
   /** Starts a worker now, when there is none; a worker that cannot start fails the next call instead. */
@@ -140,21 +201,45 @@ export class SqliteBridge {
   private ensureWorker(): SqliteWorkerLike {
     if (this.worker) return this.worker;
     const worker = this.createWorker();
-    worker.onmessage = (event) => this.answer(worker, event.data);
+    worker.onmessage = (event) => this.heard(worker, event.data);
     worker.onerror = (event) => {
       event.preventDefault?.();
       this.drop(worker, `database worker failed: ${event.message || 'it did not start'}`);
     };
     worker.onmessageerror = () => this.drop(worker, 'database worker sent an unreadable answer');
     this.worker = worker;
+    this.ready = false;
+    this.startedId = 0;
+    this.silentBeats = 0;
     return worker;
   }
 
-  private answer(worker: SqliteWorkerLike, answer: SqliteResponse): void {
+  private heard(worker: SqliteWorkerLike, data: SqliteWorkerMessage): void {
     if (worker !== this.worker) return;
+    this.silentBeats = 0;
+    if ('signal' in data) {
+      if (data.signal === 'ready') this.ready = true;
+      else if (data.signal === 'started') this.startedId = data.id;
+      else if (data.signal === 'lock') this.watchLock(worker, data.name);
+      return;
+    }
+    this.answer(worker, data);
+  }
+
+  private watchLock(worker: SqliteWorkerLike, name: string): void {
+    const whenFree = this.options.whenLockFree;
+    if (!whenFree) return;
+    whenFree(name).then(
+      () => setTimeout(() => this.drop(worker, 'database worker ended without a word'), KILIT_BEKLEME),
+      () => undefined,
+    );
+  }
+
+  private answer(worker: SqliteWorkerLike, answer: SqliteResponse): void {
     const waiting = this.pending.get(answer.id);
     if (!waiting) return;
     this.pending.delete(answer.id);
+    this.settle(waiting, answer.ok);
     if (answer.ok) waiting.resolve(answer.result);
     else {
       const failed = waiting.request.op === 'open' ? undefined : this.reopenErrors.get(waiting.request.path);
@@ -170,16 +255,18 @@ export class SqliteBridge {
     this.arm();
   }
 
-  /** Keeps one timer, on the oldest pending call: the one the worker is running. */
+  /** Keeps one timer, on the oldest pending call (the one the worker is running), and the pings. */
   private arm(): void {
     const first = this.pending.entries().next();
     if (first.done) {
       this.disarm();
       return;
     }
+    this.beatWhileWaiting();
     const [id, head] = first.value;
     if (this.timer !== null && this.timedId === id) return;
-    this.disarm();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
     if (head.timeoutMs <= 0) return;
     this.timedId = id;
     const worker = this.worker;
@@ -187,19 +274,49 @@ export class SqliteBridge {
       this.timer = null;
       if (!worker || worker !== this.worker || !this.pending.has(id)) return;
       this.pending.delete(id);
+      this.settle(head, false);
       head.reject(new SqliteError(`database call took over ${head.timeoutMs} ms`, SQLITE_KODLARI.INTERRUPT));
       // The worker may be stuck in that call: what it holds cannot be trusted to finish.
       this.drop(worker, 'database worker replaced after a call ran out of time');
     }, head.timeoutMs);
   }
 
+  private beatWhileWaiting(): void {
+    if (this.beat !== null) return;
+    this.silentBeats = 0;
+    this.beat = setInterval(() => this.pulse(), NABIZ_ARALIGI);
+  }
+
+  private pulse(): void {
+    const worker = this.worker;
+    const first = this.pending.keys().next();
+    if (!worker || first.done) {
+      this.disarm();
+      return;
+    }
+    // Busy inside a call it started, or its script still loading: not a silence to judge.
+    if (!this.ready || this.startedId === first.value) this.silentBeats = 0;
+    else if (++this.silentBeats >= SESSIZ_NABIZ) {
+      this.drop(worker, 'database worker stopped answering');
+      return;
+    }
+    try {
+      worker.postMessage({ op: 'ping' });
+    } catch {
+      // A worker that cannot take a message stays silent and is judged so.
+    }
+  }
+
   private disarm(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    if (this.beat !== null) clearInterval(this.beat);
+    this.beat = null;
   }
 
   private drop(worker: SqliteWorkerLike, reason: string): void {
     if (worker !== this.worker) return;
+    const started = this.startedId;
     this.worker = null;
     this.openInWorker.clear();
     this.reopenErrors.clear();
@@ -212,10 +329,21 @@ export class SqliteBridge {
     } catch {
       // Already gone.
     }
-    const held = [...this.pending.values()];
+    const held = [...this.pending.entries()];
     this.pending.clear();
-    for (const waiting of held) waiting.reject(new SqliteError(reason, SQLITE_KODLARI.ABORT));
+    const again: Pending[] = [];
+    for (const [id, waiting] of held) {
+      if (waiting.internal) continue;
+      if (id === started || waiting.resent) {
+        this.settle(waiting, false);
+        waiting.reject(new SqliteError(reason, SQLITE_KODLARI.ABORT));
+      } else again.push(waiting);
+    }
     this.options.onReplace?.(reason);
+    for (const waiting of again) {
+      waiting.resent = true;
+      this.dispatch(waiting);
+    }
   }
 }
 

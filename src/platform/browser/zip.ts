@@ -49,12 +49,13 @@ function takeSet(): WorkerSet {
 
 // One worker per archive, with its writers: they end with the archive, and their handles with them.
 function inWorker(
-  request: WithoutId<Exclude<ZipRequest, { op: 'cancel' }>>,
+  request: WithoutId<Exclude<ZipRequest, { op: 'cancel' | 'chunk' }>>,
   transfer: Transferable[],
   helpers: Worker[] = [],
   onBytes?: (n: number, total: number | null) => void,
   cancel?: CancelToken,
   worker: Worker = startUnpacker(),
+  body?: ReadableStream<Uint8Array>,
 ): Promise<UnzipResult & { received: number }> {
   if (cancel?.isCancelled) {
     worker.terminate();
@@ -71,14 +72,34 @@ function inWorker(
       reason: reason instanceof Error ? reason.message : String(reason),
     } satisfies ZipRequest);
   };
+  const reader = body?.getReader();
+  // The body's chunks go over one at a time, each when the worker asks: its pace is the network's
+  // bound, and no stream has to be transferred (not every browser can).
+  const feed = async () => {
+    let message: Extract<ZipRequest, { op: 'chunk' }>;
+    try {
+      const { done, value } = await reader!.read();
+      message = { id, op: 'chunk', data: done ? undefined : value };
+    } catch (e) {
+      message = { id, op: 'chunk', error: e instanceof Error ? e.message : String(e) };
+    }
+    // Handed over, not copied, when the chunk is the whole of its buffer.
+    const data = message.data;
+    worker.postMessage(message, data && data.byteLength === data.buffer.byteLength ? [data.buffer] : []);
+  };
   const end = () => {
     cancel?.signal.removeEventListener('abort', onCancel);
     worker.terminate();
     for (const helper of helpers) helper.terminate();
+    reader?.cancel().catch(() => undefined);
   };
   return new Promise((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<ZipResponse>) => {
       const answer = event.data;
+      if ('more' in answer) {
+        void feed();
+        return;
+      }
       if ('progress' in answer) {
         if (answer.total !== undefined) total = answer.total;
         onBytes?.(answer.progress, total);
@@ -115,12 +136,13 @@ export function createBrowserZip(policy: RetryPolicy): Zip {
       const { unpacker, writers } = takeSet();
       const { workers, ports } = writers;
       return inWorker(
-        { op: 'stream', body, folder, accept: accept.source, check: options?.check, writers: ports },
-        [body as unknown as Transferable, ...ports],
+        { op: 'stream', folder, accept: accept.source, check: options?.check, writers: ports },
+        ports,
         workers,
         onBytes,
         undefined,
         unpacker,
+        body,
       );
     },
     // The fetch as well as the unpacking off the interface thread, which a slow phone keeps busy.

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Unpacks archives into OPFS off the main thread, with synchronous access handles.
 import { ENTRY_CHECKS } from '../zip/entry_checks';
-import { unzipStream, type EntryChecking } from '../zip/unzip_core';
+import { maxEntryBytes, unzipStream, type EntryChecking } from '../zip/unzip_core';
 import { CancelToken, type UnzipResult } from '../types';
 import { parts } from '../paths';
 import { dir, fileHandle, moveFile, orMissing } from './opfs';
@@ -19,18 +19,13 @@ async function* fileChunks(file: File): AsyncIterable<Uint8Array> {
   }
 }
 
-async function* streamChunks(
-  body: ReadableStream<Uint8Array>,
-  onBytes: (n: number) => void,
-): AsyncIterable<Uint8Array> {
+async function* streamChunks(body: ReadableStream<Uint8Array>, onBytes: () => void): AsyncIterable<Uint8Array> {
   const reader = body.getReader();
-  let received = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return;
-      received += value.byteLength;
-      onBytes(received);
+      onBytes();
       yield value;
     }
   } finally {
@@ -38,7 +33,24 @@ async function* streamChunks(
   }
 }
 
-type Unpacking = Exclude<ZipRequest, { op: 'cancel' }>;
+/** Chunks of a streamed archive that the main thread sends one at a time, each when asked for. */
+const incoming: ((message: Extract<ZipRequest, { op: 'chunk' }>) => void)[] = [];
+
+async function* postedChunks(id: number, onBytes: (n: number) => void): AsyncIterable<Uint8Array> {
+  let received = 0;
+  for (;;) {
+    const next = new Promise<Extract<ZipRequest, { op: 'chunk' }>>((r) => incoming.push(r));
+    self.postMessage({ id, more: true } satisfies ZipResponse);
+    const { data, error } = await next;
+    if (error !== undefined) throw new Error(error);
+    if (!data) return;
+    received += data.byteLength;
+    onBytes(received);
+    yield data;
+  }
+}
+
+type Unpacking = Exclude<ZipRequest, { op: 'cancel' | 'chunk' }>;
 
 /** Listed here, after the writers are done, the names reach the check without a listing on the interface thread. */
 async function listing(folder: FileSystemDirectoryHandle): Promise<string[]> {
@@ -70,9 +82,10 @@ async function unpackToWriters(
   chunks: AsyncIterable<Uint8Array>,
   accept: RegExp,
   pool: WriterPool,
+  maxEntry: number,
 ): Promise<UnzipResult> {
   try {
-    const result = await unzipStream(chunks, accept, (name, data) => pool.write(name, data));
+    const result = await unzipStream(chunks, accept, (name, data) => pool.write(name, data), undefined, maxEntry);
     await pool.drain();
     const refused = new Set(pool.refused.map((r) => r.name));
     return { ...result, written: result.written.filter((n) => !refused.has(n)), refused: [...pool.refused] };
@@ -85,6 +98,7 @@ async function unpackToWriters(
 async function run(request: Unpacking) {
   const folder = await dir(parts(request.folder), true);
   const accept = new RegExp(request.accept);
+  const maxEntry = maxEntryBytes(request.check);
   const checking: EntryChecking | undefined = request.check && {
     check: ENTRY_CHECKS[request.check],
     refuse: (name) => orMissing(() => folder.removeEntry(name), undefined),
@@ -101,6 +115,7 @@ async function run(request: Unpacking) {
         await moveFile(temporary, folder, name);
       },
       checking,
+      maxEntry,
     );
     return { ...result, received: archive.size };
   }
@@ -111,15 +126,16 @@ async function run(request: Unpacking) {
   if (request.op === 'download') {
     if (!pool) throw new Error('a download is unpacked by its writers');
     const { url, headers, attempts, retryDelayMs, policy } = request;
-    // Called again from the first entry when the server would not resume.
+    // A resume goes on inside the same body, so the same unpacking; it is called again from the
+    // first entry only when the server would not resume.
     return transfer(url, { headers, cancel, attempts, retryDelayMs }, policy, async (body, _total, t) => {
       const chunks = streamChunks(body, () => report(t.received, t.total));
-      const result = await unpackToWriters(chunks, accept, pool);
+      const result = await unpackToWriters(chunks, accept, pool, maxEntry);
       return { ...result, listing: await listing(folder), received: t.received, total: t.total };
     });
   }
   let received = 0;
-  const chunks = streamChunks(request.body, (n) => {
+  const chunks = postedChunks(request.id, (n) => {
     received = n;
     report(n);
   });
@@ -129,16 +145,21 @@ async function run(request: Unpacking) {
       accept,
       async (name, data) => writeFile(await folder.getFileHandle(name, { create: true }), data),
       checking,
+      maxEntry,
     );
     return { ...result, received };
   }
-  return { ...(await unpackToWriters(chunks, accept, pool)), received };
+  return { ...(await unpackToWriters(chunks, accept, pool, maxEntry)), received };
 }
 
 self.onmessage = async (event: MessageEvent<ZipRequest>) => {
   const request = event.data;
   if (request.op === 'cancel') {
     cancel.cancel(request.reason);
+    return;
+  }
+  if (request.op === 'chunk') {
+    incoming.shift()?.(request);
     return;
   }
   try {

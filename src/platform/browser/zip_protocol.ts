@@ -6,8 +6,8 @@ export type ZipRequest =
   | { id: number; op: 'file'; archive: string; folder: string; accept: string; check?: EntryCheck }
   | {
       id: number;
+      /** An archive whose bytes follow as chunk messages: a stream cannot cross to a worker everywhere. */
       op: 'stream';
-      body: ReadableStream<Uint8Array>;
       folder: string;
       accept: string;
       check?: EntryCheck;
@@ -28,13 +28,17 @@ export type ZipRequest =
       writers: MessagePort[];
     }
   /** Ends a download under way with this reason. */
-  | { id: number; op: 'cancel'; reason: string };
+  | { id: number; op: 'cancel'; reason: string }
+  /** The next bytes of a streamed archive, sent when the worker asked for them; none: its end. */
+  | { id: number; op: 'chunk'; data?: Uint8Array; error?: string };
 
 export type ZipResponse =
   | { id: number; ok: true; result: UnzipResult & { received: number; total?: number | null } }
   /** name keeps the error's kind across the worker's edge (a QuotaExceededError above all). */
   | { id: number; ok: false; error: string; name?: string }
-  | { id: number; progress: number; total?: number | null };
+  | { id: number; progress: number; total?: number | null }
+  /** A streamed archive's worker is ready for its next chunk. */
+  | { id: number; more: true };
 
 /** A file for a writer, its bytes handed over. */
 export interface WriterRequest {

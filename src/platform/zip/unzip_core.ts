@@ -2,7 +2,7 @@
 // read one by one from their local headers as the archive streams in, inflated by fflate, checked
 // against their CRC and sizes, and only then handed on; only safe top-level names are written.
 import { Inflate } from 'fflate';
-import type { UnzipResult } from '../types';
+import type { EntryCheck, UnzipResult } from '../types';
 
 export function isSafeEntryName(name: string): boolean {
   return (
@@ -34,9 +34,20 @@ const ZIP64_LOCATOR = 0x07064b50;
 const STORED = 0;
 const DEFLATED = 8;
 const UTF8_NAME = 0x800;
-// Far above any page or audio file; a header claiming more is damaged, and is refused before
-// its bytes are held in memory.
-const MAX_ENTRY = 256 * 1024 * 1024;
+const MiB = 1024 * 1024;
+// The largest entry an archive of each kind may hold, far above any real one: a page image is a
+// few hundred kB, a page's recitation a few MB even at a high bit rate and a slow pace. A header
+// claiming more, or an entry running past it, is damaged and is refused before its bytes are held.
+export const MAX_PAGE_BYTES = 16 * MiB;
+export const MAX_RECITATION_BYTES = 64 * MiB;
+// What may follow the last entry: the central directory (about 60 kB for 605 entries, more with
+// junk entries beside them), a comment of at most 64 kB and the end records.
+export const MAX_TRAILER_BYTES = 4 * MiB;
+
+/** The entry bound of an archive: one checked as page images holds pages, any other recitations. */
+export function maxEntryBytes(check?: EntryCheck): number {
+  return check === 'pngWithoutSignature' ? MAX_PAGE_BYTES : MAX_RECITATION_BYTES;
+}
 
 // Eight tables, eight bytes a step: CRC-32 is most of the time spent on a stored archive.
 const CRC_TABLES = (() => {
@@ -243,6 +254,7 @@ async function readToDescriptor(
   name: string,
   zip64: boolean,
   keep: boolean,
+  limit: number,
 ): Promise<{ data: Uint8Array | null; crc: number; size: number }> {
   let dropped = 0;
   let scanned = 0;
@@ -278,7 +290,7 @@ async function readToDescriptor(
         }
       }
     }
-    if (keep && bytes.length > MAX_ENTRY) throw new Error(`${name}: entry too large`);
+    if (keep && bytes.length > limit) throw new Error(`${name}: entry too large`);
     // The last bytes may start a descriptor whose rest is still to come.
     scanned = Math.max(0, bytes.length - 23);
     if (!keep && scanned > 0) {
@@ -297,13 +309,17 @@ async function readToDescriptor(
   }
 }
 
+/**
+ * Inflates into pieces as they come, joined once the recorded size is reached: memory follows the
+ * bytes the data really yields, never the size a header claims.
+ */
 function inflate(name: string, compressed: Uint8Array, size: number): Uint8Array {
-  const out = new Uint8Array(size);
+  const pieces: Uint8Array[] = [];
   let length = 0;
   let failure: Error | null = null;
   const inflater = new Inflate((data) => {
     if (length + data.byteLength > size) failure ??= new Error(`${name}: larger than its recorded size`);
-    else out.set(data, length);
+    else pieces.push(data);
     length += data.byteLength;
   });
   // In slices, so that an entry inflating far beyond its recorded size is stopped early.
@@ -319,6 +335,13 @@ function inflate(name: string, compressed: Uint8Array, size: number): Uint8Array
   }
   if (failure) throw failure;
   if (length !== size) throw new Error(`${name}: ${length} bytes instead of ${size}`);
+  if (pieces.length === 1) return pieces[0];
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.byteLength;
+  }
   return out;
 }
 
@@ -339,7 +362,9 @@ function contents(entry: Entry, data: Uint8Array): Uint8Array {
 
 /** After the last entry: the central directory and its end record must be there, or the archive was cut short. */
 async function readCentral(input: Input, entries: number) {
-  while (await input.more());
+  while (await input.more()) {
+    if (input.available > MAX_TRAILER_BYTES) throw new Error('archive is damaged: too many bytes after its entries');
+  }
   const length = input.available;
   for (let p = length - 22; p >= 0 && p >= length - 22 - 0xffff; p--) {
     if (input.u32(p) !== END) continue;
@@ -357,6 +382,7 @@ export async function unzipStream(
   accept: RegExp,
   sink: EntrySink,
   checking?: EntryChecking,
+  maxEntry = MAX_RECITATION_BYTES,
 ): Promise<UnzipResult> {
   const input = new Input(chunks);
   const written: string[] = [];
@@ -375,10 +401,14 @@ export async function unzipStream(
     const wanted = isSafeEntryName(header.name) && accept.test(header.name);
     let data: Uint8Array | null;
     if (header.descriptor) {
-      ({ data, crc: header.crc, size: header.size } = await readToDescriptor(input, header.name, header.zip64, wanted));
-      if (wanted && header.size > MAX_ENTRY) throw new Error(`${header.name}: entry too large`);
+      ({
+        data,
+        crc: header.crc,
+        size: header.size,
+      } = await readToDescriptor(input, header.name, header.zip64, wanted, maxEntry));
+      if (wanted && header.size > maxEntry) throw new Error(`${header.name}: entry too large`);
     } else if (wanted) {
-      if (header.compressed > MAX_ENTRY || header.size > MAX_ENTRY) throw new Error(`${header.name}: entry too large`);
+      if (header.compressed > maxEntry || header.size > maxEntry) throw new Error(`${header.name}: entry too large`);
       if (!(await input.fill(header.compressed))) throw new Error(`${header.name}: archive is truncated`);
       data = input.take(header.compressed);
     } else {

@@ -71,8 +71,8 @@ export function DashBoard({ onYerlesti }: { onYerlesti?: () => void }) {
   }, [onYerlesti]);
   useEffect(sonSayfayiHazirla, []);
 
-  // All five labels at one size, the widest at most filling its button (the floor of the spec's
-  // shrinking labels, 10 points, holds for the whole row).
+  // All five labels at one size, the widest at most filling its button (the floor of the two
+  // labels that shrink, 10 points, holds for the whole row).
   const etiketler = [t('menu.menu'), t('ayraclar.ayraclar'), t('dinle.dinle'), t('menu.ip'), t('ayarlar.ayarlar')];
   const bar = useRef<HTMLElement>(null);
   useSatirSigdir(bar, 10, etiketler.join('\n'));
@@ -100,7 +100,9 @@ export function DashBoard({ onYerlesti }: { onYerlesti?: () => void }) {
               <span className="vk-fit-text">{etiketler[2]}</span>
             </button>
             <button type="button" className="vk-dashboard-tab" onClick={sonSayfa}>
-              <span className="vk-fit-text">{etiketler[3]}</span>
+              <span className="vk-fit-text" data-ince="">
+                {etiketler[3]}
+              </span>
             </button>
             <button type="button" {...sekme(3)}>
               <span className="vk-fit-text">{etiketler[4]}</span>

@@ -21,7 +21,7 @@ function sigmayanVar(etiketler: HTMLElement[]): boolean {
  * Fits a row of one-line labels (`.vk-fit-text` inside `satir`) to their boxes: all of them at one
  * size, the largest at which the widest fits, not below `min` pixels (scaled by the screen's
  * --vk-text-scale). They are measured bold, so that selecting one never resizes the row. Only when
- * even the floor is too wide do the labels wrap, all alike (`vk-sar` on the row).
+ * even the floor is too wide do the labels wrap (`vk-sar` on the row), each long one near its middle.
  */
 export function useSatirSigdir(satir: RefObject<HTMLElement | null>, min: number, anahtar: string): void {
   useLayoutEffect(() => {
@@ -32,11 +32,13 @@ export function useSatirSigdir(satir: RefObject<HTMLElement | null>, min: number
       if (etiketler.length === 0) return;
       row.style.removeProperty(SIZE);
       row.classList.remove('vk-sar');
+      for (const el of etiketler) el.style.width = '';
       const style = getComputedStyle(etiketler[0]);
       const taban = parseFloat(style.fontSize);
       const floor = min * (parseFloat(style.getPropertyValue('--vk-text-scale')) || 1);
       const agirliklar = etiketler.map((el) => el.style.fontWeight);
-      for (const el of etiketler) el.style.fontWeight = '700';
+      // A label that is never bold (data-ince) is measured as it is drawn.
+      for (const el of etiketler) if (!('ince' in el.dataset)) el.style.fontWeight = '700';
       try {
         // Text width grows with the size: the widest label's share gives the size, the loop the last step.
         let oran = 1;
@@ -50,7 +52,12 @@ export function useSatirSigdir(satir: RefObject<HTMLElement | null>, min: number
           size = Math.max(floor, size - ADIM);
           row.style.setProperty(SIZE, `${size}px`);
         }
-        if (sigmayanVar(etiketler)) row.classList.add('vk-sar');
+        // A word too long for its button splits near its middle, not before its last letter.
+        const uzunlar = etiketler
+          .map((el) => ({ el, metin: metinGenisligi(el), kutu: el.getBoundingClientRect().width }))
+          .filter(({ metin, kutu }) => metin > kutu - PAY);
+        if (uzunlar.length > 0) row.classList.add('vk-sar');
+        for (const { el, metin, kutu } of uzunlar) el.style.width = `${Math.min(kutu, Math.ceil(metin * 0.55) + 1)}px`;
       } finally {
         etiketler.forEach((el, i) => (el.style.fontWeight = agirliklar[i]));
       }
