@@ -42,7 +42,8 @@ test('database and page archive from a compressing host install; its compressed 
 }) => {
   server.remoteConfig.set({ sayfaURL: `${cdnUrl}/acik/kuran.zip`, dbURL: `${cdnUrl}/acik/VelmorKuran.db` });
   const page = await phone.open();
-  await expect(page.getByRole('dialog').getByText('0 Mb')).toBeVisible();
+  await expect(page.getByRole('dialog').getByText('Boyut bilinmiyor')).toBeVisible();
+  await expect(page.getByRole('dialog').getByText(/\bMb\b/)).toHaveCount(0);
   await installContent(page);
   await expect((await phone.restart()).getByTestId('dashboard')).toBeVisible();
 });
