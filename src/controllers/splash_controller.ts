@@ -3,8 +3,8 @@ import { platform } from '../platform';
 import { CancelToken, isStorageFull } from '../platform/types';
 import { DbHelper, icerikKontrolu } from '../service/db_helper';
 import { uzakVersiyon } from '../service/remote_config_service';
-import { tr } from '../utils/i18n';
-import { mbYuvarla } from '../utils/sizes';
+import { tr } from '../helpers/i18n';
+import { mbYuvarla } from '../helpers/sizes';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import {
   dosyalarTamamMi,
