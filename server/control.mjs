@@ -17,6 +17,8 @@ const MAX_CONTROL_BODY = 1024 * 1024;
  * @property {string | null} ifRange
  * @property {number} status
  * @property {number} bytes body bytes written to the connection, so far (a cut answer counts what went out)
+ * @property {number} started when the request arrived (ms since the epoch)
+ * @property {number | null} ended when its connection was done with it, null while it is in flight
  */
 
 /**

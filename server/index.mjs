@@ -286,6 +286,8 @@ export async function startServer({
       ifRange: [req.headers['if-range']].flat()[0] ?? null,
       status: 0,
       bytes: 0,
+      started: Date.now(),
+      ended: null,
     };
     requests.push(entry);
     if (requests.length > MAX_LOGGED_REQUESTS) requests.splice(0, requests.length - MAX_LOGGED_REQUESTS);
@@ -298,10 +300,10 @@ export async function startServer({
         return writeHead.call(res, status, ...rest);
       }
     );
-    const started = Date.now();
     res.on('close', () => {
+      entry.ended = Date.now();
       const cut = res.writableFinished ? '' : ' (cut)';
-      log(`${method} ${decodedPath} ${entry.status} ${Date.now() - started}ms${cut}`, 'request');
+      log(`${method} ${decodedPath} ${entry.status} ${entry.ended - entry.started}ms${cut}`, 'request');
     });
 
     if (method === 'OPTIONS') {

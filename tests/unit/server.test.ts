@@ -553,7 +553,15 @@ describe('control endpoints', () => {
     // A cut answer counts only the bytes that went out.
     server.faults.set([{ path: '/content/kuran.zip', dropAfterBytes: 4321, times: 1 }]);
     await readUntilFailure(await fetch(`${base}/content/kuran.zip`));
-    const log = await (await fetch(`${base}/__control/requests`)).json();
+    const timed = (await (await fetch(`${base}/__control/requests`)).json()) as Record<string, unknown>[];
+    // The times are checked apart: a cut answer's connection may still be closing.
+    const untimed = (list: Record<string, unknown>[]) => list.map(({ started: _s, ended: _e, ...rest }) => rest);
+    for (const { started, ended } of timed) {
+      expect(started).toEqual(expect.any(Number));
+      if (ended !== null) expect(ended).toBeGreaterThanOrEqual(started as number);
+    }
+    expect(timed.slice(0, -1).every((e) => typeof e.ended === 'number')).toBe(true);
+    const log = untimed(timed);
     const entry = (method: string, file: string, range: string | null, ifRange: string | null, status: number) => ({
       method,
       path: `/content/${file}`,
@@ -569,7 +577,7 @@ describe('control endpoints', () => {
       { ...entry('GET', 'nope.zip', null, null, 404), bytes: 'not found\n'.length },
       { ...entry('GET', 'kuran.zip', null, null, 200), bytes: 4321 },
     ]);
-    expect(server.requests).toEqual(log);
+    expect(untimed(server.requests as unknown as Record<string, unknown>[])).toEqual(log);
     expect((await fetch(`${base}/__control/requests`, { method: 'DELETE' })).status).toBe(204);
     expect(server.requests).toHaveLength(0);
   });

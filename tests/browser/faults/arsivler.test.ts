@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { CONTENT_HATALAR } from '../content_sets';
 import { expect, installContent, test } from '../fixtures';
 import { hafizIndir, indirDugmesi, indirSekmesi } from '../reciters';
-import { BOZUK, BOZUK_ARSIVLER, type BozukArsiv } from './hata_icerigi';
+import { arsivOzetleri, klasorOzetleri } from './dogrulama';
+import { BOZUK, BOZUK_ARSIVLER, BOZUK_SAYFA, YARIM_PNG, type BozukArsiv, type YarimPng } from './hata_icerigi';
 import { senaryo } from './senaryo';
 import {
   donenYok,
@@ -114,6 +115,45 @@ for (const [ad, tarif] of Object.entries(BOZUK_ARSIVLER) as [BozukArsiv, string]
       await hafizIndir(page, 'Abdullah');
       expect(await sesDosyalari(page, 'abdullah')).toBe(605);
       expect(await yabanciDosyalar(page)).toEqual([]);
+      hatasiz();
+    },
+  );
+}
+
+for (const [ad, tarif] of Object.entries(YARIM_PNG) as [YarimPng, string][]) {
+  senaryo(
+    {
+      id: `arsiv-sayfa-${ad}`,
+      grup: 'Broken archives',
+      hata: `Page archive: ${tarif}, the other 604 pages whole`,
+      beklenen:
+        'the spoilt page is not written, the other 604 are, each the published bytes; nothing counts complete: the next start offers the download again, and the good archive then installs all 605',
+      denemeler: { kisa: 1, tam: 3 },
+    },
+    async ({ phone, server, olc }) => {
+      const hatasiz = hatalariIzle(phone);
+      server.remoteConfig.set({ sayfaURL: `${server.url}content/${BOZUK}/sayfa-${ad}.zip` });
+      const page = await phone.open();
+      await eksikDosyalar(page);
+      await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+      // The download ends one way or the other: its error, or the main screen of an app that took the page.
+      await expect(
+        page.getByRole('dialog', { name: INDIRILEMEDI }).or(page.getByTestId('dashboard')).first(),
+      ).toBeVisible({
+        timeout: 30_000,
+      });
+      const kurulan = (await klasorOzetleri(page, 'sahifeler')) ?? {};
+      olc('pages written', Object.keys(kurulan).filter((n) => n.endsWith('.syf')).length, 'files');
+      const { [BOZUK_SAYFA]: _bozuk, ...digerleri } = arsivOzetleri(`${icerik}kuran.zip`);
+      expect(Object.keys(kurulan), 'the spoilt page was written').not.toContain(BOZUK_SAYFA);
+      expect(Object.fromEntries(Object.entries(kurulan).filter(([n]) => n.endsWith('.syf')))).toEqual(digerleri);
+      await donenYok(page);
+
+      server.remoteConfig.clear();
+      const again = await phone.restart();
+      await eksikDosyalar(again);
+      await installContent(again);
+      expect(await klasorOzetleri(again, 'sahifeler')).toEqual(arsivOzetleri(`${icerik}kuran.zip`));
       hatasiz();
     },
   );

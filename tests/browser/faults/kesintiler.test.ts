@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { unzipSync } from 'fflate';
 import type { FaultRule } from '../../../server/faults.mjs';
 import type { ContentServer } from '../../../server/index.mjs';
 import { CONTENT_HATALAR } from '../content_sets';
 import { dialogsSeen, expect, installContent, test } from '../fixtures';
 import { hafizIndir } from '../reciters';
-import { BOZUK, DEGISIK } from './hata_icerigi';
+import { arsivOzetleri, dosyaBaytlari, icerikOzeti, klasorOzetleri } from './dogrulama';
+import { BOZUK, IKI_SURUM } from './hata_icerigi';
 import { senaryo, type Deneme } from './senaryo';
 import { eksikDosyalar, hatalariIzle, INDIRILEMEDI, istekler, yabanciDosyalar } from './yardimci';
 
@@ -24,9 +24,7 @@ interface Hedef {
   path: string;
   /** The file as published, relative to the content set. */
   dosya: string;
-  /** The file the server swaps in for "changed between attempts". */
-  degisik: string;
-  /** Entries of the installed folder that must match the archive's. */
+  /** The installed folder whose files must be the archive's entries. */
   klasor?: string;
   /**
    * The rate the first answer is served at, as over a phone's network. At loopback speed the browser
@@ -34,24 +32,15 @@ interface Hedef {
    * then starts that far before the cut, or from zero.
    */
   hiz: number;
-  bekliyor?: string;
 }
 
 const HEDEFLER: Hedef[] = [
-  {
-    ad: 'the database',
-    tur: 'db',
-    path: '/content/VelmorKuran.db',
-    dosya: 'VelmorKuran.db',
-    degisik: DEGISIK.db,
-    hiz: 4_000_000,
-  },
+  { ad: 'the database', tur: 'db', path: '/content/VelmorKuran.db', dosya: 'VelmorKuran.db', hiz: 4_000_000 },
   {
     ad: 'the page archive',
     tur: 'sayfa',
     path: '/content/kuran.zip',
     dosya: 'kuran.zip',
-    degisik: DEGISIK.sayfa,
     klasor: 'sahifeler',
     hiz: 100_000,
   },
@@ -60,33 +49,10 @@ const HEDEFLER: Hedef[] = [
     tur: 'ses',
     path: '/content/hafiz/abdullah.zip',
     dosya: 'hafiz/abdullah.zip',
-    degisik: DEGISIK.ses,
     klasor: 'abdullah',
     hiz: 300_000,
   },
 ];
-
-/** Names and sizes of the files in a folder of the content folder. */
-const boyutlar = (page: Page, klasor: string) =>
-  page.evaluate(async (name) => {
-    const dir = await (
-      await (await navigator.storage.getDirectory()).getDirectoryHandle('databases')
-    ).getDirectoryHandle(name);
-    const out: Record<string, number> = {};
-    for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (handle.kind === 'file') out[handle.name] = (await (handle as FileSystemFileHandle).getFile()).size;
-    }
-    return out;
-  }, klasor);
-
-/** What an archive of the content set installs: its page or audio entries by size. */
-function arsivBoyutlari(dosya: string): Record<string, number> {
-  return Object.fromEntries(
-    Object.entries(unzipSync(readFileSync(icerik + dosya)))
-      .filter(([name]) => /^\d{3}\.(syf|mp3)$/.test(name))
-      .map(([name, data]) => [name, data.byteLength]),
-  );
-}
 
 /**
  * Runs the download of the target with the fault rules set, to its end screen: the main screen for
@@ -108,28 +74,31 @@ async function indir({ phone, server }: Deneme, hedef: Hedef, kurallar: FaultRul
   return page;
 }
 
-/** What is installed is whole and is the file the server served last; a restart counts it complete. */
+/**
+ * What is installed is, byte for byte, the file the server served last (`sunulan`, relative to
+ * the content set): every entry of an archive by hash, every content table of the database by its
+ * rows. A restart counts it complete.
+ */
 async function tamMi(d: Deneme, hedef: Hedef, page: Page, sunulan: string): Promise<void> {
   expect(await dialogsSeen(page)).not.toContain(expect.stringMatching(INDIRILEMEDI));
   if (hedef.klasor) {
-    const kurulan = await boyutlar(page, hedef.klasor);
-    expect(Object.keys(kurulan).sort()).toEqual(Object.keys(arsivBoyutlari(sunulan)).sort());
-    expect(kurulan).toEqual(arsivBoyutlari(sunulan));
+    const kurulan = await klasorOzetleri(page, hedef.klasor);
+    expect(kurulan).toEqual(arsivOzetleri(icerik + sunulan));
+  } else {
+    const bytes = await dosyaBaytlari(page, 'VelmorKuran.db');
+    expect(bytes).not.toBeNull();
+    const { yayinlanan, kurulan } = icerikOzeti(icerik + sunulan, bytes!);
+    expect(kurulan).toEqual(yayinlanan);
   }
   expect(await yabanciDosyalar(page)).toEqual([]);
   const again = await d.phone.restart();
   await expect(again.getByTestId('dashboard')).toBeVisible();
-  if (hedef.tur === 'db' && sunulan === `${BOZUK}/${DEGISIK.db}`) {
-    // The swapped-in database carries bookmarks of its own: the app shows them, so it kept that file.
-    await again.locator('.vk-dashboard-bar').getByRole('button', { name: 'Ayraçlar' }).click();
-    await expect(again.getByTestId('ayraclar').getByText('zeytin', { exact: true })).toBeVisible();
-  }
 }
 
-/** The GETs of the target and the start of each one's range (0 for a whole-file request). */
-function baslangiclar(server: ContentServer, hedef: Hedef) {
+/** The GETs of the target, with the start each asked for (0 for a whole-file request). */
+function getler(server: ContentServer, hedef: Hedef) {
   return istekler(server, hedef.path).map((r) => ({
-    status: r.status,
+    ...r,
     from: r.range ? Number(/bytes=(\d+)-/.exec(r.range)?.[1] ?? NaN) : 0,
   }));
 }
@@ -145,7 +114,6 @@ for (const hedef of HEDEFLER) {
         beklenen:
           'the download goes on by itself with a Range request from where it stopped (bytes fetched on the resume < bytes remaining + 64 KiB) and ends complete, with no error shown; the files match the published ones',
         denemeler: { kisa: 1, tam: 5 },
-        bekliyor: hedef.bekliyor,
       },
       async (d) => {
         const hatasiz = hatalariIzle(d.phone);
@@ -154,17 +122,19 @@ for (const hedef of HEDEFLER) {
         const page = await indir(d, hedef, [
           { path: hedef.path, method: 'GET', dropAfterBytes: kes, bytesPerSecond: hedef.hiz, times: 1 },
         ]);
-        const gets = baslangiclar(d.server, hedef);
-        // Recorded before the checks, so that the document shows how far off a failing trial was.
-        const ikinci = gets[1] ?? { status: 0, from: 0 };
-        const alinan = boyut - (ikinci.status === 206 ? ikinci.from : 0);
-        const kalan = boyut - kes;
+        const gets = getler(d.server, hedef);
+        // Counted by the server, recorded before the checks, so that the document shows how far
+        // off a failing trial was.
+        const alinan = gets.slice(1).reduce((n, g) => n + g.bytes, 0);
+        const kalan = boyut - gets[0].bytes;
         d.olc('bytes fetched on the resume', alinan, 'B');
         d.olc('bytes remaining at the drop', kalan, 'B');
         d.olc('resume overhead (fetched − remaining)', alinan - kalan, 'B');
-        expect(gets.length).toBe(2);
-        expect(ikinci.status).toBe(206);
-        expect(ikinci.from).toBeLessThanOrEqual(kes);
+        expect(gets[0].bytes).toBe(kes);
+        expect(gets.map((g) => g.status)).toEqual([200, 206]);
+        expect(gets[1].range).toMatch(/^bytes=\d+-$/);
+        expect(gets[1].ifRange, 'the resume names the version it continues').toBeTruthy();
+        expect(gets[1].from).toBeLessThanOrEqual(kes);
         expect(alinan).toBeLessThan(kalan + BIR_PARCA);
         await tamMi(d, hedef, page, hedef.dosya);
         hatasiz();
@@ -177,18 +147,26 @@ for (const hedef of HEDEFLER) {
       id: `range-yok-${hedef.tur}`,
       grup: 'Dropped connections',
       hata: `${hedef.ad}: dropped at 50 %, then the server ignores Range (200 with the whole file)`,
-      beklenen: 'the download starts again from zero and ends complete, the files those published',
+      beklenen:
+        'the retry asks for the rest with Range, takes the 200 as the whole file from its first byte (bytes counted by the server: the whole file once more) and installs exactly the published file',
       denemeler: { kisa: 1, tam: 5 },
     },
     async (d) => {
       const kes = Math.floor(boyut / 2);
+      // Slowed like the drop scenarios, so that the app has read what was sent before the cut.
       const page = await indir(d, hedef, [
-        { path: hedef.path, method: 'GET', dropAfterBytes: kes, times: 1 },
+        { path: hedef.path, method: 'GET', dropAfterBytes: kes, bytesPerSecond: hedef.hiz, times: 1 },
         { path: hedef.path, method: 'GET', ignoreRange: true },
       ]);
-      const gets = baslangiclar(d.server, hedef);
+      const gets = getler(d.server, hedef);
+      d.olc(
+        'bytes fetched on the retry',
+        gets.slice(1).reduce((n, g) => n + g.bytes, 0),
+        'B',
+      );
+      expect(gets[1]?.range, 'the retry asked for the rest').toMatch(/^bytes=[1-9]\d*-$/);
       expect(gets.map((g) => g.status)).toEqual([200, 200]);
-      d.olc('bytes fetched on the retry', boyut, 'B');
+      expect(gets[1].bytes).toBe(boyut);
       await tamMi(d, hedef, page, hedef.dosya);
     },
   );
@@ -197,24 +175,34 @@ for (const hedef of HEDEFLER) {
     {
       id: `degisen-dosya-${hedef.tur}`,
       grup: 'Dropped connections',
-      hata: `${hedef.ad}: dropped at 50 %, then the server has another file under the address`,
+      hata: `${hedef.ad}: dropped at 50 %, then a 206 of another file of the same length under the address (If-Range not honoured)`,
       beklenen:
-        'the resume is refused (other validator), the download starts again from zero and installs the new file whole, nothing of the old one mixed in',
+        'the 206 of the other version (same start and total, another validator) is refused; the download starts again from zero and installs the new file, byte for byte, nothing of the old one mixed in',
       denemeler: { kisa: 1, tam: 5 },
     },
     async (d) => {
-      const kes = Math.floor(boyut / 2);
-      const degisik = `${BOZUK}/${hedef.degisik}`;
+      const [a, b] = IKI_SURUM[hedef.tur].map((name) => `${BOZUK}/${name}`);
+      const kes = Math.floor(statSync(icerik + a).size / 2);
       const page = await indir(d, hedef, [
-        { path: hedef.path, method: 'GET', dropAfterBytes: kes, times: 1 },
-        { path: hedef.path, method: 'GET', serveFrom: `/content/${degisik}` },
+        {
+          path: hedef.path,
+          method: 'GET',
+          serveFrom: `/content/${a}`,
+          dropAfterBytes: kes,
+          bytesPerSecond: hedef.hiz,
+          times: 1,
+        },
+        { path: hedef.path, method: 'GET', serveFrom: `/content/${b}`, ignoreIfRange: true },
+        { path: hedef.path, method: 'HEAD', serveFrom: `/content/${a}` },
       ]);
-      const gets = baslangiclar(d.server, hedef);
-      // The resume is answered with the whole new file (200), or checked and dropped for a new request.
-      expect(gets.length).toBeGreaterThanOrEqual(2);
-      expect(gets[gets.length - 1].status).toBe(200);
+      const gets = getler(d.server, hedef);
       d.olc('requests for the file', gets.length, 'GET');
-      await tamMi(d, hedef, page, degisik);
+      // The server did answer the resume with a 206 of the other version: the app had to refuse it.
+      expect(gets[1]?.range).toMatch(/^bytes=[1-9]\d*-$/);
+      expect(gets[1].ifRange).toBeTruthy();
+      expect(gets[1].status).toBe(206);
+      expect(gets[gets.length - 1]).toMatchObject({ status: 200, range: null });
+      await tamMi(d, hedef, page, b);
     },
   );
 }

@@ -69,8 +69,9 @@ export function uretec(seed: number): () => number {
   };
 }
 
-/** Declares the trials of one scenario, each a test of its own on a fresh phone profile. */
-export function senaryo(s: Senaryo, govde: (d: Deneme) => Promise<void>): void {
+type Govde<F, D> = (fixtures: F & { server: ContentServer }, d: Omit<D, 'phone' | 'server'>) => Promise<void>;
+
+function denemeler<F>(s: Senaryo, calistir: Govde<F, Deneme>, fixtureAdlari: 'phone' | 'server'): void {
   const sayi = TAM ? s.denemeler.tam : s.denemeler.kisa;
   const { bekliyor, ...meta } = s;
   for (let i = 1; i <= sayi; i++) {
@@ -82,20 +83,39 @@ export function senaryo(s: Senaryo, govde: (d: Deneme) => Promise<void>): void {
       ],
     };
     const title = `${s.hata} (deneme ${i}/${sayi})`;
-    const body = async ({ phone, server }: { phone: Phone; server: ContentServer }) => {
+    const ortak = () => {
       console.log(`${s.id} deneme ${i}: tohum ${tohum} (taban ${TABAN_TOHUM})`);
       const rastgele = uretec(tohum);
-      await govde({
-        phone,
-        server,
+      return {
         rastgele,
-        aralik: (alt, ust) => alt + Math.floor(rastgele() * (ust - alt + 1)),
+        aralik: (alt: number, ust: number) => alt + Math.floor(rastgele() * (ust - alt + 1)),
         tohum,
-        olc: (ad, deger, birim) =>
+        olc: (ad: string, deger: number, birim: string) =>
           test.info().annotations.push({ type: OLCUM_NOTU, description: JSON.stringify({ ad, deger, birim }) }),
-      });
+      };
     };
+    // Playwright sets up only the fixtures a test names: a scenario that launches its own browser
+    // names no phone, so no second browser runs beside it.
+    const body =
+      fixtureAdlari === 'phone'
+        ? async ({ phone, server }: { phone: Phone; server: ContentServer }) =>
+            calistir({ phone, server } as unknown as F & { server: ContentServer }, ortak())
+        : async ({ server }: { server: ContentServer }) =>
+            calistir({ server } as F & { server: ContentServer }, ortak());
     if (bekliyor && !TAM) test.fixme(title, details, body);
     else test(title, details, body);
   }
+}
+
+/** Declares the trials of one scenario, each a test of its own on a fresh phone profile. */
+export function senaryo(s: Senaryo, govde: (d: Deneme) => Promise<void>): void {
+  denemeler<{ phone: Phone }>(s, ({ phone, server }, d) => govde({ phone, server, ...d }), 'phone');
+}
+
+/** A trial that drives a browser of its own (see `cokme.ts`), on the server alone. */
+export type SunucuDenemesi = Omit<Deneme, 'phone'>;
+
+/** Declares the trials of a scenario that launches and kills its own browser. */
+export function sunucuSenaryosu(s: Senaryo, govde: (d: SunucuDenemesi) => Promise<void>): void {
+  denemeler<object>(s, ({ server }, d) => govde({ server, ...d }), 'server');
 }
