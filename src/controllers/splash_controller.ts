@@ -1,9 +1,8 @@
-import { dosyaYolu, icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
+import { icerik, SES_ADI } from '../components/icerik';
 import { platform } from '../platform';
 import { CancelToken, isStorageFull } from '../platform/types';
 import { DbHelper, icerikKontrolu } from '../service/db_helper';
 import { uzakVersiyon } from '../service/remote_config_service';
-import { tr } from '../helpers/i18n';
 import { mbYuvarla } from '../helpers/sizes';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import {
@@ -17,89 +16,28 @@ import {
   type IcerikDurumu,
   type IcerikOlayi,
 } from './icerik_durumu';
+import { adresGecerliMi, boyutSor, KISA_ADRES, sayfaAdresi } from './icerik_adresi';
 import { dbYeriniAc } from './kenara_koy';
+import { OrtakIlerleme, type Baslat, type Ilerleme } from './ortak_ilerleme';
+import {
+  bozukSayfayiSil,
+  eksikSayfa,
+  sayfaArsiviniAc,
+  sayfaKlasorunuIsaretle,
+  YARIM,
+  yerKalmadi,
+} from './sayfa_klasoru';
 import { dialogs } from './splash_dialogs_port';
-import { toast } from './toast_controller';
 import { indirmeSuruyor } from './yarim_kalanlar';
 
 /** Databases no longer than this are incomplete. */
 export const DB_ASGARI_BOYUT = 13604863;
-const KISA_ADRES = 11;
-
-/**
- * An address a content download may be started with: long enough (shorter ones count as missing)
- * and a web address. An empty one is what a first start gets when no configuration arrived.
- */
-export function adresGecerliMi(url: string | undefined): url is string {
-  if (url === undefined || url.trim().length < KISA_ADRES) return false;
-  try {
-    // A path of the app's own host is resolved as the download would resolve it.
-    const { protocol } = new URL(url, 'https://yerel.invalid/');
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-/** Marks a page folder whose unpacking has not been checked to the end. */
-const YARIM = '.yarim';
-
 interface KlasorDurumu {
   klasor: string;
   dbVar: boolean;
   /** The first page not in place, or null; not looked for without a database. */
   eksikSayfa: number | null;
   dbBoyutu: number;
-}
-
-type Ilerleme = (received: number, total: number | null) => void;
-
-/** Starts a download with its progress and cancel token. */
-type Baslat = (ilerleme: Ilerleme, iptal: CancelToken) => Promise<void>;
-
-/**
- * One progress figure for downloads that run together: the bytes of all over the total of all,
- * told once each has announced its total, so the figure does not jump back when the second begins.
- */
-class OrtakIlerleme {
-  private readonly parcalar: { received: number; total: number | null; basladi: boolean; bitti: boolean }[] = [];
-
-  constructor(private readonly hedef: Ilerleme) {}
-
-  parca(): Ilerleme {
-    const p = { received: 0, total: null as number | null, basladi: false, bitti: false };
-    this.parcalar.push(p);
-    return (received, total) => {
-      p.received = received;
-      p.total = total;
-      p.basladi = true;
-      this.bildir();
-    };
-  }
-
-  /** A download that ended without a word of progress (no address) holds up the figure no more. */
-  izle(indirme: Promise<void>): Promise<void> {
-    const p = this.parcalar[this.parcalar.length - 1];
-    void indirme.then(
-      () => (p.bitti = true),
-      () => (p.bitti = true),
-    );
-    return indirme;
-  }
-
-  private bildir(): void {
-    let received = 0;
-    let total = 0;
-    for (const p of this.parcalar) {
-      if (!p.basladi) {
-        if (p.bitti) continue;
-        return;
-      }
-      if (p.total === null) return this.hedef(received, null);
-      received += p.received;
-      total += p.total;
-    }
-    this.hedef(received, total);
-  }
 }
 
 export class SplashState extends ChangeNotifier {
@@ -195,26 +133,8 @@ export class SplashState extends ChangeNotifier {
   }
 
   /** The first page 0…604 not known to be in place (0 while an unpacking is unfinished), or null. */
-  async eksikSayfa(klasor: string, yarimSayilmaz = false, liste?: string[]): Promise<number | null> {
-    // One listing of the folder instead of 605 separate lookups.
-    const names = new Set(liste ?? (await platform().files.list(icerik.sahifeler(klasor))));
-    if (names.has(YARIM) && !yarimSayilmaz) return 0;
-    for (let sayfa = 0; sayfa < SAYFA_SAYISI; sayfa++) {
-      if (!names.has(icerik.sayfaAdi(sayfa))) return sayfa;
-    }
-    return null;
-  }
-
-  private async boyutSor(url: string): Promise<number | null> {
-    try {
-      const { status, headers } = await platform().http.head(url, { timeoutMs: 2500 });
-      if (status < 200 || status >= 300) return null;
-      const text = headers['content-length'];
-      if (text === undefined || !/^\d+$/.test(text.trim())) return null;
-      return Number(text);
-    } catch {
-      return null;
-    }
+  eksikSayfa(klasor: string, yarimSayilmaz = false, liste?: string[]): Promise<number | null> {
+    return eksikSayfa(klasor, yarimSayilmaz, liste);
   }
 
   /**
@@ -228,8 +148,8 @@ export class SplashState extends ChangeNotifier {
     const dbURL = prefs.get('dbURL', 'string');
     const dbGerekli = !(await this.dbTamamMi());
     const [sayfa, db] = await Promise.all([
-      adresGecerliMi(sayfaURL) ? this.boyutSor(sayfaURL) : null,
-      dbGerekli && adresGecerliMi(dbURL) ? this.boyutSor(dbURL) : null,
+      adresGecerliMi(sayfaURL) ? boyutSor(sayfaURL) : null,
+      dbGerekli && adresGecerliMi(dbURL) ? boyutSor(dbURL) : null,
     ]);
     this.sayfaBoyutuMb = sayfa === null ? 0 : mbYuvarla(sayfa);
     this.dbBoyutuMb = db === null ? 0 : mbYuvarla(db);
@@ -493,7 +413,7 @@ export class SplashState extends ChangeNotifier {
       await files.mkdir(sahifeler);
     }
     // Readied before the database download begins, which would keep the interface thread busy.
-    const hazirlik = this.sayfaAdresi() === null ? undefined : this.sayfaKlasoruHazirla(klasor);
+    const hazirlik = sayfaAdresi() === null ? undefined : this.sayfaKlasoruHazirla(klasor);
     await hazirlik?.catch(() => undefined);
     const baslat: Baslat = (ilerleme, iptal) => this.sayfalarIndirIle(klasor, ilerleme, iptal, hazirlik);
     return Object.assign(baslat, { klasorVardi });
@@ -572,19 +492,9 @@ export class SplashState extends ChangeNotifier {
    * page has been checked, it counts as incomplete, whatever is in it.
    */
   private async sayfaKlasoruHazirla(klasor: string): Promise<boolean> {
-    const files = platform().files;
-    const sahifeler = icerik.sahifeler(klasor);
     this.sayfaIndirmeleri++;
     this.sayfalarYaziliyor = true;
-    await files.mkdir(sahifeler);
-    const bostu = (await files.list(sahifeler)).length === 0;
-    await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
-    return bostu;
-  }
-
-  private sayfaAdresi(): string | null {
-    const url = platform().prefs.get('sayfaURL', 'string') ?? '';
-    return url.length < KISA_ADRES ? null : url;
+    return sayfaKlasorunuIsaretle(klasor);
   }
 
   /** hazirlik is the folder's readying when it was started already. */
@@ -594,8 +504,7 @@ export class SplashState extends ChangeNotifier {
     iptal: CancelToken,
     hazirlik?: Promise<boolean>,
   ): Promise<void> {
-    const { http, zip } = platform();
-    const url = this.sayfaAdresi();
+    const url = sayfaAdresi();
     if (url === null) {
       dialogs().uyari('ayarlar.dosya_indirilemedi');
       return;
@@ -605,42 +514,13 @@ export class SplashState extends ChangeNotifier {
     this.sayfaListesi = null;
     try {
       bostu = await (hazirlik ?? this.sayfaKlasoruHazirla(klasor));
-      // A connection that drops is resumed inside the same body; a restart from zero unpacks again
-      // over what the first try wrote. A page that is no whole PNG is not written: it stays
-      // missing, and the check after the download says so.
-      const aktarim = { headers: { 'accept-encoding': '*' }, cancel: iptal };
-      const kontrol = { check: 'pngWithoutSignature' } as const;
-      const sonuc = zip.downloadExtract
-        ? await zip.downloadExtract(url, sahifeler, SAYFA_ADI, { ...aktarim, onBytes: ilerleme }, kontrol)
-        : await http.streamResumable(
-            url,
-            (body, total) =>
-              zip.extractStream(body, sahifeler, SAYFA_ADI, (received) => ilerleme(received, total), kontrol),
-            aktarim,
-          );
-      this.sayfaListesi = sonuc.listing ?? null;
-      if (sonuc.skipped.length)
-        for (const { name, reason } of sonuc.refused)
-          platform().log.error(`damaged page in the archive: ${name}: ${reason}`);
+      this.sayfaListesi = await sayfaArsiviniAc(url, sahifeler, ilerleme, iptal);
     } catch (e) {
-      if (isStorageFull(e)) await this.yerKalmadi(bostu ? sahifeler : null);
+      if (isStorageFull(e)) await yerKalmadi(bostu ? sahifeler : null);
       throw e;
     } finally {
       this.sayfalarYaziliyor = false;
     }
-  }
-
-  /**
-   * A download that filled the storage: the notice of too little space, and the room it took given
-   * back where nothing else was there before. A page folder that had pages keeps them, with its
-   * marker, so that nothing in it counts as complete.
-   */
-  private async yerKalmadi(yeniKlasor: string | null): Promise<void> {
-    if (yeniKlasor)
-      await platform()
-        .files.rmdir(yeniKlasor)
-        .catch(() => undefined);
-    toast(tr('dosyalar_eksik.bos_alan_yetersiz'));
   }
 
   /**
@@ -649,20 +529,8 @@ export class SplashState extends ChangeNotifier {
    * unfinished, not damaged, and what arrives replaces it. indirmeler is `sayfaIndirmeleri` as it
    * was when the decode began. True when the file was removed.
    */
-  async bozukSayfayiKaldir(klasor: string, sayfa: number, indirmeler: number): Promise<boolean> {
-    const { files, log } = platform();
-    const yaziliyor = () => this.sayfalarYaziliyor || this.sayfaIndirmeleri !== indirmeler;
-    const birak = () => {
-      log.debug(`page ${sayfa} did not decode while the pages were being written: its file stays`);
-      return false;
-    };
-    if (yaziliyor()) return birak();
-    // Another window's unpacking, or one cut short: the folder counts incomplete already.
-    const names = await files.list(icerik.sahifeler(klasor));
-    if (names.includes(YARIM) || yaziliyor()) return birak();
-    await files.delete(dosyaYolu(klasor, sayfa));
-    log.error(`page ${sayfa} does not decode: its file was removed, the next start offers the download`);
-    return true;
+  bozukSayfayiKaldir(klasor: string, sayfa: number, indirmeler: number): Promise<boolean> {
+    return bozukSayfayiSil(klasor, sayfa, () => this.sayfalarYaziliyor || this.sayfaIndirmeleri !== indirmeler);
   }
 
   /** Finishes the unpacking with the check of every page; false when one is still missing. */
@@ -678,7 +546,7 @@ export class SplashState extends ChangeNotifier {
       const liste = this.sayfaListesi ?? undefined;
       this.sayfaListesi = null;
       if (!liste && !(await files.existsDir(sahifeler))) await files.mkdir(sahifeler);
-      eksik = await this.eksikSayfa(klasor, true, liste);
+      eksik = await eksikSayfa(klasor, true, liste);
     } finally {
       kapat();
     }
@@ -708,7 +576,7 @@ export class SplashState extends ChangeNotifier {
       });
     } catch (e) {
       // The download has removed its partial file; the database in place was never touched.
-      if (isStorageFull(e)) await this.yerKalmadi(null);
+      if (isStorageFull(e)) await yerKalmadi(null);
       throw e;
     }
   }
