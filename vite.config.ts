@@ -61,6 +61,21 @@ function ionicSaflari(): Plugin {
 const testPages = process.env.VK_TEST_PAGES === '1';
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+// Test build only: WebKitGTK refuses sync access handles, which SQLite and the page writers need;
+// every worker of the test build first loads a stand-in that takes over where they are refused.
+function syncAccessHandleStandIn(): Plugin {
+  const standIn = join(root, 'tests/engines/sync_access_handle_stand_in.ts');
+  return {
+    name: 'vk-sync-access-handle-stand-in',
+    transform: {
+      filter: { id: /[\\/]src[\\/]platform[\\/]browser[\\/][^\\/]+\.worker\.ts(\?|$)/ },
+      handler(code) {
+        return { code: `import ${JSON.stringify(standIn)};\n${code}`, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -108,7 +123,7 @@ export default defineConfig({
       },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => (testPages ? [syncAccessHandleStandIn()] : []) },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2048,

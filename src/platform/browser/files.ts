@@ -2,6 +2,7 @@ import { DATABASES_PATH, parts } from '../paths';
 import { isStorageFull, StorageFullError, type FileWriter, type Files } from '../types';
 import { underWay, usable, whenIdle } from './content_locks';
 import { dir, fileHandle, moveFile, orMissing, parentAndName } from './opfs';
+import { StreamClient } from './stream_write';
 
 /** A quota error becomes the app's own kind, which no download retries. */
 async function orFull<T>(action: () => Promise<T>): Promise<T> {
@@ -13,7 +14,7 @@ async function orFull<T>(action: () => Promise<T>): Promise<T> {
   }
 }
 
-async function writer(path: string): Promise<FileWriter> {
+async function writableWriter(path: string): Promise<FileWriter> {
   const stream = await orFull(async () => (await fileHandle(path, true)).createWritable({ keepExistingData: false }));
   return {
     write: (chunk) => orFull(() => stream.write(chunk as Uint8Array<ArrayBuffer>)),
@@ -22,6 +23,35 @@ async function writer(path: string): Promise<FileWriter> {
     abort: () => stream.abort(),
   };
 }
+
+let streamClient: StreamClient | null = null;
+
+/** The writer worker of the main thread's downloads, started with the first of them. */
+function streamWriters(): StreamClient {
+  if (!streamClient) {
+    const worker = new Worker(new URL('./zip_writer.worker.ts', import.meta.url), { type: 'module' });
+    const channel = new MessageChannel();
+    worker.postMessage(channel.port1, [channel.port1]);
+    const client = new StreamClient(channel.port2);
+    worker.onerror = () => {
+      // The next download starts a new one.
+      client.fail(new Error('the file writer worker stopped'));
+      if (streamClient === client) streamClient = null;
+      worker.terminate();
+    };
+    streamClient = client;
+  }
+  return streamClient;
+}
+
+// Where file handles have no writable stream (before Safari 26), a worker writes the file
+// through a synchronous access handle instead. Chosen once, by what this browser has.
+const hasWritable =
+  typeof FileSystemFileHandle !== 'undefined' && typeof FileSystemFileHandle.prototype.createWritable === 'function';
+
+const writer: (path: string) => Promise<FileWriter> = hasWritable
+  ? writableWriter
+  : (path) => streamWriters().open(path);
 
 export const browserFiles: Files = {
   getDatabasesPath: async () => DATABASES_PATH,
@@ -45,7 +75,8 @@ export const browserFiles: Files = {
     }
     const w = await writer(path);
     try {
-      await w.write(data);
+      // The worker's writer takes the buffer over; the caller keeps its bytes.
+      await w.write(hasWritable ? data : data.slice());
       await w.close();
     } catch (e) {
       await w.abort().catch(() => undefined);

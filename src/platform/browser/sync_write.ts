@@ -1,11 +1,12 @@
 // Writing a whole file through a synchronous access handle, shared by the workers that write
 // content into OPFS.
 
-type SyncHandle = {
+/** Older engines answer truncate, flush and close with a promise. */
+export type SyncHandle = {
   write(data: Uint8Array, options?: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
+  truncate(size: number): void | Promise<void>;
+  flush(): void | Promise<void>;
+  close(): void | Promise<void>;
 };
 
 // Opening an access handle has been seen to hang now and then during bulk writes; a file that
@@ -20,7 +21,7 @@ function watchdog<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
-function openSync(handle: FileSystemFileHandle): Promise<SyncHandle> {
+export function openSync(handle: FileSystemFileHandle): Promise<SyncHandle> {
   return watchdog(
     (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle(),
     handle.name,
@@ -28,7 +29,7 @@ function openSync(handle: FileSystemFileHandle): Promise<SyncHandle> {
 }
 
 /** Writes every byte of data at offset, however many calls the handle needs. */
-function writeAt(access: SyncHandle, data: Uint8Array, offset: number): void {
+export function writeAt(access: SyncHandle, data: Uint8Array, offset: number): void {
   let done = 0;
   while (done < data.byteLength) done += access.write(data.subarray(done), { at: offset + done });
 }
@@ -36,11 +37,11 @@ function writeAt(access: SyncHandle, data: Uint8Array, offset: number): void {
 export async function writeFile(handle: FileSystemFileHandle, data: Uint8Array): Promise<void> {
   const access = await openSync(handle);
   try {
-    access.truncate(0);
+    await access.truncate(0);
     writeAt(access, data, 0);
-    access.flush();
+    await access.flush();
   } finally {
-    access.close();
+    await access.close();
   }
 }
 

@@ -1,10 +1,12 @@
 /// <reference lib="webworker" />
 // One of the unpacking's writers: the files the unpacking worker hands over on its port, written
-// one after another. OPFS takes files from several threads at once far faster than from one.
+// one after another. OPFS takes files from several threads at once far faster than from one. The
+// main thread's downloads stream through one too where the browser has no writable stream.
 import { parts } from '../paths';
 import { ENTRY_CHECKS } from '../zip/entry_checks';
-import { dir, orMissing } from './opfs';
-import { errorMessage, writeFile } from './sync_write';
+import { dir, fileHandle, orMissing } from './opfs';
+import { StreamFiles, type StreamRequest } from './stream_write';
+import { errorMessage, openSync, writeFile } from './sync_write';
 import type { WriterRequest, WriterResponse } from './zip_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -23,7 +25,12 @@ function folder(path: string): Promise<FileSystemDirectoryHandle> {
 self.onmessage = (event: MessageEvent<MessagePort>) => {
   const port = event.data;
   let queue = Promise.resolve();
-  port.onmessage = ({ data }: MessageEvent<WriterRequest>) => {
+  const streams = new StreamFiles(async (path) => openSync(await fileHandle(path, true)));
+  port.onmessage = ({ data }: MessageEvent<WriterRequest | StreamRequest>) => {
+    if ('op' in data) {
+      queue = queue.then(async () => port.postMessage(await streams.handle(data)));
+      return;
+    }
     queue = queue.then(async () => {
       let answer: WriterResponse;
       try {

@@ -18,6 +18,7 @@ export function isStorageFull(e: unknown): boolean {
 }
 
 export interface FileWriter {
+  /** May take the chunk's buffer over (to hand it to a worker): the caller does not use it again. */
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
