@@ -191,7 +191,8 @@ export async function yedegiKaydet(): Promise<boolean> {
   try {
     const { ad, metin } = await yedekOlustur();
     await platform().device.saveFile(ad, 'application/json', metin);
-    toast(tr('ayarlar.yedek_kaydedildi', { dosya: ad }), { duration: 3000 });
+    // Word joiners after the hyphens: the toast may wrap before the name, never inside its date.
+    toast(tr('ayarlar.yedek_kaydedildi', { dosya: ad.replace(/-/g, '-\u2060') }), { duration: 3000 });
     return true;
   } catch (e) {
     platform().log.error('backup not saved', e);

@@ -83,18 +83,21 @@ test('back asks before leaving: Vazgeç, a tap beside and back again stay on the
   expect(await weights(again)).toEqual(bold(0));
 });
 
-/** Boxes of the bar and its buttons, and the width of the plain "Menü" text. */
+/** Boxes of the bar and its buttons, and the text size of the first button. */
 async function layout(page: Page) {
   const row = (await bar(page).boundingBox())!;
   const boxes = await buttons(page).evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON()));
-  const menu = (await buttons(page).first().locator('span').boundingBox())!;
+  // The labels are fitted to their buttons; the scale shows in the size the buttons start from.
+  const menu = await buttons(page)
+    .first()
+    .evaluate((b) => parseFloat(getComputedStyle(b).fontSize));
   const gaps = boxes.slice(1).map((b, i) => b.left - boxes[i].right);
   return {
     lead: boxes[0].left - row.x,
     trail: row.x + row.width - boxes[4].right,
     gaps,
     widths: boxes.map((b) => b.width),
-    menuText: menu.width,
+    textSize: menu,
   };
 }
 
@@ -112,7 +115,7 @@ test('narrow screens: text at 0.85 below 350 wide, the row packed from the start
     await page.setViewportSize({ width, height: 915 });
     await expect.poll(async () => (await layout(page)).widths[0] < wide.widths[0]).toBe(true);
     const l = await layout(page);
-    expect(l.menuText / wide.menuText, `text scale at ${width}`).toBeCloseTo(scale, 1);
+    expect(l.textSize / wide.textSize, `text scale at ${width}`).toBeCloseTo(scale, 1);
     for (const w of l.widths) expect(w).toBeCloseTo(l.widths[0], 1);
     if (spread) {
       expect(l.trail, `spread at ${width}`).toBeCloseTo(l.lead, 0);
@@ -149,14 +152,10 @@ test.describe('in German', () => {
       expect(f.size).toBeGreaterThanOrEqual(10);
       expect(f.fits).toBe(true);
     }
-    // Bold is wider: the selected tab shrinks further, until it fits or reaches the floor.
+    // The row is fitted as if bold: selecting a tab neither resizes it nor makes it overflow.
     await buttons(page).getByText('Einstellungen').click();
-    await expect
-      .poll(async () => {
-        const [, settings] = await fitted();
-        return settings.size < before[1].size && (settings.fits || settings.size === 10);
-      })
-      .toBe(true);
+    await expect(buttons(page).nth(4)).toHaveAttribute('aria-current', 'page');
+    expect(await fitted()).toEqual(before);
 
     await page.setViewportSize({ width: 290, height: 915 });
     await expect.poll(async () => (await fitted())[1].size).toBe(10 * 0.85);

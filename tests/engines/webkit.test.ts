@@ -17,9 +17,6 @@ afterAll(async () => {
 
 test('WebKitGTK: install, read, turn, translation, bookmark, reload, reciter, page audio', async () => {
   motor = await webkit();
-  const notlar = await akis(motor, server.url, {
-    // WebKit cannot transfer a ReadableStream to a worker: the reciter archive's unpacking fails with DataCloneError.
-    'reciter download': 'the reciter archive stream is transferred to the unzip worker',
-  });
+  const notlar = await akis(motor, server.url);
   console.log(notlar.join('\n'));
 });

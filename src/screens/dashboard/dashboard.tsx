@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { createElement, memo, useEffect, useReducer, useState, type ComponentType } from 'react';
+import { createElement, memo, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { AyarState } from '../../controllers/ayarlar_controller';
@@ -7,7 +7,7 @@ import { useWatch } from '../../controllers/use_watch';
 import { platform } from '../../platform';
 import { ayetleriArkadanYukle } from '../../utils/functions';
 import { onbackbuttonpressed } from './cikis_dialog';
-import { FitText } from './fit_text';
+import { useSatirSigdir } from './fit_text';
 import { dashboardGeriTusu, gotoSettings } from './geri_tusu';
 import { sahifeler } from './sahifeler';
 import { sonSayfayaGit, sonSayfayiHazirla } from './son_sayfa';
@@ -71,6 +71,12 @@ export function DashBoard({ onYerlesti }: { onYerlesti?: () => void }) {
   }, [onYerlesti]);
   useEffect(sonSayfayiHazirla, []);
 
+  // All five labels at one size, the widest at most filling its button (the floor of the two
+  // labels that shrink, 10 points, holds for the whole row).
+  const etiketler = [t('menu.menu'), t('ayraclar.ayraclar'), t('dinle.dinle'), t('menu.ip'), t('ayarlar.ayarlar')];
+  const bar = useRef<HTMLElement>(null);
+  useSatirSigdir(bar, 10, etiketler.join('\n'));
+
   const sekme = (i: number) => ({
     className: `vk-dashboard-tab${index === i ? ' vk-secili' : ''}`,
     'aria-current': index === i ? ('page' as const) : undefined,
@@ -83,21 +89,23 @@ export function DashBoard({ onYerlesti }: { onYerlesti?: () => void }) {
       <GeriTusu />
       <IonHeader className="ion-no-border vk-dashboard-header">
         <IonToolbar>
-          <nav className="vk-dashboard-bar">
+          <nav ref={bar} className="vk-dashboard-bar">
             <button type="button" {...sekme(0)}>
-              <span>{t('menu.menu')}</span>
+              <span className="vk-fit-text">{etiketler[0]}</span>
             </button>
             <button type="button" {...sekme(1)}>
-              <FitText text={t('ayraclar.ayraclar')} min={10} bold={index === 1} />
+              <span className="vk-fit-text">{etiketler[1]}</span>
             </button>
             <button type="button" {...sekme(2)}>
-              <span>{t('dinle.dinle')}</span>
+              <span className="vk-fit-text">{etiketler[2]}</span>
             </button>
             <button type="button" className="vk-dashboard-tab" onClick={sonSayfa}>
-              <span>{t('menu.ip')}</span>
+              <span className="vk-fit-text" data-ince="">
+                {etiketler[3]}
+              </span>
             </button>
             <button type="button" {...sekme(3)}>
-              <FitText text={t('ayarlar.ayarlar')} min={10} bold={index === 3} />
+              <span className="vk-fit-text">{etiketler[4]}</span>
             </button>
           </nav>
         </IonToolbar>

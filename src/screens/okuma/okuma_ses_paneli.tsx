@@ -157,13 +157,20 @@ function HafizSecimi() {
  * Page audio: one panel over the pager, at the top of the reading screen. It opens and closes
  * with the bars; while the page plays it is tall enough for the current track's controls.
  */
+/** The panel's height as drawn now: the translation views keep their first lines below it. */
+export function useSesPaneliYuksekligi(): number {
+  const goster = useWatch(AyarState.instance, (a) => a.butonGoster);
+  const caliyor = useWatch(OkumaSesDurumu.instance, (d) => d.state?.playing ?? false);
+  return !goster ? KAPALI : caliyor ? CALAN : DURAN;
+}
+
 export function OkumaSesPaneli({ sayfa }: { sayfa: () => number }) {
   const { t } = useTranslation();
   const goster = useWatch(AyarState.instance, (a) => a.butonGoster);
   // The reciters are read at start; the panel takes them when the settings notify.
   const hafizVar = useWatch(AyarState.instance, () => indirilenler.length > 0);
   const caliyor = useWatch(OkumaSesDurumu.instance, (d) => d.state?.playing ?? false);
-  const yukseklik = !goster ? KAPALI : caliyor ? CALAN : DURAN;
+  const yukseklik = useSesPaneliYuksekligi();
   return (
     <div
       className={`vk-okuma-ses${goster ? ' vk-acik' : ''}`}

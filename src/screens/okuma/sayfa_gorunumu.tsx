@@ -12,6 +12,7 @@ import {
 import { okumaSayfaYerlesti } from '../../controllers/okuma_ses';
 import { OtoKaydir } from '../../controllers/oto_kaydir';
 import { SayfaOnbellek } from '../../controllers/sayfa_onbellek';
+import { ThemeController } from '../../controllers/theme_controller';
 import { useWatch } from '../../controllers/use_watch';
 import type { AyetTableModel } from '../../model/database/ayet_model';
 import { platform } from '../../platform';
@@ -115,15 +116,20 @@ export function altBilgiSol(sayfa: number, cuz: string, hizb: string): string {
   return `${sayfaCuzu(sayfa)}.${cuz} / ${cuzunKacinciSayfasi(sayfa)}.Sy /${hizbMetni}`;
 }
 
-function AltBilgi({ sayfa, sureAdi }: { sayfa: number; sureAdi: string }) {
+/** The footer's colours: those of the page under it (the translation views draw their own page). */
+function altBilgiRenkleri(kuran: boolean, yeni: boolean, karanlik: boolean, koyuTema: boolean, zemin: number) {
+  if (!kuran && (yeni || koyuTema)) return { background: 'var(--vk-primary)', color: 'var(--vk-on-primary)' };
+  return { background: karanlik ? '#000' : css(zemin), color: karanlik ? '#fff' : '#000' };
+}
+
+function AltBilgi({ sayfa, sureAdi, kuran }: { sayfa: number; sureAdi: string; kuran: boolean }) {
   const karanlik = useWatch(AyarState.instance, (a) => a.karanlikMode);
   const zemin = useWatch(AyarState.instance, (a) => a.zemin);
+  const yeni = useWatch(AyarState.instance, (a) => a.yeniMealGorunumu);
+  const koyuTema = useWatch(ThemeController.instance, (t) => t.karanlikModeGenel);
   const { t } = useTranslation();
   return (
-    <div
-      className="vk-alt-bilgi"
-      style={{ background: karanlik ? '#000' : css(zemin), color: karanlik ? '#fff' : '#000' }}
-    >
+    <div className="vk-alt-bilgi" style={altBilgiRenkleri(kuran, yeni, karanlik, koyuTema, zemin)}>
       <span>{altBilgiSol(sayfa, t('okuma.cuz'), t('okuma.hizb'))}</span>
       <span>{`${sureAdi} / ${sayfa}`}</span>
     </div>
@@ -157,9 +163,9 @@ export const SayfaGorunumu = memo(function SayfaGorunumu({
     return () => gozcu.disconnect();
   }, []);
   return (
-    <div ref={kok} className="vk-sayfa" data-sayfa={sayfa} onClick={dokunuldu}>
+    <div ref={kok} className={`vk-sayfa${altBilgi ? ' vk-alt-bilgili' : ''}`} data-sayfa={sayfa} onClick={dokunuldu}>
       {kuran ? <KuranOku sayfa={sayfa} etiket={etiket} /> : <Meal sayfa={sayfa} />}
-      {altBilgi && <AltBilgi sayfa={sayfa} sureAdi={sureAdi} />}
+      {altBilgi && <AltBilgi sayfa={sayfa} sureAdi={sureAdi} kuran={kuran} />}
     </div>
   );
 });

@@ -4,6 +4,7 @@ import { AyarState } from '../../../controllers/ayarlar_controller';
 import { ThemeController } from '../../../controllers/theme_controller';
 import { useWatch } from '../../../controllers/use_watch';
 import type { AyetTableModel } from '../../../model/database/ayet_model';
+import { useSesPaneliYuksekligi } from '../okuma_ses_paneli';
 import { eskiGorunumAyet, sureBul, type EskiParcaTuru } from './meal_metinleri';
 import './meal.css';
 import { asset } from '../../../components/assets';
@@ -21,8 +22,11 @@ export function EskiGorunum({ kayitlar }: { kayitlar: AyetTableModel[] }) {
   // The reading switch may be off under the dark theme (it is stored apart): the dark text on the
   // reading background would then ignore the theme, and the cards follow it.
   const koyuTema = useWatch(ThemeController.instance, (t) => t.karanlikModeGenel);
+  // The audio panel opens over the top with the bars: the first line moves down with it.
+  const ustPanel = useSesPaneliYuksekligi();
   const kenar = bosluk * 3;
   const stil: CSSProperties = {
+    paddingTop: 8 + ustPanel,
     paddingLeft: kenar,
     paddingRight: kenar,
     color: css(karanlik || koyuTema ? 0xffe6e6e6 : 0xff333333),

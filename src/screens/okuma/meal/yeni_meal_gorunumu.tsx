@@ -6,6 +6,7 @@ import { useWatch } from '../../../controllers/use_watch';
 import type { AyetTableModel } from '../../../model/database/ayet_model';
 import { platform } from '../../../platform';
 import { tr } from '../../../helpers/i18n';
+import { useSesPaneliYuksekligi } from '../okuma_ses_paneli';
 import { hasiyeVar, mealKopyaMetni, sureAltBasligi, sureBasligi, sureBul } from './meal_metinleri';
 import './meal.css';
 
@@ -110,6 +111,7 @@ export function YeniMealGorunumu({ kayitlar }: { kayitlar: AyetTableModel[] }) {
   const bosluk = useWatch(AyarState.instance, (a) => a.sayfaBosluk);
   const font = useWatch(AyarState.instance, (a) => a.mealFontBoyutu);
   const butonGoster = useWatch(AyarState.instance, (a) => a.butonGoster);
+  const ustPanel = useSesPaneliYuksekligi();
   const kopyala = useCallback((metin: string) => {
     platform()
       .device.copyText(metin)
@@ -121,6 +123,8 @@ export function YeniMealGorunumu({ kayitlar }: { kayitlar: AyetTableModel[] }) {
   const kenar = bosluk * 3;
   return (
     <div className="vk-meal-sayfa vk-meal-kartlar" data-testid="meal-kartlar">
+      {/* The audio panel opens over the top with the bars; the first heading moves down with it. */}
+      <div className="vk-meal-ust-bosluk" style={{ height: ustPanel }} />
       <div className="vk-meal-liste" style={{ paddingLeft: kenar, paddingRight: kenar }}>
         {kayitlar.map((kayit, i) => (
           <div key={`${kayit.SureNu}:${kayit.AyetNu}:${i}`} className="vk-meal-oge">
