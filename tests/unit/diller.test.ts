@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { localization, tr, type Locale } from '../../src/utils/i18n';
+import { localization, tr, type Locale } from '../../src/helpers/i18n';
 import { fileLoader } from '../support/translations';
 
 afterAll(() => localization.init('tr_TR', fileLoader));
