@@ -93,6 +93,11 @@ export function Mushaf() {
           {satirlar.map((s, i) => (
             <SureSatiri key={s.SureBilgileriId ?? `i${i}`} s={s} i={i} ayet={ayetEtiketi} cuz={cuzEtiketi} />
           ))}
+          {satirlar.length === 0 && (
+            <li className="vk-bos-liste" role="status">
+              {t('erisim.eslesme_yok')}
+            </li>
+          )}
           {tumu && <DuaSatiri no="115" baslik={t('menu.hatim')} onClick={() => pushRoute('/hatim-duasi')} />}
           <li className="vk-mushaf-bosluk" aria-hidden="true" />
         </ul>
