@@ -156,7 +156,7 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
   const tus = useCallback((e: KeyboardEvent) => pageCtrl.current?.tus(e), []);
 
   return (
-    <div className="vk-okuma" role="main" style={{ background: karanlik ? '#000' : css(zemin) }}>
+    <main className="vk-okuma" style={{ background: karanlik ? '#000' : css(zemin) }}>
       {boyandi && <CozulmusSayfalar />}
       <SayfaDuyurusu etiket={sayfaEtiketi} tus={tus} />
       <div className="vk-okuma-pager">
@@ -175,7 +175,7 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
         {boyandi && <OkumaSesPaneli sayfa={guncelSayfa} />}
       </div>
       {boyandi && <OkumaAltBar anasayfa={anasayfa} />}
-    </div>
+    </main>
   );
 });
 
