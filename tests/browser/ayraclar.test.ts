@@ -265,7 +265,9 @@ async function ayraciOkuyup(page: Page, isim: string, sayfa: number, ileri: numb
   for (let i = 0; i <= ileri; i++) {
     if (i > 0) await swipe(page, ILERI);
     await expect(aktif(page)).toHaveAttribute('data-sayfa-index', String(sayfa + i));
-    await expect(aktif(page).getByRole('img', { name: `${sayfa + i}. Sayfa` })).toBeInViewport({ ratio: 0.9 });
+    await expect(aktif(page).getByRole('img', { name: new RegExp(`^Sayfa ${sayfa + i},`) })).toBeInViewport({
+      ratio: 0.9,
+    });
   }
 }
 

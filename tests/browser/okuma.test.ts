@@ -5,7 +5,7 @@ import { aktif, GERI, ILERI, okuma, sayfadanBasla, sonSayfayiAc, swipe } from '.
 /** The pager has settled on the page and shows its image. */
 async function sayfaGorunur(page: Page, sayfa: number) {
   await expect(aktif(page)).toHaveAttribute('data-sayfa-index', String(sayfa));
-  await expect(aktif(page).getByRole('img', { name: `${sayfa}. Sayfa` })).toBeInViewport({ ratio: 0.9 });
+  await expect(aktif(page).getByRole('img', { name: new RegExp(`^Sayfa ${sayfa},`) })).toBeInViewport({ ratio: 0.9 });
 }
 
 async function altBilgi(page: Page, sol: string, sag: string) {

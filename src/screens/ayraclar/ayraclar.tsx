@@ -132,8 +132,12 @@ export function Ayraclar() {
         <div className="vk-ayraclar-liste">
           {kayitlar === null ? (
             <div className="vk-ayraclar-bekle">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label={tr('erisim.yukleniyor')} />
             </div>
+          ) : kayitlar.length === 0 ? (
+            <p className="vk-bos-liste" role="status">
+              {tr(aramaMetni.trim() ? 'erisim.eslesme_yok' : 'erisim.ayrac_yok')}
+            </p>
           ) : (
             kayitlar.map((kayit) => (
               <ListTile key={kayit.AyracId} kayit={kayit} onAc={ac} onGuncellendi={() => setYenile((n) => n + 1)} />

@@ -63,7 +63,9 @@ export function OkumaGecmisi({ close }: { close: () => void }) {
           <IonIcon icon={trashOutline} aria-hidden="true" />
         </button>
       </div>
-      {!bos && (
+      {bos ? (
+        <p className="vk-bos-liste">{t('erisim.gecmis_yok')}</p>
+      ) : (
         <ul className="vk-gecmis-liste">
           {okumaGecmisi.map((kayit, index) => (
             <li key={kayit.Id ?? `i${index}`}>

@@ -33,7 +33,7 @@ export function SayfaBasligi({ baslik, geri, className }: { baslik: string; geri
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton onClick={geri} aria-label={t('ayarlar.geri')}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{baslik}</IonTitle>

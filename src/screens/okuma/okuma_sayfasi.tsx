@@ -14,11 +14,12 @@ import { tr } from '../../helpers/i18n';
 import { SAYFA_BULUNAMADI, uyari } from '../../utils/functions';
 import { anasayfaDon } from '../../utils/okuma_functions';
 import { OkumaOturumu, sonrakiKarede } from '../../utils/okuma_oturumu';
-import { sayfaSureTablosu } from '../../helpers/sayfa_hesap';
+import { sayfaCuzu, sayfaSureTablosu } from '../../helpers/sayfa_hesap';
 import { kaydirmaCtrl, sayfaCtrl } from './kaydirma_listesi';
 import { OkumaAltBar } from './okuma_alt_bar';
 import { OkumaSesPaneli } from './okuma_ses_paneli';
 import { pageCtrl, SayfaPager } from './pager/sayfa_pager';
+import { SayfaDuyurusu } from './sayfa_duyurusu';
 import { SayfaGorunumu } from './sayfa_gorunumu';
 
 import './okuma.css';
@@ -56,8 +57,6 @@ function CozulmusSayfalar() {
   const tutulan = useWatch(SayfaOnbellek.instance, (o) => o.tutulan);
   return <span hidden data-cozulmus-sayfa={tutulan} />;
 }
-
-const sayfaEtiketi = (n: number) => tr('okuma.sayfa_etiketi', { sayfa: n });
 
 /** False until the frame that first shows the screen has been painted. */
 function useBoyandi(): boolean {
@@ -145,14 +144,21 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
     if (kuran && boyandi) odakla(oturum.sayfa);
   }, [kuran, boyandi, odakla, oturum]);
 
-  const ciz = useCallback(
-    (n: number) => <SayfaGorunumu key={n} sayfa={n} sureAdi={sureler[n]?.Adi ?? ''} etiket={sayfaEtiketi(n)} />,
+  // The page as a reader names it: its number, its surah and its juz.
+  const sayfaEtiketi = useCallback(
+    (n: number) => tr('erisim.sayfa_etiketi', { sayfa: n, sure: sureler[n]?.Adi ?? '', cuz: sayfaCuzu(n) }),
     [sureler],
   );
+  const ciz = useCallback(
+    (n: number) => <SayfaGorunumu key={n} sayfa={n} sureAdi={sureler[n]?.Adi ?? ''} etiket={sayfaEtiketi(n)} />,
+    [sureler, sayfaEtiketi],
+  );
+  const tus = useCallback((e: KeyboardEvent) => pageCtrl.current?.tus(e), []);
 
   return (
-    <div className="vk-okuma" style={{ background: karanlik ? '#000' : css(zemin) }}>
+    <main className="vk-okuma" style={{ background: karanlik ? '#000' : css(zemin) }}>
       {boyandi && <CozulmusSayfalar />}
+      <SayfaDuyurusu etiket={sayfaEtiketi} tus={tus} />
       <div className="vk-okuma-pager">
         <SayfaPager
           // Page images read right to left, the translation left to right: a new pager for each.
@@ -169,7 +175,7 @@ const OkumaEkrani = memo(function OkumaEkrani({ sayfa, ayracId, ayracAdi, ayracS
         {boyandi && <OkumaSesPaneli sayfa={guncelSayfa} />}
       </div>
       {boyandi && <OkumaAltBar anasayfa={anasayfa} />}
-    </div>
+    </main>
   );
 });
 

@@ -75,7 +75,7 @@ export function Downloads() {
       <div className="vk-hafizlar" data-testid="downloads">
         {kayitlar === null ? (
           <div className="vk-hafizlar-yukleniyor">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label={tr('erisim.yukleniyor')} />
           </div>
         ) : (
           <ul className="vk-hafiz-listesi">

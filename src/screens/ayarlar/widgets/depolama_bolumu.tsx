@@ -15,6 +15,7 @@ import {
 } from 'ionicons/icons';
 import { Fragment, useEffect, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { tr } from '../../../helpers/i18n';
 import { DepolamaState, type DepolamaBilgisi } from '../../../controllers/depolama_controller';
 import { useWatch } from '../../../controllers/use_watch';
 import { yedegiKaydet, yedegiYukle } from '../../../controllers/yedek';
@@ -32,7 +33,7 @@ function Etiket({ ikon, metin }: { ikon: string; metin: string }) {
   );
 }
 
-const Bekle = () => <IonSpinner className="vk-depolama-spinner" name="dots" />;
+const Bekle = () => <IonSpinner className="vk-depolama-spinner" name="dots" aria-label={tr('erisim.yukleniyor')} />;
 
 type Satir = [anahtar: string, satir: ReactNode];
 

@@ -4,6 +4,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { icerik } from '../../../components/icerik';
 import { platform } from '../../../platform';
+import { tr } from '../../../helpers/i18n';
 
 type Durum = { tur: 'yukleniyor' } | { tur: 'hata' } | { tur: 'hazir'; url: string };
 
@@ -46,7 +47,7 @@ export function HafizResmi({ file, hazirla, cap }: { file: string; hazirla?: () 
       ) : durum.tur === 'hata' ? (
         <IonIcon icon={alertCircleOutline} aria-hidden="true" />
       ) : (
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label={tr('erisim.yukleniyor')} />
       )}
     </div>
   );

@@ -48,7 +48,7 @@ export const sesIndirmeEkrani: SesIndirmeEkrani = {
     return DialogState.instance.open(
       () => (
         <div className="vk-uyari vk-ses-ayristirma">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-hidden="true" />
           <p>{tr('dosyalar_eksik.dosyalar_ayristiriliyor')}</p>
         </div>
       ),

@@ -60,11 +60,11 @@ function Ilerleme({ p }: { p: AudioPlayer }) {
       </div>
       <div className="vk-hafiz-hiz">
         <button type="button" aria-label={t('dinle.yavas')} onClick={() => void yavasla().catch(hata('speed not set'))}>
-          <IonIcon icon={playBack} />
+          <IonIcon icon={playBack} aria-hidden="true" />
         </button>
         <span>{hizMetni(speed)}</span>
         <button type="button" aria-label={t('dinle.hizli')} onClick={() => void hizlan().catch(hata('speed not set'))}>
-          <IonIcon icon={playForward} />
+          <IonIcon icon={playForward} aria-hidden="true" />
         </button>
       </div>
     </div>
@@ -178,7 +178,7 @@ export function Hafiz() {
             aria-label={t('dinle.favori_ekle')}
             onClick={() => void favoriEkle()}
           >
-            <IonIcon icon={heart} />
+            <IonIcon icon={heart} aria-hidden="true" />
           </button>
           <button
             type="button"

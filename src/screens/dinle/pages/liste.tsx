@@ -86,6 +86,7 @@ export function Liste() {
   if (!indirilmis) govde = <IndirUyari />;
   else if (okunamadi && !favoriler) govde = <p className="vk-fav-hata">{t(FAVORILER_OKUNAMADI)}</p>;
   else if (!favoriler) govde = <IonSpinner className="vk-fav-bekle" aria-label={t('dinle.favoriler')} />;
+  else if (favoriler.length === 0) govde = <p className="vk-bos-liste">{t('erisim.favori_yok')}</p>;
   else
     govde = (
       <div className="vk-fav-liste">

@@ -84,6 +84,11 @@ export function Mushaf() {
               bilgi={sureBilgisi(s, menuCuzHataDuzeltmeler(s.TemizAdi ?? '', i))}
             />
           ))}
+          {satirlar.length === 0 && (
+            <li className="vk-bos-liste" role="status">
+              {t('erisim.eslesme_yok')}
+            </li>
+          )}
           {tumu && <DuaSatiri no="115" baslik={t('menu.hatim')} onClick={() => pushRoute('/hatim-duasi')} />}
           <li className="vk-mushaf-bosluk" aria-hidden="true" />
         </ul>

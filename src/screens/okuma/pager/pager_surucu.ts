@@ -121,7 +121,6 @@ export class PagerSurucu {
     );
     // A drag or a pinch ends in no tap on the page.
     dinle('click', (e) => this.tiklama(e), { capture: true });
-    dinle('keydown', (e) => this.tus(e));
     dinle('transitionend', (e) => {
       if (e.target === this.ray && e.propertyName === 'transform') this.yerles();
     });
@@ -429,7 +428,8 @@ export class PagerSurucu {
     e.preventDefault();
   }
 
-  private tus(e: KeyboardEvent): void {
+  /** The arrow keys turn the pages in the reading direction. */
+  tus(e: KeyboardEvent): void {
     if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
     const sol = e.key === 'ArrowLeft';
     // On page images the next page lies to the left.

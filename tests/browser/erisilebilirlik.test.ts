@@ -1,0 +1,137 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, installContent, test } from './fixtures';
+import { EKRANLAR, metinler } from './ekranlar';
+import { ayracEkle } from './reading_helpers';
+import { hafizIndir } from './reciters';
+
+/** The app as the table of screens expects it: one bookmark, one reciter. */
+async function hazirla(page: Page) {
+  await installContent(page);
+  await hafizIndir(page, 'Abdullah');
+  await ayracEkle(page, 'Kehf');
+  await page.getByRole('button', { name: 'Ana Sayfa' }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+async function basla(page: Page, url: string, dil: string, karanlik: boolean) {
+  await page.evaluate(
+    ([locale, k]) => {
+      localStorage.setItem('vk.locale', JSON.stringify({ t: 'string', v: locale }));
+      localStorage.setItem('vk.karanlikModeGenel', JSON.stringify({ t: 'bool', v: k }));
+      localStorage.setItem('vk.karanlikMode', JSON.stringify({ t: 'bool', v: k }));
+    },
+    [dil.replace('-', '_'), karanlik] as const,
+  );
+  await page.goto(url);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+/**
+ * Moderate findings that stay, each with its reason in the README. Colour contrast is serious but
+ * open for the accent blue and some greys of the palette: its findings are printed, not failed.
+ */
+const KALAN_ORTA = new Set(['meta-viewport']);
+const ACIK_KONTRAST = 'color-contrast';
+
+for (const dil of ['tr-TR', 'en-US']) {
+  test(`axe: every screen in both themes, ${dil}`, async ({ phone, server }) => {
+    test.setTimeout(600_000);
+    const page = await phone.open();
+    await hazirla(page);
+    const m = metinler(dil);
+    const bulgular: string[] = [];
+    const kontrast: string[] = [];
+    for (const karanlik of [false, true]) {
+      for (const ekran of EKRANLAR) {
+        await basla(page, server.url, dil, karanlik);
+        await ekran.ac(page, m);
+        // A fade half-way through is no colour the reader is left with.
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+        const sonuc = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+          .analyze();
+        for (const v of sonuc.violations) {
+          const satir = `${karanlik ? 'dark' : 'light'} ${ekran.ad}: [${v.impact}] ${v.id} ${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 4)
+            .join(' | ')}`;
+          if (v.id === ACIK_KONTRAST) kontrast.push(satir);
+          else if (v.impact === 'serious' || v.impact === 'critical' || !KALAN_ORTA.has(v.id)) bulgular.push(satir);
+        }
+      }
+    }
+    if (kontrast.length) console.log(`open contrast findings (${dil}):\n${kontrast.join('\n')}`);
+    expect(bulgular).toEqual([]);
+  });
+}
+
+test('empty lists say so; a dialog takes the focus, keeps it, closes on Escape and gives it back; pages turn by arrow keys and are announced once', async ({
+  phone,
+}) => {
+  const page = await phone.open();
+  await installContent(page);
+  const m = metinler('tr-TR');
+  const nav = page.getByTestId('dashboard').getByRole('navigation');
+
+  // A fresh install: no history, no bookmarks, and a surah filter that matches nothing.
+  const gecmisDugmesi = page.getByRole('button', { name: m('okuma_gecmisi') });
+  await gecmisDugmesi.focus();
+  await page.keyboard.press('Enter');
+  const gecmis = page.getByRole('dialog', { name: m('okuma_gecmisi') });
+  await expect(gecmis.getByText(m('erisim.gecmis_yok'))).toBeVisible();
+  // The focus went into the dialog and stays there through Tab and Shift+Tab.
+  const odakIcinde = () => gecmis.evaluate((d) => d.contains(document.activeElement));
+  await expect.poll(odakIcinde).toBe(true);
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await odakIcinde()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(gecmis).toHaveCount(0);
+  await expect(gecmisDugmesi).toBeFocused();
+
+  const arama = page.getByRole('textbox', { name: m('menu.hint_text') });
+  await arama.tap();
+  await page.locator('.vk-mushaf-ust').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const sureModu = page.getByRole('group', { name: m('arama.arama') }).getByRole('button', { name: m('menu.sure') });
+  await sureModu.tap();
+  await expect(sureModu).toHaveAttribute('aria-pressed', 'true');
+  await arama.fill('qqq');
+  await expect(page.getByRole('list', { name: m('menu.mushaf') }).getByText(m('erisim.eslesme_yok'))).toBeVisible();
+  await arama.fill('');
+
+  await nav.getByRole('button', { name: m('ayraclar.ayraclar'), exact: true }).click();
+  await expect(page.getByTestId('ayraclar').getByRole('status')).toHaveText(m('erisim.ayrac_yok'));
+  await page.getByTestId('ayraclar').getByRole('textbox').fill('yok');
+  await expect(page.getByTestId('ayraclar').getByRole('status')).toHaveText(m('erisim.eslesme_yok'));
+
+  // The reading screen at page 0: the image is named as a reader names the page; ArrowLeft turns
+  // to the next page (the mushaf reads right to left), ArrowRight back; each turn is said once.
+  await nav.getByRole('button', { name: m('menu.ip'), exact: true }).click();
+  const okuma = page.getByTestId('okuma');
+  await expect(okuma.locator('.vk-pager-aktif').getByRole('img', { name: 'Sayfa 0, Fâtiha, 1. cüz' })).toBeAttached();
+  const duyuru = okuma.getByTestId('sayfa-duyurusu');
+  await expect(duyuru).toHaveAttribute('aria-live', 'polite');
+  await expect(duyuru).toHaveText('');
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="sayfa-duyurusu"]')!;
+    const seen: string[] = [];
+    (window as unknown as { vkDuyurular: string[] }).vkDuyurular = seen;
+    new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  await page.keyboard.press('ArrowLeft');
+  await expect(okuma.locator('.vk-pager-aktif')).toHaveAttribute('data-sayfa-index', '1');
+  await expect(duyuru).toHaveText('Sayfa 1, Bakara, 1. cüz');
+  await page.keyboard.press('ArrowRight');
+  await expect(okuma.locator('.vk-pager-aktif')).toHaveAttribute('data-sayfa-index', '0');
+  await expect(duyuru).toHaveText('Sayfa 0, Fâtiha, 1. cüz');
+  expect(await page.evaluate(() => (window as unknown as { vkDuyurular: string[] }).vkDuyurular)).toEqual([
+    'Sayfa 1, Bakara, 1. cüz',
+    'Sayfa 0, Fâtiha, 1. cüz',
+  ]);
+});
