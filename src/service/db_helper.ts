@@ -513,17 +513,63 @@ export class DbHelper {
     return this.select(db, name);
   }
 
+  /** Every verse a search finds, with the columns a result shows, in the order of the scan. */
   async mealHasiyeAra(column: string, term: string): Promise<Row[]> {
-    if (!(ARAMA_SUTUNLARI as readonly string[]).includes(column)) throw new Error(`not a search column: ${column}`);
+    return this.ara(column, term, await this.sonucSutunlari(await this.db()));
+  }
+
+  /**
+   * What a results screen draws first: the ids of every verse the search finds and the first
+   * `ilk` of them as `mealHasiyeAra` gives them, without carrying the rest to this thread. Both
+   * statements go to the worker at once.
+   */
+  async mealHasiyeAraIlk(column: string, term: string, ilk: number): Promise<{ idler: number[]; ilkler: Row[] }> {
     const db = await this.db();
-    const pattern = `%${term}%`;
-    const sutunlar =
+    const sutunlar = await this.sonucSutunlari(db);
+    const [idler, ilkler] = await Promise.all([
+      this.ara(column, term, 'AyetId'),
+      this.ara(column, term, sutunlar, Math.max(0, Math.floor(ilk))),
+    ]);
+    return { idler: idler.map((r) => Number(r.AyetId)), ilkler };
+  }
+
+  /** The result rows of the given verse ids, in the order given; ids with no verse are left out. */
+  async aramaSatirlari(idler: readonly number[]): Promise<Row[]> {
+    const db = await this.db();
+    const satirlar: Row[] = [];
+    // Far below SQLite's limit on bound parameters, whatever a caller asks for.
+    for (let i = 0; i < idler.length; i += 500) {
+      const dilim = idler.slice(i, i + 500);
+      const rows = await db.query(
+        `SELECT ${await this.sonucSutunlari(db)} FROM Ayet WHERE AyetId IN (${dilim.map(() => '?').join(', ')})`,
+        dilim,
+      );
+      const sira = new Map(rows.map((r) => [Number(r.AyetId), r]));
+      for (const id of dilim) {
+        const r = sira.get(id);
+        if (r) satirlar.push(r);
+      }
+    }
+    return satirlar;
+  }
+
+  private async sonucSutunlari(db: SqliteConnection): Promise<string> {
+    return (
       (await this.secim(db, 'Ayet'))
         .split(', ')
         .filter((c) => (ARAMA_SONUCU as readonly string[]).includes(c))
-        .join(', ') || '*';
+        .join(', ') || '*'
+    );
+  }
+
+  private async ara(column: string, term: string, sutunlar: string, limit?: number): Promise<Row[]> {
+    if (!(ARAMA_SUTUNLARI as readonly string[]).includes(column)) throw new Error(`not a search column: ${column}`);
+    const db = await this.db();
+    const pattern = `%${term}%`;
+    const sinir = limit === undefined ? '' : ' LIMIT ?';
+    const sinirParam = limit === undefined ? [] : [limit];
     const sonuclar = (rest: string, params: readonly SqlValue[]) =>
-      db.query(`SELECT ${sutunlar} FROM Ayet${rest}`, params);
+      db.query(`SELECT ${sutunlar} FROM Ayet${rest}${sinir}`, [...params, ...sinirParam]);
     if (dizinleAranir(term) && (await this.aramaDizini(db))) {
       try {
         // The candidates come back in row id order, as the scan gives them.
@@ -542,7 +588,8 @@ export class DbHelper {
         }
       }
     }
-    return sonuclar(` WHERE ${column} LIKE ?`, [pattern]);
+    // In row id order like the index, whichever way SQLite walks the table for the columns asked.
+    return sonuclar(` WHERE ${column} LIKE ? ORDER BY AyetId`, [pattern]);
   }
 
   /** Builds the search index ahead of the first search, so that one does not wait for it. */
