@@ -84,7 +84,7 @@ const ARAMA_SUTUNLARI = ['MealTemiz', 'HasiyeTemiz'] as const;
  */
 const ARAMA_DIZINI_ADI = 'AyetMetni';
 const ARAMA_DIZINI = `arama.${ARAMA_DIZINI_ADI}`;
-const ARAMA_DIZINI_KUR: readonly SqlStep[] = [
+export const ARAMA_DIZINI_KUR: readonly SqlStep[] = [
   { sql: `DROP TABLE IF EXISTS ${ARAMA_DIZINI}` },
   {
     sql:
@@ -110,6 +110,16 @@ export const ARAMA_SONUCU = ['AyetId', 'SureNu', 'AyetNu', 'SayfaNu', 'MealText'
  */
 function dizinleAranir(term: string): boolean {
   return [...term].length >= 3 && !/[%_]/u.test(term);
+}
+
+/** The index's part of a search statement (what follows `SELECT … FROM Ayet`), with its parameters. */
+export function dizinliArama(column: string, term: string): { rest: string; params: SqlValue[] } {
+  return {
+    rest:
+      ` WHERE AyetId IN (SELECT rowid FROM ${ARAMA_DIZINI} WHERE ${ARAMA_DIZINI_ADI} MATCH ?)` +
+      ` AND ${column} LIKE ? ORDER BY AyetId`,
+    params: [`${column} : "${term.replaceAll('"', '""')}"`, `%${term}%`],
+  };
 }
 
 /** The tables inside the downloaded file; a file without one of them is of no use. */
@@ -573,11 +583,8 @@ export class DbHelper {
     if (dizinleAranir(term) && (await this.aramaDizini(db))) {
       try {
         // The candidates come back in row id order, as the scan gives them.
-        return await sonuclar(
-          ` WHERE AyetId IN (SELECT rowid FROM ${ARAMA_DIZINI} WHERE ${ARAMA_DIZINI_ADI} MATCH ?)` +
-            ` AND ${column} LIKE ? ORDER BY AyetId`,
-          [`${column} : "${term.replaceAll('"', '""')}"`, pattern],
-        );
+        const { rest, params } = dizinliArama(column, term);
+        return await sonuclar(rest, params);
       } catch (e) {
         // The scan answers, with its own error if the verse table itself fails. An index gone
         // with a replaced worker or a rolled-back transaction is built again by the next search;

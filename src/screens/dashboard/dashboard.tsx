@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { createElement, memo, useEffect, useReducer, useState, type ComponentType } from 'react';
+import { createElement, memo, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { AyarState } from '../../controllers/ayarlar_controller';
@@ -11,6 +11,7 @@ import { FitText } from './fit_text';
 import { dashboardGeriTusu, gotoSettings } from './geri_tusu';
 import { sahifeler } from './sahifeler';
 import { sonSayfayaGit, sonSayfayiHazirla } from './son_sayfa';
+import { hazirIsaretle } from '../../utils/olcum_isareti';
 import { uygulamadanCik } from './uygulamadan_cik';
 import './dashboard.css';
 
@@ -70,6 +71,8 @@ export function DashBoard({ onYerlesti }: { onYerlesti?: () => void }) {
     void ayetleriArkadanYukle().finally(() => onYerlesti?.());
   }, [onYerlesti]);
   useEffect(sonSayfayiHazirla, []);
+  const sonSayfaTusu = useRef<HTMLButtonElement>(null);
+  useEffect(() => hazirIsaretle(sonSayfaTusu.current), []);
 
   const sekme = (i: number) => ({
     className: `vk-dashboard-tab${index === i ? ' vk-secili' : ''}`,
@@ -93,7 +96,7 @@ export function DashBoard({ onYerlesti }: { onYerlesti?: () => void }) {
             <button type="button" {...sekme(2)}>
               <span>{t('dinle.dinle')}</span>
             </button>
-            <button type="button" className="vk-dashboard-tab" onClick={sonSayfa}>
+            <button ref={sonSayfaTusu} type="button" className="vk-dashboard-tab" onClick={sonSayfa}>
               <span>{t('menu.ip')}</span>
             </button>
             <button type="button" {...sekme(3)}>
