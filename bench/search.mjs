@@ -3,6 +3,7 @@
 // runs the same statement on the same index in the app's SQLite worker, takes the rows back and
 // draws the first of them. Both sides mark their own moments; the marks are read after the
 // window. Native SQLite in this process on the same statement and index is the limit beside them.
+import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { markListener } from './isaretler.mjs';
 import { BARE_PREFIX } from './start.mjs';
@@ -63,7 +64,8 @@ function percentile(values, p) {
  * @returns {Timings}
  */
 function native(dbPath, sql) {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  // A copy in memory: the index is attached beside it, and the file itself is never written.
+  const db = new Database(readFileSync(dbPath));
   try {
     db.exec("ATTACH DATABASE ':memory:' AS arama");
     for (const step of sql.kur) db.exec(step.sql);
