@@ -1,5 +1,6 @@
 // The install: İndir → main screen as the user sees it, beside the fastest way found to fetch the
 // same bytes and write the same 606 files into OPFS. Both sides are timed in the page.
+import { markListener } from './isaretler.mjs';
 
 /** Pool sizes the baseline tries; the best one is its figure. */
 export const POOL_SIZES = [1, 2, 3, 4, 6, 8, 12];
@@ -167,32 +168,29 @@ export function bareInstall(page, url, pool) {
 }
 
 /**
- * İndir → the first frame with the main screen, timed in the page from the tap's own timestamp.
+ * İndir → the main screen ready (the app's "vk-hazir" mark, the same end as the start's), timed
+ * in the page from the tap's own timestamp.
  * @param {import('playwright-core').Page} page
  * @param {string} url
  */
 export async function appInstall(page, url) {
-  await page.goto(url);
-  const button = page.getByRole('dialog').getByRole('button', { name: 'İndir' });
-  await button.waitFor({ timeout: 60_000 });
-  await page.evaluate(() => {
-    const w = /** @type {any} */ (window);
-    w.__kurulum = new Promise((resolve) => {
-      let tapped = 0;
-      document.addEventListener('click', (e) => (tapped ||= e.timeStamp), { capture: true });
-      const look = () => {
-        if (tapped && document.querySelector('[data-testid="dashboard"]')) {
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - tapped));
-        }
-      };
-      const observer = new MutationObserver(look);
-      observer.observe(document.body, { childList: true, subtree: true });
+  const marks = await markListener(page);
+  try {
+    await page.goto(url);
+    const button = page.getByRole('dialog').getByRole('button', { name: 'İndir' });
+    await button.waitFor({ timeout: 60_000 });
+    await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      w.__kurulumDokunma = 0;
+      document.addEventListener('click', (e) => (w.__kurulumDokunma ||= e.timeStamp), { capture: true });
     });
-  });
-  await button.click();
-  await page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
-  return /** @type {number} */ (await page.evaluate(() => /** @type {any} */ (window).__kurulum));
+    const ready = marks.next('vk-hazir', 600_000);
+    await button.click();
+    const { at } = await ready;
+    return at - /** @type {number} */ (await page.evaluate(() => /** @type {any} */ (window).__kurulumDokunma));
+  } finally {
+    await marks.detach();
+  }
 }
 
 /** @param {number[]} values */

@@ -14,6 +14,7 @@ import { benchInstall } from './install.mjs';
 import { benchReading } from './reading.mjs';
 import { benchSearch } from './search.mjs';
 import { benchWrite } from './write.mjs';
+import { observeMarks } from './isaretler.mjs';
 import { BARE_PREFIX, benchColdStart, benchStart, buildBare, schemaVersion } from './start.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -28,6 +29,7 @@ const THROTTLE = 4;
 async function freshBrowser() {
   const profile = mkdtempSync(join(tmpdir(), 'vk-bench-'));
   const context = await launchPhone(profile);
+  await observeMarks(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -76,9 +78,10 @@ function figuresOf(r) {
       figure('install_vs_bare', r.install.ms, r.install.bareMs, 1.25),
       figure('install_vs_fetch', r.install.ms, r.install.rawFetchMs, null),
     );
-  if (r.start) figures.push(figure('start_vs_bare', r.start.medianMs, r.start.bareMedianMs, 1.5));
+  if (r.start) figures.push(figure('start_warm_vs_bare', r.start.medianMs, r.start.bareMedianMs, 1.3));
   if (r.coldStart)
     figures.push(
+      figure('start_cold_vs_bare', r.coldStart.coldStartMedianMs, r.coldStart.bareColdStartMedianMs, 1.5),
       figure('first_load_kb', r.coldStart.firstLoadKb, null, 200, 'KB'),
       figure('splash_paint_ms', r.coldStart.splashPaintMs, r.coldStart.barePaintMs, null),
     );
@@ -87,7 +90,7 @@ function figuresOf(r) {
     const early = memory.after20Turns;
     const late = memory.after200Turns;
     figures.push(
-      figure('open_vs_decode', r.reading.open.medianMs, r.reading.open.baselineReadDecodeMs, 1.2),
+      figure('open_last_vs_bare', r.reading.open.medianMs, r.reading.open.baselineReadDecodeMs, 1.1),
       figure('turn_paint_p95_ms', turn.turns.paintP95Ms, turn.snapBacks.paintP95Ms, 1.1),
       figure('turn_dropped_frames_p95', turn.turns.droppedP95, turn.snapBacks.droppedP95, 1, 'frames'),
       figure('decoded_pages_max', r.reading.decodedPagesMax, null, 5, 'pages'),
@@ -97,8 +100,10 @@ function figuresOf(r) {
   }
   if (r.search)
     figures.push(
-      figure('search_vs_native', r.search.app.p50Ms, r.search.native.p50Ms, 2),
-      figure('search_vs_native_p95', r.search.app.p95Ms, r.search.native.p95Ms, 2),
+      figure('search_vs_bare', r.search.app.p50Ms, r.search.bare.p50Ms, 1.5),
+      figure('search_vs_bare_p95', r.search.app.p95Ms, r.search.bare.p95Ms, 1.5),
+      // The limit: native SQLite on the same statement and index, with no worker or screen.
+      figure('search_vs_native', r.search.app.p50Ms, r.search.native.p50Ms, null),
     );
   if (r.write) figures.push(figure('user_write_p50_ms', r.write.p50Ms, null, null));
   if (r.audio)
@@ -164,8 +169,9 @@ function chosenParts() {
 async function main() {
   const parts = chosenParts();
   const all = parts.size === PARTS.length;
-  if (parts.has('start')) await buildBare(root, bareDist);
-  const server = await benchServer(parts.has('start') ? { [BARE_PREFIX]: bareDist } : {});
+  const bare = parts.has('start') || parts.has('search');
+  if (bare) await buildBare(root, bareDist);
+  const server = await benchServer(bare ? { [BARE_PREFIX]: bareDist } : {});
   try {
     /** @type {Record<string, any>} */
     const results = { machine: machine(), figures: [], cpuThrottling: THROTTLE };
@@ -179,14 +185,20 @@ async function main() {
         await page.getByTestId('dashboard').waitFor({ timeout: 600_000 });
         if (parts.has('start')) {
           results.start = await benchStart(page, server.url, schemaVersion(root));
-          results.coldStart = await benchColdStart(page, { url: server.url, dist, throttle: THROTTLE });
+          results.coldStart = await benchColdStart(page, {
+            url: server.url,
+            dist,
+            throttle: THROTTLE,
+            version: schemaVersion(root),
+          });
         }
         if (parts.has('reading') || parts.has('search') || parts.has('write')) {
           await page.goto(`${server.url}?olcum`);
           await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
         }
         if (parts.has('reading')) results.reading = await benchReading(page, browser.browserCdp);
-        if (parts.has('search')) results.search = await benchSearch(page, server.url, join(content, 'VelmorKuran.db'));
+        if (parts.has('search'))
+          results.search = await benchSearch(page, server.url, join(content, 'VelmorKuran.db'), schemaVersion(root));
         if (parts.has('write')) results.write = await benchWrite(page);
       } finally {
         await browser.close();

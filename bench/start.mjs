@@ -5,11 +5,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { markListener } from './isaretler.mjs';
 
 const STARTS = 7;
 const COLD_VISITS = 5;
 export const BARE_PREFIX = '/__olcum/';
-const FLAG = 'vk-olcum-baslangic';
 
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {Window & { __vkBaslangic?: number, __vkCiplak?: { ms: number, sureler: number } | { hata: string } }} BenchWindow */
@@ -39,7 +39,11 @@ export async function buildBare(root, outDir) {
       emptyOutDir: true,
       target: 'es2022',
       rollupOptions: {
-        input: { index: join(root, 'bench', 'bare', 'index.html'), boya: join(root, 'bench', 'bare', 'boya.html') },
+        input: {
+          index: join(root, 'bench', 'bare', 'index.html'),
+          boya: join(root, 'bench', 'bare', 'boya.html'),
+          arama: join(root, 'bench', 'bare', 'arama.html'),
+        },
       },
     },
     worker: { format: 'es' },
@@ -58,47 +62,6 @@ export function schemaVersion(root) {
   return Number(found[1]);
 }
 
-// Runs at document start of every page; only the start the benchmark flagged is watched. The main
-// screen is ready in the first frame that finds its last-page button enabled, visible and the
-// topmost element under its centre (no splash or page transition over it); the time is taken when
-// the main thread has done that frame's work (a message posted from its animation callback).
-const WATCH_START = (/** @type {string} */ flag) => {
-  // A reload carries the flag in the tab's session; a cold visit, in a tab of its own, in the address.
-  if (sessionStorage.getItem(flag) !== '1' && location.hash !== `#${flag}`) return;
-  sessionStorage.removeItem(flag);
-  const ready = () => {
-    const button = [...document.querySelectorAll('[data-testid="dashboard"] button')].find(
-      (b) => b.textContent?.trim() === 'Son Sayfa',
-    );
-    if (!(button instanceof HTMLButtonElement) || button.disabled || button.getAttribute('aria-disabled') === 'true')
-      return false;
-    if (!button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const r = button.getBoundingClientRect();
-    const x = r.left + r.width / 2;
-    const y = r.top + r.height / 2;
-    if (r.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
-    const hit = document.elementFromPoint(x, y);
-    return hit !== null && button.contains(hit);
-  };
-  const look = () => {
-    if (!ready()) return requestAnimationFrame(look);
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      /** @type {BenchWindow} */ (window).__vkBaslangic = performance.now();
-    };
-    channel.port2.postMessage(0);
-  };
-  requestAnimationFrame(look);
-};
-
-/**
- * Polls by timer, not by frame, so that waiting adds no work to the frames being timed.
- * @param {Page} page
- * @param {() => unknown} predicate
- */
-const waitInPage = (page, predicate) => page.waitForFunction(predicate, null, { polling: 100, timeout: 60_000 });
-
 /**
  * When the navigation's steps ended, for the record of where a start's time goes.
  * @param {Page} page
@@ -115,38 +78,50 @@ const milestones = (page) =>
   });
 /** @typedef {Awaited<ReturnType<typeof milestones>> & { ms: number }} Start */
 
+/** @typedef {Awaited<ReturnType<typeof markListener>>} Marks */
+
 /**
+ * A warm start: the same tab reloaded, to the app's own "vk-hazir" mark (the main screen ready,
+ * one frame later), read after the start.
  * @param {Page} page
+ * @param {Marks} marks
  * @returns {Promise<Start>}
  */
-async function appStart(page) {
-  await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), FLAG);
+async function appStart(page, marks) {
+  const ready = marks.next('vk-hazir');
   await page.reload();
-  const handle = await waitInPage(page, () => /** @type {BenchWindow} */ (window).__vkBaslangic);
-  return { ms: /** @type {number} */ (await handle.jsonValue()), ...(await milestones(page)) };
+  return { ms: (await ready).at, ...(await milestones(page)) };
 }
 
 /**
  * @param {Page} page
  * @param {string} address
+ * @param {Marks} marks
  * @returns {Promise<Start>}
  */
-async function bareStart(page, address) {
+async function bareStart(page, address, marks) {
   // The app's service worker would answer this navigation with the app's shell.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   try {
+    const ready = marks.next('vk-ciplak-hazir');
     await page.goto(address);
-    const handle = await waitInPage(page, () => /** @type {BenchWindow} */ (window).__vkCiplak);
-    const result = /** @type {{ ms: number, sureler: number } | { hata: string }} */ (await handle.jsonValue());
-    if ('hata' in result) throw new Error(`bare start failed: ${result.hata}`);
-    if (result.sureler !== 114) throw new Error(`bare start read ${result.sureler} surahs`);
-    return { ms: result.ms, ...(await milestones(page)) };
+    const { at } = await ready;
+    const result = await page.evaluate(() => /** @type {BenchWindow} */ (window).__vkCiplak);
+    checkBare(result);
+    return { ms: at, ...(await milestones(page)) };
   } finally {
     await cdp.send('Network.setBypassServiceWorker', { bypass: false });
     await cdp.detach();
   }
+}
+
+/** @param {BenchWindow['__vkCiplak']} result */
+function checkBare(result) {
+  if (!result) throw new Error('bare start set no result');
+  if ('hata' in result) throw new Error(`bare start failed: ${result.hata}`);
+  if (result.sureler !== 114) throw new Error(`bare start read ${result.sureler} surahs`);
 }
 
 /**
@@ -156,23 +131,24 @@ async function bareStart(page, address) {
  * @param {number} version the app's schema version
  */
 export async function benchStart(page, url, version) {
-  await page.context().addInitScript(WATCH_START, FLAG);
+  const marks = await markListener(page);
   const bareAddress = `${url.replace(/\/$/, '')}${BARE_PREFIX}?surum=${version}`;
   /** @type {Start[]} */
   const app = [];
   /** @type {Start[]} */
   const bare = [];
   // One unmeasured start of the bare page fills the caches the app's starts find filled too.
-  await bareStart(page, bareAddress);
+  await bareStart(page, bareAddress, marks);
   // Alternating, so that a slower phase of the machine weighs on both sides alike.
   for (let i = 0; i < STARTS; i++) {
     await page.goto(url);
     await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
-    app.push(await appStart(page));
-    bare.push(await bareStart(page, bareAddress));
+    app.push(await appStart(page, marks));
+    bare.push(await bareStart(page, bareAddress, marks));
   }
   await page.goto(url);
   await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
+  await marks.detach();
   /** @param {Start[]} list the median of each step */
   const steps = (list) =>
     /** @type {Record<keyof Start, number>} */ (
@@ -197,31 +173,42 @@ export async function benchStart(page, url, version) {
 /**
  * Opens `address` in a tab of its own, as an installed app is opened again: a renderer with
  * nothing in memory, the files coming from the service worker's precache or the disk. Resolves
- * with the tab's first paint and, for the app, the main screen's ready time and every fetch
- * started before it.
+ * with the tab's first paint and, when `mark` is named, the time of that mark (the page's own
+ * "ready", read after it) and every fetch started before it.
  * @param {import('playwright-core').BrowserContext} context
  * @param {string} address
  * @param {number} throttle
- * @param {boolean} app
+ * @param {{ app: boolean, mark: string | null }} kind
  * @returns {Promise<ColdVisit>}
  */
-async function coldVisit(context, address, throttle, app) {
+async function coldVisit(context, address, throttle, { app, mark }) {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    // The app's service worker would answer the bare page with the app's shell.
+    // The app's service worker would answer a bare page with the app's shell.
     if (!app) {
       await cdp.send('Network.enable');
       await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     }
-    await page.goto(app ? `${address}#${FLAG}` : address);
-    const ms = app
-      ? /** @type {number} */ (
-          await (await waitInPage(page, () => /** @type {BenchWindow} */ (window).__vkBaslangic)).jsonValue()
-        )
-      : 0;
-    await waitInPage(page, () => performance.getEntriesByName('first-paint').length > 0);
+    const marks = await markListener(page);
+    const ready = mark ? marks.next(mark) : null;
+    const painted = marks.next('vk-boyandi');
+    await page.goto(address);
+    const ms = ready ? (await ready).at : 0;
+    // First paint comes as a paint entry; the observer below turns it into a mark, after the start.
+    await page.evaluate(() =>
+      new PerformanceObserver((list, observer) => {
+        if (list.getEntriesByName('first-paint').length) {
+          observer.disconnect();
+          performance.mark('vk-boyandi');
+        }
+      }).observe({ type: 'paint', buffered: true }),
+    );
+    await painted;
+    await marks.detach();
+    if (mark === 'vk-ciplak-hazir')
+      checkBare(await page.evaluate(() => /** @type {BenchWindow} */ (window).__vkCiplak));
     return await page.evaluate(
       ({ ms }) => ({
         ms,
@@ -289,21 +276,25 @@ function firstLoad(fetched, dist) {
  * and nothing else: the first paint of each, and what the app fetched before its main screen
  * showed. The page is left on the app's main screen.
  * @param {Page} page the benchmark's tab, on the installed app
- * @param {{ url: string, dist: string, throttle: number }} options
+ * @param {{ url: string, dist: string, throttle: number, version: number }} options
  */
-export async function benchColdStart(page, { url, dist, throttle }) {
+export async function benchColdStart(page, { url, dist, throttle, version }) {
   const context = page.context();
-  const bareAddress = `${url.replace(/\/$/, '')}${BARE_PREFIX}boya.html`;
+  const paintAddress = `${url.replace(/\/$/, '')}${BARE_PREFIX}boya.html`;
+  const bareAddress = `${url.replace(/\/$/, '')}${BARE_PREFIX}?surum=${version}`;
   // One app at a time holds the database: the benchmark's own tab leaves it meanwhile.
   await page.goto('about:blank');
   /** @type {ColdVisit[]} */
   const app = [];
   /** @type {ColdVisit[]} */
   const bare = [];
+  /** @type {ColdVisit[]} */
+  const bareStarts = [];
   try {
     for (let i = 0; i < COLD_VISITS; i++) {
-      app.push(await coldVisit(context, url, throttle, true));
-      bare.push(await coldVisit(context, bareAddress, throttle, false));
+      app.push(await coldVisit(context, url, throttle, { app: true, mark: 'vk-hazir' }));
+      bareStarts.push(await coldVisit(context, bareAddress, throttle, { app: false, mark: 'vk-ciplak-hazir' }));
+      bare.push(await coldVisit(context, paintAddress, throttle, { app: false, mark: null }));
     }
   } finally {
     await page.goto(url);
@@ -317,7 +308,10 @@ export async function benchColdStart(page, { url, dist, throttle }) {
     barePaintMs: round(median(bare.map((v) => v.paintMs))),
     appPaintMs: app.map((v) => round(v.paintMs)),
     barePaintsMs: bare.map((v) => round(v.paintMs)),
+    coldStartMedianMs: round(median(app.map((v) => v.ms))),
+    bareColdStartMedianMs: round(median(bareStarts.map((v) => v.ms))),
     coldStartMs: app.map((v) => round(v.ms)),
+    bareColdStartMs: bareStarts.map((v) => round(v.ms)),
     firstLoadKb: load.kb,
     firstLoadSameEveryVisit: sameFiles,
     firstLoad: load,

@@ -19,6 +19,7 @@ async function basla(): Promise<void> {
     channel.port1.onmessage = () => {
       channel.port1.close();
       (window as BareWindow).__vkCiplak = { ms: performance.now(), sureler: sureler.length };
+      performance.mark('vk-ciplak-hazir');
     };
     channel.port2.postMessage(0);
   });

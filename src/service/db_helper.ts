@@ -4,7 +4,7 @@ import type { AyracTableModel } from '../model/database/ayrac_model';
 import type { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import type { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import type { DinleFavModel } from '../model/dinle_fav_model';
-import { aramaDizini, aramaDiziniUnut, mealHasiyeAra } from './db/arama';
+import { aramaDizini, aramaDiziniUnut, aramaSatirlari, mealHasiyeAra, mealHasiyeAraIlk } from './db/arama';
 import * as ayraclar from './db/ayraclar';
 import * as kullaniciVerileri from './db/kullanici_verileri';
 import * as okumaGecmisi from './db/okuma_gecmisi';
@@ -24,7 +24,7 @@ import {
 
 // The statements live by table group in ./db; this class owns the connection and is the one
 // door to them.
-export { ARAMA_SONUCU } from './db/arama';
+export { ARAMA_DIZINI_KUR, ARAMA_SONUCU, dizinliArama } from './db/arama';
 export type { KullaniciSatirlari, YedekBirlesimi } from './db/kullanici_verileri';
 export { OKUMA_GECMISI_SINIRI, type AyracYeri, type SayfaDegisimSonucu } from './db/okuma_gecmisi';
 export { GOCLER, KULLANICI_TABLO_ADLARI, type KullaniciTablosu } from './db/tablolar';
@@ -225,6 +225,14 @@ export class DbHelper {
 
   mealHasiyeAra(column: string, term: string): Promise<Row[]> {
     return mealHasiyeAra(this.b, column, term);
+  }
+
+  mealHasiyeAraIlk(column: string, term: string, ilk: number): Promise<{ idler: number[]; ilkler: Row[] }> {
+    return mealHasiyeAraIlk(this.b, column, term, ilk);
+  }
+
+  aramaSatirlari(idler: readonly number[]): Promise<Row[]> {
+    return aramaSatirlari(this.b, idler);
   }
 
   /** Builds the search index ahead of the first search, so that one does not wait for it. */

@@ -121,6 +121,8 @@ export async function aramayiCalistir(menu: MenuState): Promise<void> {
     menu.aramaFocus.unfocus();
     await sayfayiAc(hedef.sayfa);
   } else if (i === 3 || i === 4) {
+    // Where the benchmark starts timing a search, up to the results screen's first frame.
+    performance.mark('vk-arama');
     // The keyboard must not stay open over the results or the warning.
     menu.aramaFocus.unfocus();
     menu.changemealHasiyeIndex(i - 3);
@@ -128,10 +130,30 @@ export async function aramayiCalistir(menu: MenuState): Promise<void> {
   }
 }
 
-/** The verses a text search finds, in the database's order; null when the database could not answer. */
-export async function aramaSonuclari(sutun: AramaSutunu, terim: string): Promise<AyetTableModel[] | null> {
+/** What a results screen starts with: every verse id found, and the first verses to draw. */
+export interface AramaSonuclari {
+  idler: readonly number[];
+  ilkler: AyetTableModel[];
+}
+
+/**
+ * The verses a text search finds, in the database's order: all their ids, and the first `ilk`
+ * verses; null when the database could not answer.
+ */
+export async function aramaSonuclari(sutun: AramaSutunu, terim: string, ilk: number): Promise<AramaSonuclari | null> {
   try {
-    return (await DbHelper.instance.mealHasiyeAra(sutun, aramaTerimi(terim))).map(AyetTableModel.fromJson);
+    const { idler, ilkler } = await DbHelper.instance.mealHasiyeAraIlk(sutun, aramaTerimi(terim), ilk);
+    return { idler, ilkler: ilkler.map(AyetTableModel.fromJson) };
+  } catch (e) {
+    platform().log.error('search failed', e);
+    return null;
+  }
+}
+
+/** The verses of further result ids, in their order; null when the database could not answer. */
+export async function aramaDevami(idler: readonly number[]): Promise<AyetTableModel[] | null> {
+  try {
+    return (await DbHelper.instance.aramaSatirlari(idler)).map(AyetTableModel.fromJson);
   } catch (e) {
     platform().log.error('search failed', e);
     return null;

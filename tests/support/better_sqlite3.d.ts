@@ -6,7 +6,7 @@ declare module 'better-sqlite3' {
     get(...params: unknown[]): Record<string, unknown> | undefined;
   }
   class Database {
-    constructor(path: string, options?: { readonly?: boolean; fileMustExist?: boolean });
+    constructor(path: string | Uint8Array, options?: { readonly?: boolean; fileMustExist?: boolean });
     pragma(source: string, options?: { simple?: boolean }): unknown;
     exec(source: string): this;
     prepare(source: string): Statement;

@@ -168,6 +168,31 @@ describe('search index', () => {
     expect(await conn.query('SELECT count(*) AS n FROM arama.AyetMetni')).toEqual([{ n: 3 + SATIRLAR.length }]);
   });
 
+  it('a results screen reading ids, the first rows, then the rest by id, gets the full search exactly', async () => {
+    await kur();
+    const cases: [string, string][] = [
+      ['MealTemiz', 'rab'],
+      ['MealTemiz', 'ışık'],
+      ['MealTemiz', 'r'],
+      ['HasiyeTemiz', 've'],
+      ['HasiyeTemiz', '%'],
+      ['HasiyeTemiz', 'yok böyle'],
+    ];
+    for (const [column, term] of cases) {
+      const tam = await db().mealHasiyeAra(column, term);
+      const { idler, ilkler } = await db().mealHasiyeAraIlk(column, term, 2);
+      expect(idler, `${column} ${term}`).toEqual(tam.map((r) => r.AyetId));
+      expect(ilkler, `${column} ${term}`).toEqual(tam.slice(0, 2));
+      const okunan = [...ilkler];
+      for (let i = 2; i < idler.length; i += 2) okunan.push(...(await db().aramaSatirlari(idler.slice(i, i + 2))));
+      expect(okunan, `${column} ${term}`).toEqual(tam);
+    }
+    // Rows come in the order asked for; an id with no verse is left out.
+    const hepsi = await db().mealHasiyeAra('MealTemiz', '');
+    const ters = hepsi.map((r) => r.AyetId as number).reverse();
+    expect(await db().aramaSatirlari([...ters, 999])).toEqual([...hepsi].reverse());
+  });
+
   it('is built again when a replaced worker or a rolled-back transaction took it', async () => {
     const conn = await kur();
     const debug = vi.spyOn(p.log, 'debug');

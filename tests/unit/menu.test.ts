@@ -343,11 +343,15 @@ describe('running a search', () => {
   it('finds a translation whatever case the term was typed in, and tells a failed search from an empty one', async () => {
     // Content not ready: the database cannot answer.
     icerikHazir(false);
-    expect(await aramaSonuclari('MealTemiz', 'rahman')).toBeNull();
+    expect(await aramaSonuclari('MealTemiz', 'rahman', 30)).toBeNull();
     icerikHazir();
-    expect((await aramaSonuclari('MealTemiz', 'RAHMAN'))?.map((a) => a.AyetId)).toEqual([1]);
-    expect((await aramaSonuclari('HasiyeTemiz', 'FATİHA'))?.map((a) => a.AyetId)).toEqual([2]);
-    expect(await aramaSonuclari('MealTemiz', 'qqq')).toEqual([]);
+    const ids = async (sutun: 'MealTemiz' | 'HasiyeTemiz', terim: string) => {
+      const s = await aramaSonuclari(sutun, terim, 30);
+      return [s?.idler, s?.ilkler.map((a) => a.AyetId)];
+    };
+    expect(await ids('MealTemiz', 'RAHMAN')).toEqual([[1], [1]]);
+    expect(await ids('HasiyeTemiz', 'FATİHA')).toEqual([[2], [2]]);
+    expect(await ids('MealTemiz', 'qqq')).toEqual([[], []]);
   });
 
   it('prepares the search index once a text mode is chosen, before any search', async () => {

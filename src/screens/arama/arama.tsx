@@ -5,8 +5,16 @@ import { useParams } from 'react-router-dom';
 import { cChangeNotif } from '../../controllers/menu_controller';
 import { AyetTableModel } from '../../model/database/ayet_model';
 import { vurgula } from '../../helpers/arama_metni';
-import { aramaSonuclari, aramaYolu, sayfaninSuresi, sonucuAc } from '../../utils/menu_functions';
 import { navigatorKey } from '../../helpers/navigator';
+import { kareSonraIsaretle } from '../../helpers/olcum_isareti';
+import {
+  type AramaSonuclari,
+  aramaDevami,
+  aramaSonuclari,
+  aramaYolu,
+  sayfaninSuresi,
+  sonucuAc,
+} from '../../utils/menu_functions';
 import { ArkaPlan } from '../menu/arka_plan';
 import { SayfaBasligi, useGeriTusu, useSayfaAktif } from '../menu/sayfa_basligi';
 import './arama.css';
@@ -47,50 +55,62 @@ const Sonuc = memo(function Sonuc({
   );
 });
 
-// A search for a common syllable matches thousands of verses: cards are drawn a screenful at a
-// time, more as the list nears its end.
+// A search for a common syllable matches thousands of verses: only the ids of all of them come
+// at once; cards are read and drawn a screenful at a time, more as the list nears its end.
 const ILK_KARTLAR = 30;
 const SONRAKI_KARTLAR = 60;
 
 function SonucListesi({
-  ayetler,
+  sonuclar,
   terim,
   mealHasiyeIndex,
 }: {
-  ayetler: AyetTableModel[];
+  sonuclar: AramaSonuclari;
   terim: string;
   mealHasiyeIndex: number;
 }) {
   const { t } = useTranslation();
-  const [gosterilen, setGosterilen] = useState(ILK_KARTLAR);
+  const [ayetler, setAyetler] = useState(sonuclar.ilkler);
   const liste = useRef<HTMLUListElement>(null);
   const sonu = useRef<HTMLLIElement>(null);
+  const { idler } = sonuclar;
 
   useEffect(() => {
     const el = sonu.current;
     if (!el) return;
+    let okunuyor = false;
+    let gecerli = true;
     const gozcu = new IntersectionObserver(
       (girdiler) => {
-        if (girdiler.some((g) => g.isIntersecting)) setGosterilen((n) => Math.min(ayetler.length, n + SONRAKI_KARTLAR));
+        if (okunuyor || !girdiler.some((g) => g.isIntersecting)) return;
+        okunuyor = true;
+        // A failed read leaves the list as it is; the next time its end comes into view reads again.
+        void aramaDevami(idler.slice(ayetler.length, ayetler.length + SONRAKI_KARTLAR)).then((yeni) => {
+          okunuyor = false;
+          if (gecerli && yeni?.length) setAyetler((eski) => (eski === ayetler ? [...eski, ...yeni] : eski));
+        });
       },
       { root: liste.current, rootMargin: '0px 0px 600px 0px' },
     );
     gozcu.observe(el);
-    return () => gozcu.disconnect();
-  }, [ayetler, gosterilen]);
+    return () => {
+      gecerli = false;
+      gozcu.disconnect();
+    };
+  }, [idler, ayetler]);
 
   return (
     <ul ref={liste} className="vk-arama-sonuclar" aria-label={t('arama.arama')}>
-      {ayetler.slice(0, gosterilen).map((ayet, i) => (
+      {ayetler.map((ayet, i) => (
         <Sonuc key={ayet.AyetId ?? i} ayet={ayet} terim={terim} mealHasiyeIndex={mealHasiyeIndex} />
       ))}
-      {gosterilen < ayetler.length && <li ref={sonu} className="vk-arama-devami" aria-hidden="true" />}
+      {ayetler.length < idler.length && <li ref={sonu} className="vk-arama-devami" aria-hidden="true" />}
     </ul>
   );
 }
 
-// `ayetler` is null when the database could not answer: that is no empty result.
-type Sonuclar = { terim: string; ayetler: AyetTableModel[] | null } | null;
+// `sonuclar` is null when the database could not answer: that is no empty result.
+type Arama = { terim: string; sonuclar: AramaSonuclari | null } | null;
 
 /** The results of a translation or annotation search: the title bar and the list. */
 export function MealHasiyeArama({ terim }: { terim: string }) {
@@ -101,22 +121,26 @@ export function MealHasiyeArama({ terim }: { terim: string }) {
     const menu = cChangeNotif();
     return { sutun: menu.aramaSutunu, mealHasiyeIndex: menu.mealHasiyeIndex };
   });
-  const [sonuclar, setSonuclar] = useState<Sonuclar>(null);
+  const [bulunan, setBulunan] = useState<Arama>(null);
   useGeriTusu(aktif, geri);
 
   // Read once per term; an answer for an earlier term that arrives late is dropped.
   useEffect(() => {
     let gecerli = true;
-    void aramaSonuclari(arama.sutun, terim).then((ayetler) => {
-      if (gecerli) setSonuclar({ terim, ayetler });
+    void aramaSonuclari(arama.sutun, terim, ILK_KARTLAR).then((sonuclar) => {
+      if (gecerli) setBulunan({ terim, sonuclar });
     });
     return () => {
       gecerli = false;
     };
   }, [terim, arama.sutun]);
 
-  const gelen = sonuclar !== null && sonuclar.terim === terim ? sonuclar : null;
-  const hazir = gelen?.ayetler;
+  const gelen = bulunan !== null && bulunan.terim === terim ? bulunan : null;
+  const hazir = gelen?.sonuclar;
+
+  useEffect(() => {
+    if (gelen) kareSonraIsaretle('vk-arama-cizildi');
+  }, [gelen]);
 
   return (
     <>
@@ -130,10 +154,10 @@ export function MealHasiyeArama({ terim }: { terim: string }) {
               <p className="vk-arama-bos" role="alert">
                 {t('arama.hata')}
               </p>
-            ) : hazir.length === 0 ? (
+            ) : hazir.idler.length === 0 ? (
               <p className="vk-arama-bos">{t('arama.sonuc_yok')}</p>
             ) : (
-              <SonucListesi ayetler={hazir} terim={terim} mealHasiyeIndex={arama.mealHasiyeIndex} />
+              <SonucListesi sonuclar={hazir} terim={terim} mealHasiyeIndex={arama.mealHasiyeIndex} />
             )}
           </div>
         </ArkaPlan>

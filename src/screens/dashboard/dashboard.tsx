@@ -11,6 +11,7 @@ import { useSatirSigdir } from './fit_text';
 import { dashboardGeriTusu, gotoSettings } from './geri_tusu';
 import { sahifeler } from './sahifeler';
 import { sonSayfayaGit, sonSayfayiHazirla } from './son_sayfa';
+import { hazirIsaretle } from '../../helpers/olcum_isareti';
 import { uygulamadanCik } from './uygulamadan_cik';
 import './dashboard.css';
 
@@ -70,6 +71,8 @@ export function DashBoard({ onYerlesti }: { onYerlesti?: () => void }) {
     void ayetleriArkadanYukle().finally(() => onYerlesti?.());
   }, [onYerlesti]);
   useEffect(sonSayfayiHazirla, []);
+  const sonSayfaTusu = useRef<HTMLButtonElement>(null);
+  useEffect(() => hazirIsaretle(sonSayfaTusu.current), []);
 
   // All five labels at one size, the widest at most filling its button (the floor of the two
   // labels that shrink, 10 points, holds for the whole row).
@@ -99,7 +102,7 @@ export function DashBoard({ onYerlesti }: { onYerlesti?: () => void }) {
             <button type="button" {...sekme(2)}>
               <span className="vk-fit-text">{etiketler[2]}</span>
             </button>
-            <button type="button" className="vk-dashboard-tab" onClick={sonSayfa}>
+            <button ref={sonSayfaTusu} type="button" className="vk-dashboard-tab" onClick={sonSayfa}>
               <span className="vk-fit-text" data-ince="">
                 {etiketler[3]}
               </span>

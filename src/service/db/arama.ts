@@ -10,7 +10,7 @@ const ARAMA_SUTUNLARI = ['MealTemiz', 'HasiyeTemiz'] as const;
  */
 const ARAMA_DIZINI_ADI = 'AyetMetni';
 const ARAMA_DIZINI = `arama.${ARAMA_DIZINI_ADI}`;
-const ARAMA_DIZINI_KUR: readonly SqlStep[] = [
+export const ARAMA_DIZINI_KUR: readonly SqlStep[] = [
   { sql: `DROP TABLE IF EXISTS ${ARAMA_DIZINI}` },
   {
     sql:
@@ -38,6 +38,16 @@ function dizinleAranir(term: string): boolean {
   return [...term].length >= 3 && !/[%_]/u.test(term);
 }
 
+/** The index's part of a search statement (what follows `SELECT … FROM Ayet`), with its parameters. */
+export function dizinliArama(column: string, term: string): { rest: string; params: SqlValue[] } {
+  return {
+    rest:
+      ` WHERE AyetId IN (SELECT rowid FROM ${ARAMA_DIZINI} WHERE ${ARAMA_DIZINI_ADI} MATCH ?)` +
+      ` AND ${column} LIKE ? ORDER BY AyetId`,
+    params: [`${column} : "${term.replaceAll('"', '""')}"`, `%${term}%`],
+  };
+}
+
 /** The search index and the connection it belongs to. */
 let dizin: { db: SqliteConnection; hazir: Promise<boolean> } | null = null;
 
@@ -46,25 +56,73 @@ export function aramaDiziniUnut(): void {
   dizin = null;
 }
 
+/** Every verse a search finds, with the columns a result shows, in the order of the scan. */
 export async function mealHasiyeAra(b: DbBaglami, column: string, term: string): Promise<Row[]> {
-  if (!(ARAMA_SUTUNLARI as readonly string[]).includes(column)) throw new Error(`not a search column: ${column}`);
+  return ara(b, column, term, await sonucSutunlari(b, await b.db()));
+}
+
+/**
+ * What a results screen draws first: the ids of every verse the search finds and the first
+ * `ilk` of them as `mealHasiyeAra` gives them, without carrying the rest to this thread. Both
+ * statements go to the worker at once.
+ */
+export async function mealHasiyeAraIlk(
+  b: DbBaglami,
+  column: string,
+  term: string,
+  ilk: number,
+): Promise<{ idler: number[]; ilkler: Row[] }> {
+  const sutunlar = await sonucSutunlari(b, await b.db());
+  const [idler, ilkler] = await Promise.all([
+    ara(b, column, term, 'AyetId'),
+    ara(b, column, term, sutunlar, Math.max(0, Math.floor(ilk))),
+  ]);
+  return { idler: idler.map((r) => Number(r.AyetId)), ilkler };
+}
+
+/** The result rows of the given verse ids, in the order given; ids with no verse are left out. */
+export async function aramaSatirlari(b: DbBaglami, idler: readonly number[]): Promise<Row[]> {
   const db = await b.db();
-  const pattern = `%${term}%`;
-  const sutunlar =
+  const sutunlar = await sonucSutunlari(b, db);
+  const satirlar: Row[] = [];
+  // Far below SQLite's limit on bound parameters, whatever a caller asks for.
+  for (let i = 0; i < idler.length; i += 500) {
+    const dilim = idler.slice(i, i + 500);
+    const rows = await db.query(
+      `SELECT ${sutunlar} FROM Ayet WHERE AyetId IN (${dilim.map(() => '?').join(', ')})`,
+      dilim,
+    );
+    const sira = new Map(rows.map((r) => [Number(r.AyetId), r]));
+    for (const id of dilim) {
+      const r = sira.get(id);
+      if (r) satirlar.push(r);
+    }
+  }
+  return satirlar;
+}
+
+async function sonucSutunlari(b: DbBaglami, db: SqliteConnection): Promise<string> {
+  return (
     (await b.secim(db, 'Ayet'))
       .split(', ')
       .filter((c) => (ARAMA_SONUCU as readonly string[]).includes(c))
-      .join(', ') || '*';
+      .join(', ') || '*'
+  );
+}
+
+async function ara(b: DbBaglami, column: string, term: string, sutunlar: string, limit?: number): Promise<Row[]> {
+  if (!(ARAMA_SUTUNLARI as readonly string[]).includes(column)) throw new Error(`not a search column: ${column}`);
+  const db = await b.db();
+  const pattern = `%${term}%`;
+  const sinir = limit === undefined ? '' : ' LIMIT ?';
+  const sinirParam = limit === undefined ? [] : [limit];
   const sonuclar = (rest: string, params: readonly SqlValue[]) =>
-    db.query(`SELECT ${sutunlar} FROM Ayet${rest}`, params);
+    db.query(`SELECT ${sutunlar} FROM Ayet${rest}${sinir}`, [...params, ...sinirParam]);
   if (dizinleAranir(term) && (await aramaDizini(db))) {
     try {
       // The candidates come back in row id order, as the scan gives them.
-      return await sonuclar(
-        ` WHERE AyetId IN (SELECT rowid FROM ${ARAMA_DIZINI} WHERE ${ARAMA_DIZINI_ADI} MATCH ?)` +
-          ` AND ${column} LIKE ? ORDER BY AyetId`,
-        [`${column} : "${term.replaceAll('"', '""')}"`, pattern],
-      );
+      const { rest, params } = dizinliArama(column, term);
+      return await sonuclar(rest, params);
     } catch (e) {
       // The scan answers, with its own error if the verse table itself fails. An index gone
       // with a replaced worker or a rolled-back transaction is built again by the next search;
@@ -75,7 +133,8 @@ export async function mealHasiyeAra(b: DbBaglami, column: string, term: string):
       }
     }
   }
-  return sonuclar(` WHERE ${column} LIKE ?`, [pattern]);
+  // In row id order like the index, whichever way SQLite walks the table for the columns asked.
+  return sonuclar(` WHERE ${column} LIKE ? ORDER BY AyetId`, [pattern]);
 }
 
 /** Whether the index of this connection is there, building it once; false when it cannot be built. */
