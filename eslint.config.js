@@ -29,40 +29,25 @@ const restrictedImports = {
 };
 
 // The layers of src/, from the top. A module imports its own layer and those below it, never one
-// above. Of utils/, the shared operations (which open screens and dialogs) sit with the
-// controllers; the other files are plain helpers beside the model.
-const OPERATIONS = [
-  'src/utils/functions.ts',
-  'src/utils/okuma_functions.ts',
-  'src/utils/menu_functions.ts',
-  'src/utils/hizb_functions.ts',
-  'src/utils/okuma_gecmisi_functions.ts',
-  'src/utils/okuma_oturumu.ts',
-  'src/utils/son_sayfa_kaydi.ts',
-  'src/utils/dinle_functions.ts',
-  'src/utils/hafiz_katalogu.ts',
-  'src/utils/ses_functions.ts',
-];
-const operationNames = OPERATIONS.map((p) => p.replace(/^src\/utils\/|\.ts$/g, '')).join('|');
+// above. The shared operations of utils/ open screens and dialogs through the controllers' holders;
+// helpers/ are the plain functions (translation, logging, sizes, page arithmetic, the navigator)
+// that every layer down to the model may use.
 const layers = [
   {
     name: 'the app entry',
     paths: ['src/main.tsx', 'src/erken_baslangic.ts', 'src/app.tsx', 'src/startup.ts', 'src/olcum.ts'],
   },
   { name: 'screens', paths: ['src/screens'] },
-  { name: 'controllers and shared operations', paths: ['src/controllers', ...OPERATIONS] },
+  { name: 'shared operations', paths: ['src/utils'] },
+  { name: 'controllers', paths: ['src/controllers'] },
   { name: 'services', paths: ['src/service'] },
-  {
-    name: 'model, components and helpers',
-    paths: ['src/model', 'src/components', 'src/utils'],
-    target: ['src/model', 'src/components', `src/utils/!(${operationNames}).{ts,tsx}`],
-  },
+  { name: 'model, components and helpers', paths: ['src/model', 'src/components', 'src/helpers'] },
   { name: 'the platform layer', paths: ['src/platform', 'src/types'] },
 ];
 const layerZones = layers.slice(1).map((layer, i) => ({
-  target: layer.target ?? layer.paths,
+  target: layer.paths,
   from: layers.slice(0, i + 1).flatMap((above) => above.paths),
-  message: `${layer.name} may not import from a layer above (entry → screens → controllers → service → model/components → platform).`,
+  message: `${layer.name} may not import from a layer above (entry → screens → operations → controllers → service → model/components/helpers → platform).`,
 }));
 const root = dirname(fileURLToPath(import.meta.url));
 

@@ -6,9 +6,9 @@ import Database from 'better-sqlite3';
 
 /** The columns the app's search reads, so that native SQLite is timed on the same statement. */
 function resultColumns() {
-  const source = readFileSync(new URL('../src/service/db_helper.ts', import.meta.url), 'utf8');
+  const source = readFileSync(new URL('../src/service/db/arama.ts', import.meta.url), 'utf8');
   const found = /export const ARAMA_SONUCU = \[([^\]]*)\] as const;/.exec(source);
-  if (!found) throw new Error('ARAMA_SONUCU not found in the database helper');
+  if (!found) throw new Error('ARAMA_SONUCU not found in the database search');
   return [...found[1].matchAll(/'(\w+)'/g)].map((m) => m[1]).join(', ');
 }
 

@@ -52,9 +52,9 @@ export async function buildBare(root, outDir) {
  * @param {string} root
  */
 export function schemaVersion(root) {
-  const source = readFileSync(join(root, 'src', 'service', 'db_helper.ts'), 'utf8');
+  const source = readFileSync(join(root, 'src', 'service', 'db', 'tablolar.ts'), 'utf8');
   const found = /const SCHEMA_VERSION = (\d+);/.exec(source);
-  if (!found) throw new Error('SCHEMA_VERSION not found in the database helper');
+  if (!found) throw new Error('SCHEMA_VERSION not found in the database tables');
   return Number(found[1]);
 }
 

@@ -14,8 +14,8 @@ import { HataEkrani } from './screens/hata/hata_ekrani';
 import { ToastHost } from './screens/dialogs/toast_host';
 import { NativeSplash } from './screens/splash/native_splash';
 import { sonrakileriYukle, tembelEkran, type Yuklenebilir } from './screens/tembel_ekran';
-import { localization } from './utils/i18n';
-import { navigatorKey, setRotaHazirligi } from './utils/navigator';
+import { localization } from './helpers/i18n';
+import { navigatorKey, setRotaHazirligi } from './helpers/navigator';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

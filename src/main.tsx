@@ -11,7 +11,7 @@ import { drawnDialogIcerikleri } from './screens/dialogs/dialog_icerikleri';
 import { drawnSplashDialogs } from './screens/splash/splash_dialogs';
 import { initFirebase } from './service/firebase_app';
 import { startLocalization } from './startup';
-import { cihazDili, dilTextDegistir } from './utils/dil';
+import { cihazDili, dilTextDegistir } from './helpers/dil';
 import { olcumKapisiAc } from './olcum';
 
 async function loadTranslation(fileName: string): Promise<Record<string, unknown>> {

@@ -74,5 +74,13 @@ export function dosyaYolu(klasor: string, sayfa: number): string {
   return `${icerik.sahifeler(klasor)}/${icerik.sayfaAdi(sayfa)}`;
 }
 
+/** The three-digit name of a page's audio file: 7 → "007"; 100 and above, and negatives, as they are. */
+export function dosyaYoluAudio(sayfa: number): string {
+  if (sayfa === 0) return '000';
+  if (sayfa >= 1 && sayfa <= 9) return `00${sayfa}`;
+  if (sayfa >= 10 && sayfa <= 99) return `0${sayfa}`;
+  return String(sayfa);
+}
+
 /** Page files are PNGs stored without these first 8 bytes, their signature. */
 export const PNG_IMZASI: Readonly<Uint8Array> = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

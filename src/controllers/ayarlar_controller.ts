@@ -1,6 +1,6 @@
 import { platform, type PrefType, type PrefValue } from '../platform';
-import { DIL_TABLOSU } from '../utils/dil';
-import { localization } from '../utils/i18n';
+import { DIL_TABLOSU } from '../helpers/dil';
+import { localization } from '../helpers/i18n';
 import { ChangeNotifier } from './change_notifier';
 import { SplashState } from './splash_controller';
 

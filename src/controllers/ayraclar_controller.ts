@@ -4,9 +4,9 @@ import { AyracTableModel } from '../model/database/ayrac_model';
 import { tarihMetni } from '../model/tarih';
 import { platform } from '../platform';
 import { DbHelper } from '../service/db_helper';
-import { metinKatla } from '../utils/arama_metni';
-import { tr } from '../utils/i18n';
-import { sayfaCuzu } from '../utils/sayfa_hesap';
+import { metinKatla } from '../helpers/arama_metni';
+import { tr } from '../helpers/i18n';
+import { sayfaCuzu } from '../helpers/sayfa_hesap';
 import { TextController } from './ayarlar_controller';
 import { ChangeNotifier } from './change_notifier';
 

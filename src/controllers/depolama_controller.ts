@@ -2,7 +2,7 @@ import { DB_DOSYA_ADI, icerik, klasorAdiGecerliMi } from '../components/icerik';
 import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import { platform, type StorageFigures } from '../platform';
 import { DbHelper } from '../service/db_helper';
-import { tr } from '../utils/i18n';
+import { tr } from '../helpers/i18n';
 import { ChangeNotifier } from './change_notifier';
 import { toast } from './toast_controller';
 

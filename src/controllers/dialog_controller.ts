@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { platform } from '../platform';
 import { ChangeNotifier } from './change_notifier';
+import { dialogIcerikleri } from './dialog_icerikleri_port';
 
 export interface DialogOptions {
   /** The back key and a tap beside the dialog close it. */
@@ -52,4 +53,12 @@ export class DialogState extends ChangeNotifier {
   closeAll(): void {
     for (const entry of [...this.entries].reverse()) entry.close();
   }
+}
+
+/** Shows the one-button warning on top of whatever is shown, and returns at once. */
+export function uyari(message: string): void {
+  DialogState.instance.open((close) => dialogIcerikleri().uyari({ message, onClose: close }), {
+    dismissible: false,
+    label: message,
+  });
 }

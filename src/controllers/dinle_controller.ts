@@ -1,6 +1,6 @@
 import { liste } from '../components/lists';
 import { platform, type AudioPlayer, type AudioTrack } from '../platform';
-import { tr } from '../utils/i18n';
+import { tr } from '../helpers/i18n';
 import { AyarState } from './ayarlar_controller';
 import { ChangeNotifier } from './change_notifier';
 import { DialogState } from './dialog_controller';

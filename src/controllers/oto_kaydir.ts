@@ -1,9 +1,9 @@
 import { platform, type AppLifecycleState } from '../platform';
 import { SON_SAYFA } from '../components/icerik';
-import { debugLog } from '../utils/debug';
-import { uyari } from '../utils/functions';
-import { tr } from '../utils/i18n';
+import { debugLog } from '../helpers/debug';
+import { tr } from '../helpers/i18n';
 import type { AyarState } from './ayarlar_controller';
+import { uyari } from './dialog_controller';
 import { toast } from './toast_controller';
 
 /** The page image's scrolling list, as the reading screen hands it over. */

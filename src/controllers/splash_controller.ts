@@ -1,10 +1,9 @@
-import { dosyaYolu, icerik, SAYFA_ADI, SAYFA_SAYISI, SES_ADI } from '../components/icerik';
+import { icerik, SES_ADI } from '../components/icerik';
 import { platform } from '../platform';
-import { CancelToken, isStorageFull } from '../platform/types';
-import { DbHelper, icerikKontrolu } from '../service/db_helper';
+import { CancelToken } from '../platform/types';
+import { icerikKontrolu } from '../service/db_helper';
 import { uzakVersiyon } from '../service/remote_config_service';
-import { tr } from '../utils/i18n';
-import { mbYuvarla } from '../utils/sizes';
+import { mbYuvarla } from '../helpers/sizes';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import {
   dosyalarTamamMi,
@@ -17,89 +16,18 @@ import {
   type IcerikDurumu,
   type IcerikOlayi,
 } from './icerik_durumu';
-import { dbYeriniAc } from './kenara_koy';
+import { adresGecerliMi, boyutSor } from './icerik_adresi';
+import { DB_ASGARI_BOYUT, IcerikIndirme } from './icerik_indirme';
+import { bozukSayfayiSil, eksikSayfa } from './sayfa_klasoru';
 import { dialogs } from './splash_dialogs_port';
-import { toast } from './toast_controller';
-import { indirmeSuruyor } from './yarim_kalanlar';
 
-/** Databases no longer than this are incomplete. */
-export const DB_ASGARI_BOYUT = 13604863;
-const KISA_ADRES = 11;
-
-/**
- * An address a content download may be started with: long enough (shorter ones count as missing)
- * and a web address. An empty one is what a first start gets when no configuration arrived.
- */
-export function adresGecerliMi(url: string | undefined): url is string {
-  if (url === undefined || url.trim().length < KISA_ADRES) return false;
-  try {
-    // A path of the app's own host is resolved as the download would resolve it.
-    const { protocol } = new URL(url, 'https://yerel.invalid/');
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-/** Marks a page folder whose unpacking has not been checked to the end. */
-const YARIM = '.yarim';
-
+export { DB_ASGARI_BOYUT } from './icerik_indirme';
 interface KlasorDurumu {
   klasor: string;
   dbVar: boolean;
   /** The first page not in place, or null; not looked for without a database. */
   eksikSayfa: number | null;
   dbBoyutu: number;
-}
-
-type Ilerleme = (received: number, total: number | null) => void;
-
-/** Starts a download with its progress and cancel token. */
-type Baslat = (ilerleme: Ilerleme, iptal: CancelToken) => Promise<void>;
-
-/**
- * One progress figure for downloads that run together: the bytes of all over the total of all,
- * told once each has announced its total, so the figure does not jump back when the second begins.
- */
-class OrtakIlerleme {
-  private readonly parcalar: { received: number; total: number | null; basladi: boolean; bitti: boolean }[] = [];
-
-  constructor(private readonly hedef: Ilerleme) {}
-
-  parca(): Ilerleme {
-    const p = { received: 0, total: null as number | null, basladi: false, bitti: false };
-    this.parcalar.push(p);
-    return (received, total) => {
-      p.received = received;
-      p.total = total;
-      p.basladi = true;
-      this.bildir();
-    };
-  }
-
-  /** A download that ended without a word of progress (no address) holds up the figure no more. */
-  izle(indirme: Promise<void>): Promise<void> {
-    const p = this.parcalar[this.parcalar.length - 1];
-    void indirme.then(
-      () => (p.bitti = true),
-      () => (p.bitti = true),
-    );
-    return indirme;
-  }
-
-  private bildir(): void {
-    let received = 0;
-    let total = 0;
-    for (const p of this.parcalar) {
-      if (!p.basladi) {
-        if (p.bitti) continue;
-        return;
-      }
-      if (p.total === null) return this.hedef(received, null);
-      received += p.received;
-      total += p.total;
-    }
-    this.hedef(received, total);
-  }
 }
 
 export class SplashState extends ChangeNotifier {
@@ -128,9 +56,6 @@ export class SplashState extends ChangeNotifier {
   /** Page downloads started so far, and whether one is writing page files now. */
   sayfaIndirmeleri = 0;
   sayfalarYaziliyor = false;
-  /** The page folder's names as the last page download listed them when it ended; taken by the check after it. */
-  private sayfaListesi: string[] | null = null;
-
   private _durum: IcerikDurumu = ILK_DURUM;
 
   /** Where the provisioning stands; changed only by `olay`. */
@@ -181,40 +106,9 @@ export class SplashState extends ChangeNotifier {
     return indiriliyorMu(this._durum);
   }
 
-  /** Progress of a download; -1 while the server has announced no total. */
-  private ilerleme = (received: number, total: number | null) => {
-    // In steps of a thousandth: finer steps only redraw the same percentage again.
-    this.indirmeYuzdesi.value = total ? Math.floor((received / total) * 1000) / 1000 : -1;
-  };
-
-  /** Where a download's progress goes: the controller's own figure, or another value. */
-  private ilerlemeYeri(yuzde: ValueNotifier<number>): Ilerleme {
-    return yuzde === this.indirmeYuzdesi
-      ? this.ilerleme
-      : (received, total) => (yuzde.value = total ? received / total : -1);
-  }
-
   /** The first page 0…604 not known to be in place (0 while an unpacking is unfinished), or null. */
-  async eksikSayfa(klasor: string, yarimSayilmaz = false, liste?: string[]): Promise<number | null> {
-    // One listing of the folder instead of 605 separate lookups.
-    const names = new Set(liste ?? (await platform().files.list(icerik.sahifeler(klasor))));
-    if (names.has(YARIM) && !yarimSayilmaz) return 0;
-    for (let sayfa = 0; sayfa < SAYFA_SAYISI; sayfa++) {
-      if (!names.has(icerik.sayfaAdi(sayfa))) return sayfa;
-    }
-    return null;
-  }
-
-  private async boyutSor(url: string): Promise<number | null> {
-    try {
-      const { status, headers } = await platform().http.head(url, { timeoutMs: 2500 });
-      if (status < 200 || status >= 300) return null;
-      const text = headers['content-length'];
-      if (text === undefined || !/^\d+$/.test(text.trim())) return null;
-      return Number(text);
-    } catch {
-      return null;
-    }
+  eksikSayfa(klasor: string, yarimSayilmaz = false, liste?: string[]): Promise<number | null> {
+    return eksikSayfa(klasor, yarimSayilmaz, liste);
   }
 
   /**
@@ -228,8 +122,8 @@ export class SplashState extends ChangeNotifier {
     const dbURL = prefs.get('dbURL', 'string');
     const dbGerekli = !(await this.dbTamamMi());
     const [sayfa, db] = await Promise.all([
-      adresGecerliMi(sayfaURL) ? this.boyutSor(sayfaURL) : null,
-      dbGerekli && adresGecerliMi(dbURL) ? this.boyutSor(dbURL) : null,
+      adresGecerliMi(sayfaURL) ? boyutSor(sayfaURL) : null,
+      dbGerekli && adresGecerliMi(dbURL) ? boyutSor(dbURL) : null,
     ]);
     this.sayfaBoyutuMb = sayfa === null ? 0 : mbYuvarla(sayfa);
     this.dbBoyutuMb = db === null ? 0 : mbYuvarla(db);
@@ -367,7 +261,7 @@ export class SplashState extends ChangeNotifier {
     } catch (e) {
       if (this.durum.tur !== 'hata') {
         platform().log.error('content update failed', e);
-        await this.hataIleBitir();
+        await this.indirme.hataIleBitir();
       }
       throw e;
     }
@@ -377,270 +271,42 @@ export class SplashState extends ChangeNotifier {
     kapat();
   }
 
+  /** The downloads: ./icerik_indirme.ts. */
+  private readonly indirme = new IcerikIndirme(this);
+
   /**
-   * The database and the page archive as needed, fetched at the same time. Their steps are told
-   * to the provisioning state in the order they always had (the database, then the pages), so a
-   * page failure that comes while the database is still arriving is told once it is whole. A
-   * database failure ends the pages at once, and a full storage ends both.
+   * The database and the page archive as needed, fetched at the same time; a failure ends in the
+   * error dialog.
    */
   dosyaKontrol(): Promise<void> {
-    return indirmeSuruyor(() => this.dosyalariIndir());
+    return this.indirme.dosyaKontrol();
   }
 
-  private async dosyalariIndir(): Promise<void> {
-    const files = platform().files;
-    const iptalDb = this.bagliIptal();
-    const iptalSayfalar = this.bagliIptal();
-    let dbBaslat: Baslat | null;
-    try {
-      dbBaslat = await this.dbHazirla();
-    } catch (e) {
-      platform().log.error('database download failed', e);
-      await this.hataIleBitir();
-      throw e;
-    }
-    let sayfaBaslat: (Baslat & { klasorVardi: boolean }) | null;
-    try {
-      sayfaBaslat = await this.sayfalarHazirla(dbBaslat !== null);
-    } catch (e) {
-      if (this.durum.tur !== 'hata') await this.hataIleBitir();
-      throw e;
-    }
-    const ortak = new OrtakIlerleme(this.ilerleme);
-    const db = dbBaslat && ortak.izle(dbBaslat(ortak.parca(), iptalDb));
-    const sayfalar = sayfaBaslat && ortak.izle(sayfaBaslat(ortak.parca(), iptalSayfalar));
-    const kapanabilir = sayfaBaslat?.klasorVardi ?? false;
-    let sayfaHatasi: { e: unknown } | null = null;
-    sayfalar?.catch((e: unknown) => {
-      sayfaHatasi = { e };
-      // A full storage has no room for the database either; any other page failure lets it
-      // arrive whole, so that the next start fetches only the pages.
-      if (isStorageFull(e)) iptalDb.cancel('storage full');
-    });
-    if (db) {
-      try {
-        await db;
-      } catch (e) {
-        iptalSayfalar.cancel('database download failed');
-        await sayfalar?.catch(() => undefined);
-        // Pages not written to the end leave no folder of them that was not there before.
-        if (sayfaBaslat && !kapanabilir) await files.rmdir(icerik.sahifeler(this.klasorYolu)).catch(() => undefined);
-        // A page failure that cancelled the database is the reason, and is told as such.
-        const neden = sayfaHatasi && iptalDb.isCancelled ? (sayfaHatasi as { e: unknown }).e : e;
-        platform().log.error(neden === e ? 'database download failed' : 'page download failed', neden);
-        await this.hataIleBitir();
-        throw neden;
-      }
-      this.olay({ tur: 'dosyaGeldi' });
-      // SQLite opens while the pages are still being written; opening it later joins this one.
-      void DbHelper.instance
-        .onceAc(DB_ASGARI_BOYUT)
-        .catch((e: unknown) => platform().log.debug('database not opened ahead of the pages', e));
-    }
-    if (!sayfalar) return;
-    try {
-      this.olay({ tur: 'indirmeBasladi', dosya: 'sayfalar' });
-      await this.indirmeSirasi(this.klasorYolu, kapanabilir, sayfalar);
-    } catch (e) {
-      if (this.durum.tur !== 'hata') await this.hataIleBitir();
-      throw e;
-    }
+  dbKontrol(): Promise<void> {
+    return this.indirme.dbKontrol();
   }
 
-  /** A cancel token of one download, cancelled with the controller's own as well. */
-  private bagliIptal(): CancelToken {
-    const token = new CancelToken();
-    const ana = this.iptalToken.signal;
-    const neden = () => (ana.reason instanceof Error ? ana.reason.message : undefined);
-    if (ana.aborted) token.cancel(neden());
-    else ana.addEventListener('abort', () => token.cancel(neden()), { once: true });
-    return token;
+  sayfaKontrol(): Promise<void> {
+    return this.indirme.sayfaKontrol();
   }
 
-  /**
-   * What `dbKontrol` does before its download, and the download to start; null when the
-   * database in place is complete.
-   */
-  private async dbHazirla(): Promise<Baslat | null> {
-    const files = platform().files;
-    const klasor = await files.getDatabasesPath();
-    this.klasorYolu = klasor;
-    const db = icerik.db(klasor);
-    if (await files.exists(db)) {
-      if ((await files.size(db)) > DB_ASGARI_BOYUT) return null;
-      this.olay({ tur: 'indirmeBasladi', dosya: 'db' });
-      await dbYeriniAc(klasor);
-    } else {
-      this.olay({ tur: 'indirmeBasladi', dosya: 'db' });
-    }
-    return (ilerleme, iptal) => this.dbIndirIle(klasor, ilerleme, iptal);
+  /** Fetches the page archive and unpacks it as it arrives, straight into the page folder. */
+  sayfalarIndir(klasor: string, yuzde: ValueNotifier<number>): Promise<void> {
+    return this.indirme.sayfalarIndir(klasor, yuzde);
   }
 
-  /**
-   * What `sayfaKontrol` does before its download, and the download to start; null when every
-   * page is in place and no database is being fetched.
-   */
-  private async sayfalarHazirla(dbGeliyor: boolean): Promise<(Baslat & { klasorVardi: boolean }) | null> {
-    const files = platform().files;
-    const klasor = this.klasorYolu;
-    const sahifeler = icerik.sahifeler(klasor);
-    const klasorVardi = await files.existsDir(sahifeler);
-    if (klasorVardi) {
-      // A database fetched in this run brings a fresh page archive with it.
-      if (!dbGeliyor && (await this.eksikSayfa(klasor)) === null) return null;
-      await files.delete(icerik.kuranZip(klasor));
-    } else {
-      await files.mkdir(sahifeler);
-    }
-    // Readied before the database download begins, which would keep the interface thread busy.
-    const hazirlik = this.sayfaAdresi() === null ? undefined : this.sayfaKlasoruHazirla(klasor);
-    await hazirlik?.catch(() => undefined);
-    const baslat: Baslat = (ilerleme, iptal) => this.sayfalarIndirIle(klasor, ilerleme, iptal, hazirlik);
-    return Object.assign(baslat, { klasorVardi });
+  /** Finishes the unpacking with the check of every page; false when one is still missing. */
+  zipAyristir(klasor: string): Promise<boolean> {
+    return this.indirme.zipAyristir(klasor);
   }
 
-  /** Ends a download run in the fixed error dialog, so that no progress view waits forever. */
-  private async hataIleBitir(): Promise<void> {
-    this.olay({ tur: 'indirmeHatasi', kapanabilir: false });
-    await dialogs().hataDialogu(false);
+  dbIndir(klasor: string, yuzde: ValueNotifier<number>): Promise<void> {
+    return this.indirme.dbIndir(klasor, yuzde);
   }
 
   /** The database file is there and long enough to count as complete. */
   async dbTamamMi(): Promise<boolean> {
     return (await platform().files.size(icerik.db(this.klasorYolu))) > DB_ASGARI_BOYUT;
-  }
-
-  dbKontrol(): Promise<void> {
-    return indirmeSuruyor(async () => {
-      const baslat = await this.dbHazirla();
-      if (!baslat) return;
-      await baslat(this.ilerleme, this.iptalToken);
-      this.olay({ tur: 'dosyaGeldi' });
-    });
-  }
-
-  sayfaKontrol(): Promise<void> {
-    return indirmeSuruyor(() => this.sayfalariDenetle());
-  }
-
-  private async sayfalariDenetle(): Promise<void> {
-    const files = platform().files;
-    const klasor = await files.getDatabasesPath();
-    const sahifeler = icerik.sahifeler(klasor);
-    if (await files.existsDir(sahifeler)) {
-      // A database fetched in this run brings a fresh page archive with it.
-      if ((await this.eksikSayfa(klasor)) !== null || !this.dosyalarTamam) {
-        this.olay({ tur: 'indirmeBasladi', dosya: 'sayfalar' });
-        await files.delete(icerik.kuranZip(klasor));
-        await this.indirmeSirasi(klasor, true);
-      }
-    } else {
-      this.olay({ tur: 'indirmeBasladi', dosya: 'sayfalar' });
-      await files.mkdir(sahifeler);
-      await this.indirmeSirasi(klasor, false);
-    }
-  }
-
-  /** indirme is the page download when it was started already. */
-  private async indirmeSirasi(klasor: string, closable: boolean, indirme?: Promise<void>): Promise<void> {
-    try {
-      await (indirme ?? this.sayfalarIndir(klasor, this.indirmeYuzdesi));
-      this.olay({ tur: 'dosyaGeldi' });
-      if (!(await this.zipAyristir(klasor))) throw new Error('pages missing after unpacking');
-      this.olay({ tur: 'acildi' });
-      await platform().files.delete(icerik.kuranZip(klasor));
-    } catch (e) {
-      platform().log.error('page download failed', e);
-      this.olay({ tur: 'indirmeHatasi', kapanabilir: closable });
-      await platform()
-        .files.delete(icerik.kuranZip(klasor))
-        .catch(() => undefined);
-      await dialogs().hataDialogu(closable);
-      // The fixed form closes only by restarting the app: nothing after it may go on.
-      if (!closable) throw e;
-      this.olay({ tur: 'hataKapandi' });
-    }
-  }
-
-  /** Fetches the page archive and unpacks it as it arrives, straight into the page folder. */
-  sayfalarIndir(klasor: string, yuzde: ValueNotifier<number>): Promise<void> {
-    return this.sayfalarIndirIle(klasor, this.ilerlemeYeri(yuzde), this.iptalToken);
-  }
-
-  /**
-   * Readies the page folder for a download (true when it was empty) and marks it: until every
-   * page has been checked, it counts as incomplete, whatever is in it.
-   */
-  private async sayfaKlasoruHazirla(klasor: string): Promise<boolean> {
-    const files = platform().files;
-    const sahifeler = icerik.sahifeler(klasor);
-    this.sayfaIndirmeleri++;
-    this.sayfalarYaziliyor = true;
-    await files.mkdir(sahifeler);
-    const bostu = (await files.list(sahifeler)).length === 0;
-    await files.writeBytes(`${sahifeler}/${YARIM}`, new Uint8Array(0));
-    return bostu;
-  }
-
-  private sayfaAdresi(): string | null {
-    const url = platform().prefs.get('sayfaURL', 'string') ?? '';
-    return url.length < KISA_ADRES ? null : url;
-  }
-
-  /** hazirlik is the folder's readying when it was started already. */
-  private async sayfalarIndirIle(
-    klasor: string,
-    ilerleme: Ilerleme,
-    iptal: CancelToken,
-    hazirlik?: Promise<boolean>,
-  ): Promise<void> {
-    const { http, zip } = platform();
-    const url = this.sayfaAdresi();
-    if (url === null) {
-      dialogs().uyari('ayarlar.dosya_indirilemedi');
-      return;
-    }
-    const sahifeler = icerik.sahifeler(klasor);
-    let bostu = false;
-    this.sayfaListesi = null;
-    try {
-      bostu = await (hazirlik ?? this.sayfaKlasoruHazirla(klasor));
-      // A connection that drops is resumed inside the same body; a restart from zero unpacks again
-      // over what the first try wrote. A page that is no whole PNG is not written: it stays
-      // missing, and the check after the download says so.
-      const aktarim = { headers: { 'accept-encoding': '*' }, cancel: iptal };
-      const kontrol = { check: 'pngWithoutSignature' } as const;
-      const sonuc = zip.downloadExtract
-        ? await zip.downloadExtract(url, sahifeler, SAYFA_ADI, { ...aktarim, onBytes: ilerleme }, kontrol)
-        : await http.streamResumable(
-            url,
-            (body, total) =>
-              zip.extractStream(body, sahifeler, SAYFA_ADI, (received) => ilerleme(received, total), kontrol),
-            aktarim,
-          );
-      this.sayfaListesi = sonuc.listing ?? null;
-      if (sonuc.skipped.length)
-        for (const { name, reason } of sonuc.refused)
-          platform().log.error(`damaged page in the archive: ${name}: ${reason}`);
-    } catch (e) {
-      if (isStorageFull(e)) await this.yerKalmadi(bostu ? sahifeler : null);
-      throw e;
-    } finally {
-      this.sayfalarYaziliyor = false;
-    }
-  }
-
-  /**
-   * A download that filled the storage: the notice of too little space, and the room it took given
-   * back where nothing else was there before. A page folder that had pages keeps them, with its
-   * marker, so that nothing in it counts as complete.
-   */
-  private async yerKalmadi(yeniKlasor: string | null): Promise<void> {
-    if (yeniKlasor)
-      await platform()
-        .files.rmdir(yeniKlasor)
-        .catch(() => undefined);
-    toast(tr('dosyalar_eksik.bos_alan_yetersiz'));
   }
 
   /**
@@ -649,68 +315,8 @@ export class SplashState extends ChangeNotifier {
    * unfinished, not damaged, and what arrives replaces it. indirmeler is `sayfaIndirmeleri` as it
    * was when the decode began. True when the file was removed.
    */
-  async bozukSayfayiKaldir(klasor: string, sayfa: number, indirmeler: number): Promise<boolean> {
-    const { files, log } = platform();
-    const yaziliyor = () => this.sayfalarYaziliyor || this.sayfaIndirmeleri !== indirmeler;
-    const birak = () => {
-      log.debug(`page ${sayfa} did not decode while the pages were being written: its file stays`);
-      return false;
-    };
-    if (yaziliyor()) return birak();
-    // Another window's unpacking, or one cut short: the folder counts incomplete already.
-    const names = await files.list(icerik.sahifeler(klasor));
-    if (names.includes(YARIM) || yaziliyor()) return birak();
-    await files.delete(dosyaYolu(klasor, sayfa));
-    log.error(`page ${sayfa} does not decode: its file was removed, the next start offers the download`);
-    return true;
-  }
-
-  /** Finishes the unpacking with the check of every page; false when one is still missing. */
-  async zipAyristir(klasor: string): Promise<boolean> {
-    const { files } = platform();
-    const sahifeler = icerik.sahifeler(klasor);
-    // The pages were written as the archive streamed in; what is left is the check, under the notice.
-    const kapat = dialogs().ayristirmaBildirimi();
-    let eksik: number | null;
-    try {
-      // The listing the unpacking made once it had ended, when it made one: the folder was there
-      // then, and nothing has written it since.
-      const liste = this.sayfaListesi ?? undefined;
-      this.sayfaListesi = null;
-      if (!liste && !(await files.existsDir(sahifeler))) await files.mkdir(sahifeler);
-      eksik = await this.eksikSayfa(klasor, true, liste);
-    } finally {
-      kapat();
-    }
-    if (eksik !== null) {
-      dialogs().uyari('ayarlar.dosya_indirilemedi');
-      return false;
-    }
-    await files.delete(`${sahifeler}/${YARIM}`);
-    return true;
-  }
-
-  dbIndir(klasor: string, yuzde: ValueNotifier<number>): Promise<void> {
-    return this.dbIndirIle(klasor, this.ilerlemeYeri(yuzde), this.iptalToken);
-  }
-
-  private async dbIndirIle(klasor: string, ilerleme: Ilerleme, iptal: CancelToken): Promise<void> {
-    const url = platform().prefs.get('dbURL', 'string') ?? '';
-    if (url.length < KISA_ADRES) {
-      dialogs().uyari('ayarlar.dosya_indirilemedi');
-      return;
-    }
-    try {
-      await platform().http.download(url, icerik.db(klasor), {
-        headers: { 'accept-encoding': '*' },
-        cancel: iptal,
-        onProgress: ilerleme,
-      });
-    } catch (e) {
-      // The download has removed its partial file; the database in place was never touched.
-      if (isStorageFull(e)) await this.yerKalmadi(null);
-      throw e;
-    }
+  bozukSayfayiKaldir(klasor: string, sayfa: number, indirmeler: number): Promise<boolean> {
+    return bozukSayfayiSil(klasor, sayfa, () => this.sayfalarYaziliyor || this.sayfaIndirmeleri !== indirmeler);
   }
 
   /** Unpacks a reciter archive into its folder; errors are reported, never passed on. */

@@ -3,11 +3,11 @@ import { indirilenler } from '../components/text';
 import { isoTarihMi, tarihOku } from '../model/tarih';
 import { platform, type Row, type SqlValue } from '../platform';
 import { DbHelper, KULLANICI_TABLO_ADLARI, OKUMA_GECMISI_SINIRI, type KullaniciTablosu } from '../service/db_helper';
-import { uyari } from '../utils/functions';
-import { tr } from '../utils/i18n';
-import { hafizIndirildiMi } from '../utils/ses_functions';
+import { tr } from '../helpers/i18n';
+import { hafizIndirildiMi } from '../helpers/hafiz_klasoru';
 import { AyarState } from './ayarlar_controller';
 import { AyracState } from './ayraclar_controller';
+import { uyari } from './dialog_controller';
 import { dinleState } from './dinle_controller';
 import { toast } from './toast_controller';
 

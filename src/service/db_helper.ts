@@ -1,44 +1,33 @@
 import { icerik } from '../components/icerik';
-import {
-  platform,
-  SQLITE_KODLARI,
-  SqliteError,
-  type Row,
-  type SqlMigration,
-  type SqlStep,
-  type SqlValue,
-  type SqliteConnection,
-} from '../platform';
+import { platform, SQLITE_KODLARI, SqliteError, type Row, type SqlValue, type SqliteConnection } from '../platform';
 import type { AyracTableModel } from '../model/database/ayrac_model';
 import type { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import type { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import type { DinleFavModel } from '../model/dinle_fav_model';
+import { aramaDizini, aramaDiziniUnut, mealHasiyeAra } from './db/arama';
+import * as ayraclar from './db/ayraclar';
+import * as kullaniciVerileri from './db/kullanici_verileri';
+import * as okumaGecmisi from './db/okuma_gecmisi';
+import * as sesler from './db/sesler';
+import {
+  GOCLER,
+  INDIRILEN_TABLOLAR,
+  SCHEMA_VERSION,
+  sqlValue,
+  sutunlar,
+  table,
+  TABLES,
+  type DbBaglami,
+  type KullaniciTablosu,
+  type Table,
+} from './db/tablolar';
 
-/**
- * The schema version of the app's own tables. Raising it means appending a migration below with
- * the new number; the open runs the ones above a file's `user_version`, never lowering it.
- */
-const SCHEMA_VERSION = 5;
-
-/** The reading history is held at this many entries. */
-export const OKUMA_GECMISI_SINIRI = 1000;
-
-/** Where a following bookmark stands after a page turn. */
-export interface AyracYeri {
-  id: number;
-  sayfa: number;
-  sureNu: number;
-}
-
-/** What one page turn's writes did. */
-export interface SayfaDegisimSonucu {
-  /** Per history entry, its new row id, or -1 when the newest entry already had its page. */
-  gecmisIdleri: number[];
-  /** Oldest entries removed by the cap. */
-  silinen: number;
-  /** Bookmark rows changed. */
-  ayracDegisen: number;
-}
+// The statements live by table group in ./db; this class owns the connection and is the one
+// door to them.
+export { ARAMA_SONUCU } from './db/arama';
+export type { KullaniciSatirlari, YedekBirlesimi } from './db/kullanici_verileri';
+export { OKUMA_GECMISI_SINIRI, type AyracYeri, type SayfaDegisimSonucu } from './db/okuma_gecmisi';
+export { GOCLER, KULLANICI_TABLO_ADLARI, type KullaniciTablosu } from './db/tablolar';
 
 /** Set once the start-up checks found the content complete: opening before would create an empty file. */
 export const icerikKontrolu = { tamam: false };
@@ -49,88 +38,6 @@ export class NullConnectionError extends Error {
   }
 }
 
-// Names that may reach SQL as identifiers. Values always travel as bound parameters.
-const TABLES = {
-  Ayet: [
-    'AyetId',
-    'SureNu',
-    'AyetNu',
-    'SayfaNu',
-    'MetinAyetId',
-    'Arapca',
-    'Harekesiz',
-    'MealHtml',
-    'MealText',
-    'MealTemiz',
-    'HasiyeHtml',
-    'HasiyeText',
-    'HasiyeTemiz',
-  ],
-  SureBilgileri: ['SureBilgileriId', 'Adi', 'AyetSayisi', 'CuzNumarasi', 'SayfaBas', 'SayfaBit', 'MekkiMi', 'TemizAdi'],
-  Hizip: ['HizbId', 'CuzNu', 'HizipBir', 'HizipIki', 'HizipUc', 'HizipDort'],
-  Ayrac: ['AyracId', 'AyracKategoriId', 'SayfaNo', 'OzelIsim', 'Tarih', 'SureNu'],
-  FavListe: ['Id', 'Hafiz', 'DosyaYol', 'Baslangic', 'Bitis', 'Tekrar'],
-  OkumaGecmisi: ['Id', 'Sure', 'Sayfa', 'Tarih'],
-  SesDownloaded: ['id', 'hafiz_adi', 'dosya_yolu'],
-} as const;
-type Table = keyof typeof TABLES;
-
-const ARAMA_SUTUNLARI = ['MealTemiz', 'HasiyeTemiz'] as const;
-
-/**
- * A trigram index of the search columns, held in memory beside the connection, never in the file.
- * A scan with LIKE reads every verse on each search; the index names the few rows that can
- * match, and LIKE then decides on those alone, so the rows and their order stay those of the scan.
- */
-const ARAMA_DIZINI_ADI = 'AyetMetni';
-const ARAMA_DIZINI = `arama.${ARAMA_DIZINI_ADI}`;
-const ARAMA_DIZINI_KUR: readonly SqlStep[] = [
-  { sql: `DROP TABLE IF EXISTS ${ARAMA_DIZINI}` },
-  {
-    sql:
-      `CREATE VIRTUAL TABLE ${ARAMA_DIZINI} USING fts5(${ARAMA_SUTUNLARI.join(', ')}, ` +
-      "tokenize = 'trigram', content = '', detail = 'full')",
-  },
-  {
-    sql:
-      `INSERT INTO ${ARAMA_DIZINI} (rowid, ${ARAMA_SUTUNLARI.join(', ')}) ` +
-      `SELECT AyetId, ${ARAMA_SUTUNLARI.join(', ')} FROM Ayet`,
-  },
-];
-
-/**
- * What a search result shows and opens. A common syllable matches a fifth of the verses: their
- * Arabic and HTML texts would be carried to the interface thread for nothing.
- */
-export const ARAMA_SONUCU = ['AyetId', 'SureNu', 'AyetNu', 'SayfaNu', 'MealText', 'HasiyeText'] as const;
-
-/**
- * The index can answer for a term of three characters or more without LIKE's wildcards: it finds
- * every row holding the term's trigrams in a row under a case folding at least as wide as LIKE's.
- */
-function dizinleAranir(term: string): boolean {
-  return [...term].length >= 3 && !/[%_]/u.test(term);
-}
-
-/** The tables inside the downloaded file; a file without one of them is of no use. */
-const INDIRILEN_TABLOLAR: readonly Table[] = ['Ayet', 'SureBilgileri', 'Hizip', 'Ayrac'];
-
-/** The tables that hold what the user made, with their key column. */
-const KULLANICI_TABLOLARI = { Ayrac: 'AyracId', OkumaGecmisi: 'Id', FavListe: 'Id', SesDownloaded: 'id' } as const;
-export type KullaniciTablosu = keyof typeof KULLANICI_TABLOLARI;
-export const KULLANICI_TABLO_ADLARI = Object.keys(KULLANICI_TABLOLARI) as readonly KullaniciTablosu[];
-
-/** Rows of the user's tables by table, as a backup carries them. */
-export type KullaniciSatirlari = Record<KullaniciTablosu, Row[]>;
-
-/** What a merge of a backup did. */
-export interface YedekBirlesimi {
-  /** Rows added per table. */
-  eklenen: Record<KullaniciTablosu, number>;
-  /** Oldest history entries removed to keep the cap. */
-  gecmisKirpilan: number;
-}
-
 /** Result codes that say the file itself cannot serve as a database. */
 const HASAR_KODLARI: readonly number[] = [SQLITE_KODLARI.CORRUPT, SQLITE_KODLARI.NOTADB, SQLITE_KODLARI.CANTOPEN];
 
@@ -139,83 +46,11 @@ function hasarKodu(e: unknown): boolean {
   return e instanceof SqliteError && HASAR_KODLARI.includes(e.code & 0xff);
 }
 
-function table(name: string): Table {
-  if (!Object.hasOwn(TABLES, name)) throw new Error(`unknown table: ${name}`);
-  return name as Table;
-}
-
-const CREATE_FAV_LISTE = `CREATE TABLE IF NOT EXISTS FavListe (
-Id INTEGER PRIMARY KEY,
-Hafiz TEXT,
-DosyaYol TEXT,
-Baslangic TEXT,
-Bitis TEXT,
-Tekrar TEXT
-)`;
-const CREATE_OKUMA_GECMISI = `CREATE TABLE IF NOT EXISTS OkumaGecmisi (
-Id INTEGER PRIMARY KEY,
-Sure TEXT,
-Sayfa INTEGER,
-Tarih TEXT
-)`;
-const CREATE_SES_DOWNLOADED = `CREATE TABLE IF NOT EXISTS SesDownloaded (
-id INTEGER PRIMARY KEY,
-hafiz_adi TEXT,
-dosya_yolu TEXT
-)`;
-const CREATE: Partial<Record<Table, string>> = {
-  FavListe: CREATE_FAV_LISTE,
-  OkumaGecmisi: CREATE_OKUMA_GECMISI,
-  SesDownloaded: CREATE_SES_DOWNLOADED,
-};
-
-/** Declared types of the app's own tables' columns, key excluded, as their creation statements give them. */
-const UYGULAMA_SUTUNLARI: Record<'FavListe' | 'OkumaGecmisi' | 'SesDownloaded', Record<string, string>> = {
-  FavListe: { Hafiz: 'TEXT', DosyaYol: 'TEXT', Baslangic: 'TEXT', Bitis: 'TEXT', Tekrar: 'TEXT' },
-  OkumaGecmisi: { Sure: 'TEXT', Sayfa: 'INTEGER', Tarih: 'TEXT' },
-  SesDownloaded: { hafiz_adi: 'TEXT', dosya_yolu: 'TEXT' },
-};
-
-/** Adds a column to an app table the file has without it; a table not there yet is made whole on demand. */
-function sutunEkle(tablo: keyof typeof UYGULAMA_SUTUNLARI, sutun: string): SqlStep {
-  return {
-    sql: `ALTER TABLE ${tablo} ADD COLUMN ${sutun} ${UYGULAMA_SUTUNLARI[tablo][sutun]}`,
-    onlyIf: {
-      sql:
-        "SELECT EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) " +
-        'AND NOT EXISTS (SELECT 1 FROM pragma_table_info(?) WHERE name = ?)',
-      params: [tablo, tablo, sutun],
-    },
-  };
-}
-
-/**
- * Numbered schema steps, run at open in one transaction when the file's version is lower. Files
- * written by older versions may hold the app's tables with fewer columns: version 5 has them all.
- */
-export const GOCLER: readonly SqlMigration[] = [
-  {
-    version: 5,
-    steps: (Object.keys(UYGULAMA_SUTUNLARI) as (keyof typeof UYGULAMA_SUTUNLARI)[]).flatMap((tablo) =>
-      Object.keys(UYGULAMA_SUTUNLARI[tablo]).map((sutun) => sutunEkle(tablo, sutun)),
-    ),
-  },
-];
-
-function sqlValue(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  throw new Error(`value cannot be stored: ${String(value)}`);
-}
-
 export class DbHelper {
   private static _instance: DbHelper | null = null;
   private static connection: SqliteConnection | null = null;
   /** Per table, the app's columns the open file has, as a select list. */
   private static secimler = new Map<Table, string>();
-  /** The search index and the connection it belongs to. */
-  private static dizin: { db: SqliteConnection; hazir: Promise<boolean> } | null = null;
 
   static get instance(): DbHelper {
     return (DbHelper._instance ??= new DbHelper());
@@ -225,15 +60,24 @@ export class DbHelper {
   static reset(): void {
     DbHelper.connection = null;
     DbHelper.secimler.clear();
-    DbHelper.dizin = null;
+    aramaDiziniUnut();
   }
+
+  /** What the table groups' statements use of this helper. */
+  private readonly b: DbBaglami = {
+    db: () => this.db(),
+    secim: (db, name) => this.secim(db, name),
+    select: (db, name, rest, params) => this.select(db, name, rest, params),
+    insert: (name, map) => this.insert(name, map),
+    issue: (db, sql) => this.issue(db, sql),
+  };
 
   /** Closes the connection so that a damaged file can be replaced. */
   async close(): Promise<void> {
     const connection = DbHelper.connection;
     DbHelper.connection = null;
     DbHelper.secimler.clear();
-    DbHelper.dizin = null;
+    aramaDiziniUnut();
     await connection?.close();
   }
 
@@ -291,87 +135,13 @@ export class DbHelper {
   }
 
   /**
-   * Copies the user's rows that can still be read from an older file (opened read-only) into the
-   * open database. A row whose values are all there already is skipped, so a second run adds
-   * nothing; a row keeps its old key when that key is free. Returns the number of rows copied.
-   */
-  async kullaniciVerileriniAktar(eskiYol: string): Promise<number> {
-    const db = await this.db();
-    let eski: SqliteConnection;
-    try {
-      eski = await platform().sqlite.open(eskiYol, SCHEMA_VERSION, { readOnly: true });
-    } catch (e) {
-      platform().log.error('old database not readable', e);
-      return 0;
-    }
-    let aktarilan = 0;
-    try {
-      for (const name of Object.keys(KULLANICI_TABLOLARI) as KullaniciTablosu[]) {
-        try {
-          aktarilan += await this.tabloAktar(eski, db, name);
-        } catch (e) {
-          platform().log.error(`rows of ${name} not carried over`, e);
-        }
-      }
-    } finally {
-      await eski.close().catch((e: unknown) => platform().log.error('old database not closed', e));
-    }
-    return aktarilan;
-  }
-
-  /** The app's columns of a table that the file really has; empty when it has no such table. */
-  private async sutunlar(db: SqliteConnection, name: Table): Promise<string[]> {
-    const rows = await db.query('SELECT name FROM pragma_table_info(?)', [name]);
-    const present = new Set(rows.map((r) => r.name));
-    return TABLES[name].filter((c) => present.has(c));
-  }
-
-  private async tabloAktar(eski: SqliteConnection, yeni: SqliteConnection, name: KullaniciTablosu): Promise<number> {
-    const eskiSutunlar = await this.sutunlar(eski, name);
-    if (!eskiSutunlar.length) return 0;
-    const create = CREATE[name];
-    if (create) await yeni.run(create);
-    const yeniSutunlar = new Set(await this.sutunlar(yeni, name));
-    const ortak = eskiSutunlar.filter((c) => yeniSutunlar.has(c));
-    const key: string = KULLANICI_TABLOLARI[name];
-    const values = ortak.filter((c) => c !== key);
-    if (!values.length) return 0;
-    const rows = await eski.query(`SELECT ${ortak.join(', ')} FROM ${name}`);
-    if (!rows.length) return 0;
-    const withKey = ortak.includes(key);
-    const columns = withKey ? [key, ...values] : values;
-    const selected = [
-      ...(withKey ? [`CASE WHEN EXISTS (SELECT 1 FROM ${name} WHERE ${key} = ?) THEN NULL ELSE ? END`] : []),
-      ...values.map(() => '?'),
-    ];
-    const sql =
-      `INSERT INTO ${name} (${columns.join(', ')}) SELECT ${selected.join(', ')} ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM ${name} WHERE ${values.map((c) => `${c} IS ?`).join(' AND ')})`;
-    let copied = 0;
-    // One transaction: fast, and an interrupted copy leaves nothing half done.
-    await yeni.run('BEGIN');
-    try {
-      for (const row of rows) {
-        const v = values.map((c) => row[c] ?? null);
-        const k = withKey ? [row[key] ?? null, row[key] ?? null] : [];
-        copied += (await yeni.run(sql, [...k, ...v, ...v])).changes;
-      }
-      await yeni.run('COMMIT');
-    } catch (e) {
-      await yeni.run('ROLLBACK').catch(() => undefined);
-      throw e;
-    }
-    return copied;
-  }
-
-  /**
    * Names the columns a read takes: the app's columns that the file has. A newer file's extra
    * columns stay out of the records, and a downloaded table short of one gives an empty field.
    */
   private async secim(db: SqliteConnection, name: Table): Promise<string> {
     const known = DbHelper.secimler.get(name);
     if (known) return known;
-    const present = await this.sutunlar(db, name);
+    const present = await sutunlar(db, name);
     // No such table yet: the full list, so that the read fails as it would have.
     if (!present.length) return TABLES[name].join(', ');
     const list = present.join(', ');
@@ -417,81 +187,21 @@ export class DbHelper {
     return { journalMode: mode?.journal_mode, synchronous: sync?.synchronous };
   }
 
-  // The user's rows as a whole (backups)
+  // The user's rows as a whole (carry-over, backups): db/kullanici_verileri.ts
 
-  /** Every row of the user's tables with the app's columns, in key order. */
-  async kullaniciSatirlari(): Promise<KullaniciSatirlari> {
-    const db = await this.db();
-    await db.batch([CREATE_FAV_LISTE, CREATE_OKUMA_GECMISI, CREATE_SES_DOWNLOADED].map((sql) => ({ sql })));
-    const out = {} as KullaniciSatirlari;
-    for (const name of KULLANICI_TABLO_ADLARI) {
-      out[name] = await db.query(
-        `SELECT ${TABLES[name].join(', ')} FROM ${name} ORDER BY ${KULLANICI_TABLOLARI[name]}`,
-      );
-    }
-    return out;
+  kullaniciVerileriniAktar(eskiYol: string): Promise<number> {
+    return kullaniciVerileri.kullaniciVerileriniAktar(this.b, eskiYol);
   }
 
-  /**
-   * Adds a backup's rows in one transaction, each under a new key. A row equal in every other
-   * column to one already there is not added again: a value set that the backup holds n times is
-   * there at least n times afterwards, never more often than before or than in the backup. A
-   * reciter row is added only when neither its name nor its folder has one. The history is put in
-   * time order (the stored date text sorts as the moment) and held at the cap; its keys are
-   * renumbered, which no other row refers to.
-   */
-  async yedekEkle(tablolar: Partial<Record<KullaniciTablosu, readonly Row[]>>): Promise<YedekBirlesimi> {
-    const db = await this.db();
-    const steps: SqlStep[] = [CREATE_FAV_LISTE, CREATE_OKUMA_GECMISI, CREATE_SES_DOWNLOADED].map((sql) => ({ sql }));
-    const adimlar: [KullaniciTablosu, number][] = [];
-    for (const name of KULLANICI_TABLO_ADLARI) {
-      const rows = tablolar[name] ?? [];
-      const key: string = KULLANICI_TABLOLARI[name];
-      const values = TABLES[name].filter((c) => c !== key);
-      const insert = `INSERT INTO ${name} (${values.join(', ')}) SELECT ${values.map(() => '?').join(', ')} `;
-      const seen = new Map<string, number>();
-      for (const row of rows) {
-        const v = values.map((c) => sqlValue(row[c]));
-        if (name === 'SesDownloaded') {
-          steps.push({
-            sql: `${insert}WHERE NOT EXISTS (SELECT 1 FROM SesDownloaded WHERE hafiz_adi IS ? OR dosya_yolu IS ?)`,
-            params: [...v, sqlValue(row.hafiz_adi), sqlValue(row.dosya_yolu)],
-          });
-        } else {
-          // The n-th copy in the backup goes in only while fewer than n are there.
-          const imza = JSON.stringify(v);
-          const kacinci = (seen.get(imza) ?? 0) + 1;
-          seen.set(imza, kacinci);
-          steps.push({
-            sql: `${insert}WHERE (SELECT COUNT(*) FROM ${name} WHERE ${values.map((c) => `${c} IS ?`).join(' AND ')}) < ?`,
-            params: [...v, ...v, kacinci],
-          });
-        }
-        adimlar.push([name, steps.length - 1]);
-      }
-    }
-    let kirpma = -1;
-    if (tablolar.OkumaGecmisi?.length) {
-      // Negative keys first, so that the new numbers never meet an old one.
-      steps.push({ sql: 'UPDATE OkumaGecmisi SET Id = -Id' });
-      steps.push({
-        sql:
-          'UPDATE OkumaGecmisi SET Id = s.n FROM (SELECT Id AS eski, ROW_NUMBER() OVER (ORDER BY Tarih, Id DESC) AS n ' +
-          'FROM OkumaGecmisi) AS s WHERE OkumaGecmisi.Id = s.eski',
-      });
-      steps.push({
-        sql: 'DELETE FROM OkumaGecmisi WHERE Id <= (SELECT MAX(Id) FROM OkumaGecmisi) - ?',
-        params: [OKUMA_GECMISI_SINIRI],
-      });
-      kirpma = steps.length - 1;
-    }
-    const results = await db.batch(steps);
-    const eklenen = Object.fromEntries(KULLANICI_TABLO_ADLARI.map((n) => [n, 0])) as Record<KullaniciTablosu, number>;
-    for (const [name, i] of adimlar) eklenen[name] += results[i].changes;
-    return { eklenen, gecmisKirpilan: kirpma >= 0 ? results[kirpma].changes : 0 };
+  kullaniciSatirlari(): Promise<kullaniciVerileri.KullaniciSatirlari> {
+    return kullaniciVerileri.kullaniciSatirlari(this.b);
   }
 
-  // Verses and catalogues
+  yedekEkle(tablolar: Partial<Record<KullaniciTablosu, readonly Row[]>>): Promise<kullaniciVerileri.YedekBirlesimi> {
+    return kullaniciVerileri.yedekEkle(this.b, tablolar);
+  }
+
+  // Verses and catalogues; the search: db/arama.ts
 
   async ayetQuery(): Promise<Row[]> {
     return this.select(await this.db(), 'Ayet');
@@ -513,189 +223,83 @@ export class DbHelper {
     return this.select(db, name);
   }
 
-  async mealHasiyeAra(column: string, term: string): Promise<Row[]> {
-    if (!(ARAMA_SUTUNLARI as readonly string[]).includes(column)) throw new Error(`not a search column: ${column}`);
-    const db = await this.db();
-    const pattern = `%${term}%`;
-    const sutunlar =
-      (await this.secim(db, 'Ayet'))
-        .split(', ')
-        .filter((c) => (ARAMA_SONUCU as readonly string[]).includes(c))
-        .join(', ') || '*';
-    const sonuclar = (rest: string, params: readonly SqlValue[]) =>
-      db.query(`SELECT ${sutunlar} FROM Ayet${rest}`, params);
-    if (dizinleAranir(term) && (await this.aramaDizini(db))) {
-      try {
-        // The candidates come back in row id order, as the scan gives them.
-        return await sonuclar(
-          ` WHERE AyetId IN (SELECT rowid FROM ${ARAMA_DIZINI} WHERE ${ARAMA_DIZINI_ADI} MATCH ?)` +
-            ` AND ${column} LIKE ? ORDER BY AyetId`,
-          [`${column} : "${term.replaceAll('"', '""')}"`, pattern],
-        );
-      } catch (e) {
-        // The scan answers, with its own error if the verse table itself fails. An index gone
-        // with a replaced worker or a rolled-back transaction is built again by the next search;
-        // one that fails otherwise is not used again on this connection.
-        platform().log.debug('search index not used', e);
-        if (DbHelper.dizin?.db === db) {
-          DbHelper.dizin = /no such table/u.test(String(e)) ? null : { db, hazir: Promise.resolve(false) };
-        }
-      }
-    }
-    return sonuclar(` WHERE ${column} LIKE ?`, [pattern]);
+  mealHasiyeAra(column: string, term: string): Promise<Row[]> {
+    return mealHasiyeAra(this.b, column, term);
   }
 
   /** Builds the search index ahead of the first search, so that one does not wait for it. */
   async aramaDiziniHazirla(): Promise<void> {
     const db = await this.database;
-    if (db) await this.aramaDizini(db);
+    if (db) await aramaDizini(db);
   }
 
-  /** Whether the index of this connection is there, building it once; false when it cannot be built. */
-  private aramaDizini(db: SqliteConnection): Promise<boolean> {
-    if (DbHelper.dizin?.db === db) return DbHelper.dizin.hazir;
-    const hazir = (async () => {
-      try {
-        // The memory database stays attached for the life of the connection; the table may not.
-        const ekli = await db.query("SELECT 1 FROM pragma_database_list WHERE name = 'arama'");
-        if (!ekli.length) await db.run("ATTACH DATABASE ':memory:' AS arama");
-        await db.batch(ARAMA_DIZINI_KUR);
-        return true;
-      } catch (e) {
-        // A file without the search columns, say: the scan answers every search of this connection.
-        platform().log.debug('search index not built', e);
-        return false;
-      }
-    })();
-    DbHelper.dizin = { db, hazir };
-    return hazir;
-  }
-
-  // Bookmarks
+  // Bookmarks: db/ayraclar.ts
 
   ayracGir(ayrac: AyracTableModel): Promise<number> {
     return this.insert('Ayrac', ayrac.toJson());
   }
 
   async ayracUpdate(id: number, name: string): Promise<number> {
-    return (await (await this.db()).run('UPDATE Ayrac SET OzelIsim = ? WHERE AyracId = ?', [name, id])).changes;
+    return ayraclar.ayracUpdate(await this.db(), id, name);
   }
 
   async ayracSayfaNoUpdate(id: number, sayfa: number): Promise<number> {
-    const db = await this.db();
-    return (await db.run('UPDATE Ayrac SET SayfaNo = ? WHERE AyracId= ?', [Math.trunc(sayfa), Math.trunc(id)])).changes;
+    return ayraclar.ayracSayfaNoUpdate(await this.db(), id, sayfa);
   }
 
   async ayracSureNoUpdate(id: number, sure: number): Promise<number> {
-    const db = await this.db();
-    return (await db.run('UPDATE Ayrac SET SureNu = ? WHERE AyracId= ?', [Math.trunc(sure), Math.trunc(id)])).changes;
+    return ayraclar.ayracSureNoUpdate(await this.db(), id, sure);
   }
 
   async delete(id: number): Promise<number> {
-    return (await (await this.db()).run('DELETE FROM Ayrac WHERE AyracId = ?', [id])).changes;
+    return ayraclar.ayracSil(await this.db(), id);
   }
 
-  // Reading history
+  // Reading history and the writes of page turns: db/okuma_gecmisi.ts
 
-  async createOkumaGecmisi(db: SqliteConnection): Promise<void> {
-    await db.run(CREATE_OKUMA_GECMISI);
+  createOkumaGecmisi(db: SqliteConnection): Promise<void> {
+    return okumaGecmisi.createOkumaGecmisi(db);
   }
 
-  async okumaGecmisiGetir(): Promise<Row[]> {
-    const db = await this.db();
-    this.issue(db, CREATE_OKUMA_GECMISI);
-    return this.select(db, 'OkumaGecmisi');
+  okumaGecmisiGetir(): Promise<Row[]> {
+    return okumaGecmisi.okumaGecmisiGetir(this.b);
   }
 
-  async okumaGecmisiGir(kayit: OkumaGecmisiTableModel): Promise<number> {
-    const db = await this.db();
-    this.issue(db, CREATE_OKUMA_GECMISI);
-    const son = await this._getLastPageNumber(db);
-    if (son === kayit.Sayfa) return -1;
-    return this.insert('OkumaGecmisi', kayit.toJson());
+  okumaGecmisiGir(kayit: OkumaGecmisiTableModel): Promise<number> {
+    return okumaGecmisi.okumaGecmisiGir(this.b, kayit);
   }
 
-  async _getLastPageNumber(db: SqliteConnection): Promise<number> {
-    const rows = await db.query('SELECT Sayfa FROM OkumaGecmisi ORDER BY ID DESC LIMIT 1');
-    const sayfa = rows[0]?.Sayfa;
-    return typeof sayfa === 'number' ? sayfa : -1;
+  _getLastPageNumber(db: SqliteConnection): Promise<number> {
+    return okumaGecmisi.getLastPageNumber(db);
   }
 
   async okumaGecmisiElemanSayisi(): Promise<number> {
-    const rows = await (await this.db()).query('SELECT COUNT(*) FROM OkumaGecmisi');
-    const count = rows[0] ? Object.values(rows[0])[0] : undefined;
-    if (typeof count !== 'number') throw new Error('no count returned');
-    return count;
+    return okumaGecmisi.okumaGecmisiElemanSayisi(await this.db());
   }
 
   async okumaGecmisiIlkElemanSil(): Promise<number> {
-    const db = await this.db();
-    return (await db.run('DELETE FROM OkumaGecmisi WHERE Id = (SELECT min(Id) FROM OkumaGecmisi);')).changes;
+    return okumaGecmisi.okumaGecmisiIlkElemanSil(await this.db());
   }
 
-  /**
-   * The writes of page turns in one round trip and one transaction, with the results of
-   * `okumaGecmisiGir`, the history cap and the two bookmark updates issued entry by entry: each
-   * entry is skipped when the newest one has the same page, then one oldest entry goes while the
-   * count is over the cap; the bookmark takes its page and surah last. A failure undoes it all.
-   */
-  async sayfaDegisimleriniKaydet(
+  sayfaDegisimleriniKaydet(
     gecmis: readonly OkumaGecmisiTableModel[],
-    ayrac?: AyracYeri,
-  ): Promise<SayfaDegisimSonucu> {
-    const sonuc: SayfaDegisimSonucu = { gecmisIdleri: [], silinen: 0, ayracDegisen: 0 };
-    if (!gecmis.length && !ayrac) return sonuc;
-    const db = await this.db();
-    const steps: SqlStep[] = [];
-    if (gecmis.length) steps.push({ sql: CREATE_OKUMA_GECMISI });
-    for (const kayit of gecmis) {
-      const map = kayit.toJson();
-      const columns = Object.keys(map);
-      const allowed: readonly string[] = TABLES.OkumaGecmisi;
-      for (const column of columns) if (!allowed.includes(column)) throw new Error(`unknown column: ${column}`);
-      steps.push({
-        sql:
-          `INSERT INTO OkumaGecmisi (${columns.join(', ')}) SELECT ${columns.map(() => '?').join(', ')} ` +
-          'WHERE (SELECT Sayfa FROM OkumaGecmisi ORDER BY Id DESC LIMIT 1) IS NOT ?',
-        params: [...columns.map((c) => sqlValue(map[c])), sqlValue(kayit.Sayfa)],
-      });
-      steps.push({
-        sql:
-          'DELETE FROM OkumaGecmisi WHERE (SELECT COUNT(*) FROM OkumaGecmisi) > ? ' +
-          'AND Id = (SELECT min(Id) FROM OkumaGecmisi)',
-        params: [OKUMA_GECMISI_SINIRI],
-      });
-    }
-    if (ayrac)
-      steps.push({
-        sql: 'UPDATE Ayrac SET SayfaNo = ?, SureNu = ? WHERE AyracId = ?',
-        params: [Math.trunc(ayrac.sayfa), Math.trunc(ayrac.sureNu), Math.trunc(ayrac.id)],
-      });
-    const results = await db.batch(steps);
-    let i = gecmis.length ? 1 : 0;
-    for (let n = 0; n < gecmis.length; n++, i += 2) {
-      const giris = results[i];
-      sonuc.gecmisIdleri.push(giris.changes > 0 ? giris.lastInsertId : -1);
-      sonuc.silinen += results[i + 1].changes;
-    }
-    if (ayrac) sonuc.ayracDegisen = results[i].changes;
-    return sonuc;
+    ayrac?: okumaGecmisi.AyracYeri,
+  ): Promise<okumaGecmisi.SayfaDegisimSonucu> {
+    return okumaGecmisi.sayfaDegisimleriniKaydet(this.b, gecmis, ayrac);
   }
 
   async okumaGecmisiTemizle(): Promise<number> {
-    return (await (await this.db()).run('DELETE FROM OkumaGecmisi')).changes;
+    return okumaGecmisi.okumaGecmisiTemizle(await this.db());
   }
 
-  // Downloaded reciters
+  // Downloaded reciters and audio favourites: db/sesler.ts
 
-  async olustur(db: SqliteConnection): Promise<void> {
-    await db.run(CREATE_SES_DOWNLOADED);
+  olustur(db: SqliteConnection): Promise<void> {
+    return sesler.olustur(db);
   }
 
-  async queryDownloaded(): Promise<Row[]> {
-    const db = await this.db();
-    await this.olustur(db);
-    return this.select(db, 'SesDownloaded');
+  queryDownloaded(): Promise<Row[]> {
+    return sesler.queryDownloaded(this.b);
   }
 
   insertSes(ses: SesIndirilenler): Promise<number> {
@@ -703,23 +307,19 @@ export class DbHelper {
   }
 
   async sesSil(id: number): Promise<number> {
-    return (await (await this.db()).run('DELETE FROM SesDownloaded WHERE id = ?', [id])).changes;
+    return sesler.sesSil(await this.db(), id);
   }
 
   async sesFileSil(name: string): Promise<number> {
-    return (await (await this.db()).run('DELETE FROM SesDownloaded WHERE hafiz_adi = ?', [name])).changes;
+    return sesler.sesFileSil(await this.db(), name);
   }
 
-  // Audio favourites
-
-  async favListOlustur(db: SqliteConnection): Promise<void> {
-    await db.run(CREATE_FAV_LISTE);
+  favListOlustur(db: SqliteConnection): Promise<void> {
+    return sesler.favListOlustur(db);
   }
 
-  async favListQuery(): Promise<Row[]> {
-    const db = await this.db();
-    this.issue(db, CREATE_FAV_LISTE);
-    return this.select(db, 'FavListe');
+  favListQuery(): Promise<Row[]> {
+    return sesler.favListQuery(this.b);
   }
 
   async favListGir(fav: DinleFavModel): Promise<number> {
@@ -729,6 +329,6 @@ export class DbHelper {
   }
 
   async favDelete(id: number): Promise<number> {
-    return (await (await this.db()).run('DELETE FROM FavListe WHERE Id = ?', [id])).changes;
+    return sesler.favDelete(await this.db(), id);
   }
 }

@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { DefaultFirebaseOptions } from '../utils/firebase_options';
+import { DefaultFirebaseOptions } from '../helpers/firebase_options';
 
 let app: Promise<FirebaseApp | null> | null = null;
 

@@ -12,8 +12,8 @@ import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model'
 import { platform, type AudioTrack } from '../platform';
 import { DbHelper } from '../service/db_helper';
 import { aralikListesi, dinleTrack, setupPlaylist, uyari } from './functions';
-import { tr } from './i18n';
-import { sayfaCuzu } from './sayfa_hesap';
+import { tr } from '../helpers/i18n';
+import { sayfaCuzu } from '../helpers/sayfa_hesap';
 
 /** The single-page missing-file dialog's button is a fixed text. */
 export const EKSIK_TAMAM = 'Tamam';

@@ -4,9 +4,8 @@ import { hizbler, liste, replaceAll, sure } from '../components/lists';
 import { indirilenler } from '../components/text';
 import { AyarState } from '../controllers/ayarlar_controller';
 import { AYETLER_YUKLENEMEDI, ayetleriEkrandanSonraYukle } from '../controllers/ayetler_controller';
-import { DialogState } from '../controllers/dialog_controller';
+import { uyari } from '../controllers/dialog_controller';
 import { player, playerDurdur } from '../controllers/dinle_controller';
-import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
 import { SayfaOnbellek } from '../controllers/sayfa_onbellek';
 import { SplashState } from '../controllers/splash_controller';
 import { ThemeController } from '../controllers/theme_controller';
@@ -15,17 +14,14 @@ import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { DbHelper } from '../service/db_helper';
 import { platform, type AudioTrack, type MediaControl } from '../platform';
-import { tr } from './i18n';
+import { tr } from '../helpers/i18n';
 import { downloadableCheck } from './hafiz_katalogu';
-import { pushRoute } from './navigator';
+import { pushRoute } from '../helpers/navigator';
 
-/** The three-digit name of a page's audio file: 7 → "007"; 100 and above, and negatives, as they are. */
-export function dosyaYoluAudio(sayfa: number): string {
-  if (sayfa === 0) return '000';
-  if (sayfa >= 1 && sayfa <= 9) return `00${sayfa}`;
-  if (sayfa >= 10 && sayfa <= 99) return `0${sayfa}`;
-  return String(sayfa);
-}
+// Shared operations by name: the warning lives with the dialog holder it opens, the audio file
+// name with the content layout, so that the controllers reach them without coming up here.
+export { uyari } from '../controllers/dialog_controller';
+export { dosyaYoluAudio } from '../components/icerik';
 
 export const DINLE_BASLIK = 'Velmor Kuran';
 /** Every control of the media notification: the listening playlist offers them all. */
@@ -58,14 +54,6 @@ export function aralikListesi(klasor: string, hafizYol: string, s: number, e: nu
 export async function setupPlaylist(): Promise<void> {
   if (!liste.length) return;
   await player().open(liste, { controls: DINLE_KONTROLLERI, autoStart: true });
-}
-
-/** Shows the one-button warning on top of whatever is shown, and returns at once. */
-export function uyari(message: string): void {
-  DialogState.instance.open((close) => dialogIcerikleri().uyari({ message, onClose: close }), {
-    dismissible: false,
-    label: message,
-  });
 }
 
 /**

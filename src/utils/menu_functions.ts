@@ -6,10 +6,10 @@ import { AyetTableModel } from '../model/database/ayet_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { DbHelper } from '../service/db_helper';
 import { platform } from '../platform';
-import { aramaTerimi, metinKatla } from './arama_metni';
+import { aramaTerimi, metinKatla } from '../helpers/arama_metni';
 import { navigateToOkuma, uyari } from './functions';
-import { tr } from './i18n';
-import { pushRoute } from './navigator';
+import { tr } from '../helpers/i18n';
+import { pushRoute } from '../helpers/navigator';
 import { sonSayfaKaydet } from './son_sayfa_kaydi';
 import { SAYFA_SAYISI } from '../components/icerik';
 

@@ -10,9 +10,9 @@ import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_mo
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { tarihMetni } from '../model/tarih';
 import { DbHelper, OKUMA_GECMISI_SINIRI } from '../service/db_helper';
-import { debugLog } from './debug';
-import { tr } from './i18n';
-import { navigatorKey, replaceAllRoutes } from './navigator';
+import { debugLog } from '../helpers/debug';
+import { tr } from '../helpers/i18n';
+import { navigatorKey, replaceAllRoutes } from '../helpers/navigator';
 
 export { OKUMA_GECMISI_SINIRI };
 

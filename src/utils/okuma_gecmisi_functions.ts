@@ -2,9 +2,9 @@ import { okumaGecmisi, replaceAll } from '../components/lists';
 import { toast } from '../controllers/toast_controller';
 import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import { DbHelper } from '../service/db_helper';
-import { debugLog } from './debug';
+import { debugLog } from '../helpers/debug';
 import { navigateToOkuma } from './functions';
-import { tr } from './i18n';
+import { tr } from '../helpers/i18n';
 
 /** Reads the whole history into `okumaGecmisi`, newest first; throws when the database does. */
 export async function okumaGecmisiYukle(): Promise<void> {

@@ -4,10 +4,10 @@ import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_mo
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { tarihMetni } from '../model/tarih';
 import { DbHelper, type AyracYeri } from '../service/db_helper';
-import { debugLog } from './debug';
-import { tr } from './i18n';
+import { debugLog } from '../helpers/debug';
+import { tr } from '../helpers/i18n';
 import { secdeAyetiCheck, sonSayfaYaz } from './okuma_functions';
-import { newHizbVer, sayfaCuzu, sayfaSureTablosu } from './sayfa_hesap';
+import { newHizbVer, sayfaCuzu, sayfaSureTablosu } from '../helpers/sayfa_hesap';
 
 export interface OkumaOturumuArgumanlari {
   sayfa: number;

@@ -11,9 +11,11 @@ import { CancelToken, HttpStatusError, isStorageFull } from '../platform/types';
 import { DbHelper } from '../service/db_helper';
 import { uyari } from './functions';
 import { suAnIndirilen, yarimKalanlariTemizle, type IndirilebilirHafiz } from './hafiz_katalogu';
-import { tr } from './i18n';
+import { tr } from '../helpers/i18n';
 
 export { YARIM };
+// The check itself sits below the controllers, which need it for the backup.
+export { hafizIndirildiMi } from '../helpers/hafiz_klasoru';
 /** Space a reciter needs, as a multiple of its archive: the archive's bytes and the unpacked files. */
 export const ALAN_CARPANI = 2.15;
 
@@ -46,13 +48,6 @@ export function sesIndirmeSifirla(): void {
 
 function hata(message: string, e: unknown): void {
   platform().log.error(message, e);
-}
-
-/** Downloaded: the folder holds 604.mp3 and no unfinished unpacking. Read with one folder listing. */
-export async function hafizIndirildiMi(klasor: string, file: string): Promise<boolean> {
-  if (!klasorAdiGecerliMi(file)) return false;
-  const names = await platform().files.list(icerik.hafizKlasoru(klasor, file));
-  return names.includes(`${uclu(SAYFA_SAYISI - 1)}.mp3`) && !names.includes(YARIM);
 }
 
 /** The first page whose audio file is not in the folder, or null when all 605 are there. */

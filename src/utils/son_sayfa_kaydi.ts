@@ -2,7 +2,7 @@
 // bring the reading screen's code into the first script.
 import type { AyracState } from '../controllers/ayraclar_controller';
 import { platform } from '../platform';
-import { debugLog } from './debug';
+import { debugLog } from '../helpers/debug';
 
 /** Records the page about to be read or being read. */
 export function sonSayfaKaydet(ayracState: AyracState, sayfa: number): void {

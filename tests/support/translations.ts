@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { TranslationLoader } from '../../src/utils/i18n';
+import type { TranslationLoader } from '../../src/helpers/i18n';
 
 const folder = new URL('../../public/assets/lang/', import.meta.url);
 

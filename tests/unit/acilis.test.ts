@@ -15,7 +15,7 @@ import {
 import { DialogState } from '../../src/controllers/dialog_controller';
 import { DB_ASGARI_BOYUT, SplashState } from '../../src/controllers/splash_controller';
 import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
-import { acilisiBaslat, eksikDosyalariIndir, splashAkisi } from '../../src/controllers/splash_flow';
+import { acilisiBaslat, eksikDosyalariIndir, splashAkisi } from '../../src/utils/splash_flow';
 import type { SqliteConnection } from '../../src/platform';
 import { SQLITE_KODLARI, SqliteError } from '../../src/platform/types';
 import { DbHelper } from '../../src/service/db_helper';
@@ -25,8 +25,8 @@ import {
   TemplateRemoteConfigClient,
 } from '../../src/service/remote_config_service';
 import { ayetleriArkadanYukle } from '../../src/utils/functions';
-import { localization } from '../../src/utils/i18n';
-import { navigatorKey } from '../../src/utils/navigator';
+import { localization } from '../../src/helpers/i18n';
+import { navigatorKey } from '../../src/helpers/navigator';
 import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
 import { recordingDialogs } from '../support/recording_dialogs';

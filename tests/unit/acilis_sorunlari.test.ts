@@ -5,19 +5,14 @@ import type { ContentServer } from '../../server/index.mjs';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
-import {
-  adresleriYenile,
-  eksikDosyalariIndir,
-  IcerikAdresiYokError,
-  splashAkisi,
-} from '../../src/controllers/splash_flow';
+import { adresleriYenile, eksikDosyalariIndir, IcerikAdresiYokError, splashAkisi } from '../../src/utils/splash_flow';
 import { ICERIK_INDIRME, yarimKalanlariTemizle } from '../../src/controllers/yarim_kalanlar';
 import {
   initFirebaseRemote,
   setRemoteConfigClient,
   TemplateRemoteConfigClient,
 } from '../../src/service/remote_config_service';
-import { mbYuvarla } from '../../src/utils/sizes';
+import { mbYuvarla } from '../../src/helpers/sizes';
 import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
 import { recordingDialogs } from '../support/recording_dialogs';

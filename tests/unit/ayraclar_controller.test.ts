@@ -16,7 +16,7 @@ import { AyracTableModel } from '../../src/model/database/ayrac_model';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
 import { tarihOku } from '../../src/model/tarih';
 import { DbHelper } from '../../src/service/db_helper';
-import { localization } from '../../src/utils/i18n';
+import { localization } from '../../src/helpers/i18n';
 import { startProcess, writeFixtureDb } from '../support/app_env';
 import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';

@@ -6,7 +6,7 @@ import { SplashState } from '../../src/controllers/splash_controller';
 import { dashboardGeriTusu, geriTusuCikis, setGeriTusuCikis } from '../../src/screens/dashboard/geri_tusu';
 import { gotoSettings } from '../../src/screens/ayarlar/zemin_rengi';
 import { sonSayfayaGit } from '../../src/screens/dashboard/son_sayfa';
-import { navigatorKey } from '../../src/utils/navigator';
+import { navigatorKey } from '../../src/helpers/navigator';
 import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
 

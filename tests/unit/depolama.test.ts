@@ -11,7 +11,7 @@ import {
 } from '../../src/controllers/depolama_controller';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
-import { eksikDosyalariIndir, splashAkisi } from '../../src/controllers/splash_flow';
+import { eksikDosyalariIndir, splashAkisi } from '../../src/utils/splash_flow';
 import { ToastState } from '../../src/controllers/toast_controller';
 import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model';
 import { DbHelper } from '../../src/service/db_helper';
@@ -20,7 +20,7 @@ import {
   setRemoteConfigClient,
   TemplateRemoteConfigClient,
 } from '../../src/service/remote_config_service';
-import { localization, tr } from '../../src/utils/i18n';
+import { localization, tr } from '../../src/helpers/i18n';
 import { startProcess, writeFixtureDb } from '../support/app_env';
 import { icerikHazir } from '../support/icerik_durumu';
 import { fileLoader } from '../support/translations';

@@ -32,8 +32,8 @@ import {
   yavasla,
 } from '../../src/utils/dinle_functions';
 import { DINLE_KONTROLLERI, navigateToOkuma, setupPlaylist } from '../../src/utils/functions';
-import { localization } from '../../src/utils/i18n';
-import { navigatorKey } from '../../src/utils/navigator';
+import { localization } from '../../src/helpers/i18n';
+import { navigatorKey } from '../../src/helpers/navigator';
 import { startProcess, writeFixtureDb } from '../support/app_env';
 import { icerikHazir } from '../support/icerik_durumu';
 import type { TestPlayer } from '../support/node_audio';

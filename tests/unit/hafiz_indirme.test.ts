@@ -19,7 +19,7 @@ import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model
 import { DownloadModel } from '../../src/model/firebase_download_model';
 import { SqliteError } from '../../src/platform/types';
 import { DbHelper } from '../../src/service/db_helper';
-import { localization, tr } from '../../src/utils/i18n';
+import { localization, tr } from '../../src/helpers/i18n';
 import { verileriGetir } from '../../src/utils/functions';
 import { downloadableCheck, indirmeListesiSurumu, type IndirilebilirHafiz } from '../../src/utils/hafiz_katalogu';
 import {

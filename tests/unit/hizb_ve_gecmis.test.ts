@@ -10,7 +10,7 @@ import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_t
 import { tarihGoster } from '../../src/model/tarih_goster';
 import { DbHelper } from '../../src/service/db_helper';
 import { dosyaYolu } from '../../src/components/icerik';
-import { localization } from '../../src/utils/i18n';
+import { localization } from '../../src/helpers/i18n';
 import { gotoPage, hizbSayfasinaGit } from '../../src/utils/hizb_functions';
 import {
   gecmisSatiri,
@@ -18,7 +18,7 @@ import {
   okumaGecmisiniSil,
   okumaGecmisiYukle,
 } from '../../src/utils/okuma_gecmisi_functions';
-import { navigatorKey } from '../../src/utils/navigator';
+import { navigatorKey } from '../../src/helpers/navigator';
 import { sayfaGecmisiGir } from '../../src/utils/okuma_functions';
 import { startProcess, writeFixtureDb } from '../support/app_env';
 import { icerikHazir } from '../support/icerik_durumu';

@@ -8,7 +8,7 @@ import { AyracTableModel } from '../../src/model/database/ayrac_model';
 import { SqliteError } from '../../src/platform/types';
 import { DbHelper } from '../../src/service/db_helper';
 import { favoriEkle, favoriSil } from '../../src/utils/dinle_functions';
-import { localization } from '../../src/utils/i18n';
+import { localization } from '../../src/helpers/i18n';
 import { startProcess, writeFixtureDb } from '../support/app_env';
 import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';

@@ -5,12 +5,12 @@ import { DialogState } from '../../src/controllers/dialog_controller';
 import { cChangeNotif, MenuState, resetMenuState } from '../../src/controllers/menu_controller';
 import { SplashState } from '../../src/controllers/splash_controller';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
-import { cuzEtiketi } from '../../src/utils/sayfa_hesap';
-import { aramaTerimi, filtreliKonum, girdiFiltresi, sureAramaMetni, vurgula } from '../../src/utils/arama_metni';
+import { cuzEtiketi } from '../../src/helpers/sayfa_hesap';
+import { aramaTerimi, filtreliKonum, girdiFiltresi, sureAramaMetni, vurgula } from '../../src/helpers/arama_metni';
 import { dosyaYolu } from '../../src/components/icerik';
 import { DbHelper } from '../../src/service/db_helper';
 import { SAYFA_BULUNAMADI } from '../../src/utils/functions';
-import { localization } from '../../src/utils/i18n';
+import { localization } from '../../src/helpers/i18n';
 import {
   aramaHedefi,
   aramaModuSec,
@@ -20,7 +20,7 @@ import {
   menuCuzHataDuzeltmeler,
   sayfaninSuresi,
 } from '../../src/utils/menu_functions';
-import { navigatorKey } from '../../src/utils/navigator';
+import { navigatorKey } from '../../src/helpers/navigator';
 import { startProcess, writeFixtureDb } from '../support/app_env';
 import { icerikHazir } from '../support/icerik_durumu';
 import type { NodePlatform } from '../support/node_platform';

@@ -6,8 +6,8 @@ import { AyracState } from '../../src/controllers/ayraclar_controller';
 import { DialogState } from '../../src/controllers/dialog_controller';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
 import { DbHelper } from '../../src/service/db_helper';
-import { localization } from '../../src/utils/i18n';
-import { navigatorKey } from '../../src/utils/navigator';
+import { localization } from '../../src/helpers/i18n';
+import { navigatorKey } from '../../src/helpers/navigator';
 import {
   anasayfaDon,
   ayracTakipEt,

@@ -8,7 +8,7 @@ import { OkumaGecmisiTableModel } from '../../src/model/database/okuma_gecmisi_t
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
 import type { SqliteConnection } from '../../src/platform';
 import { DbHelper } from '../../src/service/db_helper';
-import { localization } from '../../src/utils/i18n';
+import { localization } from '../../src/helpers/i18n';
 import { OkumaOturumu, type OkumaOturumuArgumanlari, type Zamanlayici } from '../../src/utils/okuma_oturumu';
 import { startProcess, writeFixtureDb } from '../support/app_env';
 import { icerikHazir } from '../support/icerik_durumu';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HizipTableModel } from '../../src/model/database/hizip_model';
 import { SureBilgileriModel } from '../../src/model/database/sure_bilgileri_model';
-import { cuzunKacinciSayfasi, newHizbVer, sayfaCuzu, sayfaSureTablosu } from '../../src/utils/sayfa_hesap';
+import { cuzunKacinciSayfasi, newHizbVer, sayfaCuzu, sayfaSureTablosu } from '../../src/helpers/sayfa_hesap';
 
 // The hizb rows of the sample database: juz 1 from page 0, juz k ≥ 2 from page 20(k−1)+1, a hizb every 5 pages.
 const HIZBLER = Array.from({ length: 30 }, (_, i) => {

@@ -7,7 +7,7 @@ import { DialogState } from '../../src/controllers/dialog_controller';
 import { dosyaYolu, icerik } from '../../src/components/icerik';
 import { DB_ASGARI_BOYUT, SplashState } from '../../src/controllers/splash_controller';
 import { setSplashDialogs } from '../../src/controllers/splash_dialogs_port';
-import { AKTARILACAK, eksikDosyalariIndir, splashAkisi } from '../../src/controllers/splash_flow';
+import { AKTARILACAK, eksikDosyalariIndir, splashAkisi } from '../../src/utils/splash_flow';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { ayetleriYukle } from '../../src/controllers/ayetler_controller';
 import { ayetler, sure } from '../../src/components/lists';
@@ -19,7 +19,7 @@ import { DinleFavModel } from '../../src/model/dinle_fav_model';
 import { SQLITE_KODLARI, SqliteError } from '../../src/platform';
 import { StorageFullError } from '../../src/platform/types';
 import { ToastState } from '../../src/controllers/toast_controller';
-import { tr } from '../../src/utils/i18n';
+import { tr } from '../../src/helpers/i18n';
 import { DbHelper } from '../../src/service/db_helper';
 import {
   initFirebaseRemote,
@@ -28,7 +28,7 @@ import {
 } from '../../src/service/remote_config_service';
 import { SayfaOnbellek } from '../../src/controllers/sayfa_onbellek';
 import { getSayfa, navigateToOkuma, SAYFA_BULUNAMADI } from '../../src/utils/functions';
-import { mbYuvarla, yuzdeMetni } from '../../src/utils/sizes';
+import { mbYuvarla, yuzdeMetni } from '../../src/helpers/sizes';
 import { indirmeEngeli } from '../../src/screens/dosyalareksik/dosya_eksik_page';
 import { startProcess } from '../support/app_env';
 import type { NodePlatform } from '../support/node_platform';
@@ -36,7 +36,7 @@ import { sayfaGovdesi } from '../support/pages';
 import { createNodeSqlite } from '../support/node_sqlite';
 import { recordingDialogs } from '../support/recording_dialogs';
 import { startSampleServer, type SampleServer } from '../support/sample_server';
-import { navigatorKey } from '../../src/utils/navigator';
+import { navigatorKey } from '../../src/helpers/navigator';
 import type { NavigateFunction } from 'react-router-dom';
 
 let sample: SampleServer;

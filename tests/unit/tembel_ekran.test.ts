@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sonrakileriYukle, tembelModul } from '../../src/screens/tembel_ekran';
-import { navigatorKey, pushRoute, setRotaHazirligi } from '../../src/utils/navigator';
+import { navigatorKey, pushRoute, setRotaHazirligi } from '../../src/helpers/navigator';
 
 /** A loader whose result the test releases by hand. */
 function elleYukleyici<T>() {

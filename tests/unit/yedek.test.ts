@@ -18,7 +18,7 @@ import { SesIndirilenler } from '../../src/model/database/ses_indirilenler_model
 import { DinleFavModel } from '../../src/model/dinle_fav_model';
 import type { Row } from '../../src/platform';
 import { DbHelper, OKUMA_GECMISI_SINIRI } from '../../src/service/db_helper';
-import { localization, tr } from '../../src/utils/i18n';
+import { localization, tr } from '../../src/helpers/i18n';
 import { YARIM } from '../../src/utils/ses_functions';
 import { FIXTURE_SCHEMA, startProcess, writeFixtureDb } from '../support/app_env';
 import { icerikHazir } from '../support/icerik_durumu';

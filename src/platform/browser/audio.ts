@@ -4,100 +4,17 @@ import {
   type AudioPlayer,
   type AudioTrack,
   type LoopMode,
-  type MediaControl,
   type PlayerState,
   type PlaylistOptions,
 } from '../types';
-import { browserFiles } from './files';
+import { clearSlot, emptySlot, finite, loadSlot, message, SUPERSEDED, type Slot } from './audio_slot';
+import { EarlyStart } from './audio_ahead';
 import { browserLog } from './log';
+import { MediaNotification } from './media_session';
 
-// A file that neither loads nor fails (a stalled read) must not hold the player forever.
-const LOAD_TIMEOUT_MS = 15_000;
-const SEEK_STEP_SECONDS = 10;
-// A media element is heard this long after play(): more when the pitch-keeping stretcher has to
-// fill first. Measured on the output (tone pages, two elements, CPU ×4): started on 'ended', 6–18
-// ms of silence at 1.0× and 6–27 ms at 1.5×; started this far ahead, under 1 ms of silence and
-// 0–17 ms of the two pages heard together.
-const leadMs = (speed: number) => 12 + 48 * Math.abs(speed - 1);
-// How near the end the early start is armed (timeupdate comes about every 250 ms).
-const ARM_MS = 400;
 // Chromium refuses rates outside this range.
 const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;
-
-/** What a load ended with: null when the track can play, else why not. */
-type LoadResult = string | null;
-const SUPERSEDED = 'superseded';
-
-/** One media element and the track it holds. */
-interface Slot {
-  readonly el: HTMLAudioElement;
-  index: number | null;
-  url: string | null;
-  ready: Promise<LoadResult> | null;
-  /** The load finished and the element can play. */
-  ok: boolean;
-  /** Bumped on every load and clear, so that a late answer of an earlier load is dropped. */
-  token: number;
-}
-
-function finite(n: number): number | null {
-  return Number.isFinite(n) && n >= 0 ? n : null;
-}
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** Resolves once the element can play, or with why it cannot. */
-function waitReady(slot: Slot, token: number): Promise<LoadResult> {
-  const { el } = slot;
-  return new Promise((resolve) => {
-    const done = (result: LoadResult) => {
-      clearTimeout(timer);
-      el.removeEventListener('canplay', onReady);
-      el.removeEventListener('error', onError);
-      el.removeEventListener('emptied', onEmptied);
-      resolve(slot.token === token ? result : SUPERSEDED);
-    };
-    const onReady = () => done(null);
-    const onError = () => done(`cannot play: ${el.error?.message || `media error ${el.error?.code ?? '?'}`}`);
-    // A newer load or a clear took the element over.
-    const onEmptied = () => {
-      if (slot.token !== token) done(SUPERSEDED);
-    };
-    const timer = setTimeout(() => done('timed out while loading'), LOAD_TIMEOUT_MS);
-    el.addEventListener('canplay', onReady);
-    el.addEventListener('error', onError);
-    el.addEventListener('emptied', onEmptied);
-    if (el.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) done(null);
-  });
-}
-
-// One media notification per document: the player that started playing last owns it.
-let sessionOwner: MediaElementPlayer | null = null;
-const ACTIONS: readonly MediaSessionAction[] = [
-  'play',
-  'pause',
-  'previoustrack',
-  'nexttrack',
-  'stop',
-  'seekto',
-  'seekbackward',
-  'seekforward',
-];
-
-function mediaSession(): MediaSession | null {
-  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
-}
-
-function setHandler(session: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
-  try {
-    session.setActionHandler(action, handler);
-  } catch {
-    // Browsers throw for actions they do not know.
-  }
-}
 
 class MediaElementPlayer implements AudioPlayer {
   readonly id = crypto.randomUUID();
@@ -112,15 +29,18 @@ class MediaElementPlayer implements AudioPlayer {
   private queue: Promise<unknown> = Promise.resolve();
   /** Operations called and not yet finished. */
   private pending = 0;
-  private ahead: { slot: Slot; timer: ReturnType<typeof setTimeout> } | null = null;
   private readonly listeners = new Set<(state: PlayerState) => void>();
   private readonly endListeners = new Set<(index: number) => void>();
   private readonly failListeners = new Set<(index: number, reason: string) => void>();
   /** The track that has had its one more try since play was last asked for. */
   private retried: number | null = null;
   private readonly detach: (() => void)[] = [];
-  /** The track whose metadata the notification shows. */
-  private shownTrack: AudioTrack | null = null;
+  private readonly notification = new MediaNotification(this, () => this.options?.controls ?? []);
+  private readonly early = new EarlyStart(
+    (slot) => this.nextReady(slot),
+    () => this.nxt,
+    () => this.st.speed,
+  );
 
   constructor() {
     this.cur = this.slot();
@@ -155,9 +75,9 @@ class MediaElementPlayer implements AudioPlayer {
       this.fromStart = false;
       this.retried = null;
       this.set({ ...EMPTY, speed: this.st.speed, loop: this.st.loop, volume: this.st.volume });
-      if (sessionOwner === this) {
-        if (this.tracks.length) this.applyHandlers();
-        else this.releaseSession();
+      if (this.notification.owned) {
+        if (this.tracks.length) this.notification.applyHandlers();
+        else this.notification.release();
       }
       if (!this.tracks.length) return;
       const start = options.startIndex ?? 0;
@@ -225,7 +145,7 @@ class MediaElementPlayer implements AudioPlayer {
 
   stop(): Promise<void> {
     return this.run(async () => {
-      this.releaseSession();
+      this.notification.release();
       if (this.st.index === null) return;
       this.halt();
       this.fromStart = false;
@@ -254,15 +174,15 @@ class MediaElementPlayer implements AudioPlayer {
         el.defaultPlaybackRate = rate;
         el.playbackRate = rate;
       }
-      this.disarm();
+      this.early.disarm();
       this.set({ speed: rate });
-      this.showPosition();
+      this.notification.showPosition();
     });
   }
 
   setLoop(mode: LoopMode): void {
     if (this.released || mode === this.st.loop) return;
-    this.disarm();
+    this.early.disarm();
     this.set({ loop: mode });
     // The prepared element holds what follows: the same track while it repeats.
     void this.run(async () => this.prepareNext()).catch(() => undefined);
@@ -279,10 +199,10 @@ class MediaElementPlayer implements AudioPlayer {
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
-    this.disarm();
+    this.early.disarm();
     this.clear(this.cur);
     this.clear(this.nxt);
-    this.releaseSession();
+    this.notification.release();
     for (const off of this.detach) off();
     this.detach.length = 0;
     this.set({ playing: false });
@@ -306,7 +226,7 @@ class MediaElementPlayer implements AudioPlayer {
 
   /** Makes track i current at `at` seconds (its start unless given); plays it when play is set. */
   private async moveTo(i: number, play: boolean, at = 0): Promise<void> {
-    this.disarm();
+    this.early.disarm();
     if (this.nxt.index === i && this.nxt.ready) {
       const old = this.cur;
       this.cur = this.nxt;
@@ -319,7 +239,7 @@ class MediaElementPlayer implements AudioPlayer {
     }
     const slot = this.cur;
     this.set({ index: i, track: this.tracks[i], position: null, duration: null, error: null, playing: play });
-    this.showTrack();
+    this.notification.showTrack();
     const result = await slot.ready;
     if (this.released || slot !== this.cur || result === SUPERSEDED) return;
     if (result) {
@@ -339,7 +259,7 @@ class MediaElementPlayer implements AudioPlayer {
     const slot = this.cur;
     const { el } = slot;
     this.set({ playing: true });
-    this.takeSession();
+    this.notification.take();
     try {
       await el.play();
     } catch (e) {
@@ -348,7 +268,7 @@ class MediaElementPlayer implements AudioPlayer {
       // A refused start (no user gesture yet) is no fault of the file: play can be tried again.
       if (e instanceof DOMException && e.name === 'NotAllowedError') {
         this.set({ playing: false });
-        this.showPlaying();
+        this.notification.showPlaying();
         return;
       }
       await this.failed(this.st.index ?? 0, `cannot play: ${message(e)}`, true, el.currentTime);
@@ -367,11 +287,11 @@ class MediaElementPlayer implements AudioPlayer {
       await this.moveTo(i, true, at);
       return;
     }
-    this.disarm();
+    this.early.disarm();
     this.cur.el.pause();
     this.clear(this.nxt);
     this.set({ error: reason, playing: false });
-    this.showPlaying();
+    this.notification.showPlaying();
     if (!wanted) return;
     browserLog.error(`track ${i} failed`, reason);
     for (const listener of [...this.failListeners]) {
@@ -384,11 +304,11 @@ class MediaElementPlayer implements AudioPlayer {
   }
 
   private halt(): void {
-    this.disarm();
+    this.early.disarm();
     this.cur.el.pause();
     this.holdNext();
     if (this.st.playing) this.set({ playing: false });
-    this.showPlaying();
+    this.notification.showPlaying();
   }
 
   private seekTo(seconds: number): void {
@@ -396,10 +316,10 @@ class MediaElementPlayer implements AudioPlayer {
     const end = this.st.duration ?? finite(this.cur.el.duration);
     const at = Math.max(0, end === null ? seconds : Math.min(end, seconds));
     this.fromStart = false;
-    this.disarm();
+    this.early.disarm();
     this.cur.el.currentTime = at;
     this.set({ position: at });
-    this.showPosition();
+    this.notification.showPosition();
   }
 
   private prepareNext(): void {
@@ -426,7 +346,7 @@ class MediaElementPlayer implements AudioPlayer {
     } else {
       this.fromStart = true;
       this.set({ playing: false, position: this.st.duration });
-      this.releaseSession();
+      this.notification.release();
     }
     for (const listener of [...this.endListeners]) {
       try {
@@ -440,10 +360,8 @@ class MediaElementPlayer implements AudioPlayer {
   // --- elements ---
 
   private slot(): Slot {
-    const el = document.createElement('audio');
-    el.preload = 'auto';
-    el.preservesPitch = true;
-    const slot: Slot = { el, index: null, url: null, ready: null, ok: false, token: 0 };
+    const slot = emptySlot();
+    const { el } = slot;
     // Only the current element, while it holds its track, speaks for the player.
     const current = () => !this.released && this.cur.el === el && slot.url !== null && el.src === slot.url;
     const on = (type: string, handler: () => void) => {
@@ -452,9 +370,9 @@ class MediaElementPlayer implements AudioPlayer {
     };
     on('timeupdate', () => {
       if (!current() || this.st.position === null) return;
-      this.armAhead(slot);
+      this.early.arm(slot);
       this.set({ position: el.currentTime });
-      this.showPosition();
+      this.notification.showPosition();
     });
     on('durationchange', () => {
       if (current() && this.st.position !== null) this.set({ duration: finite(el.duration) });
@@ -473,7 +391,7 @@ class MediaElementPlayer implements AudioPlayer {
       const { index, playing } = this.st;
       const { token } = slot;
       const at = el.currentTime;
-      this.disarm();
+      this.early.disarm();
       this.holdNext();
       void this.run(async () => {
         if (slot !== this.cur || slot.token !== token || this.st.index !== index || this.st.error) return;
@@ -484,7 +402,7 @@ class MediaElementPlayer implements AudioPlayer {
     on('pause', () => {
       if (current() && this.st.playing && !el.ended && !el.error) {
         this.set({ playing: false });
-        this.showPlaying();
+        this.notification.showPlaying();
       }
     });
     return slot;
@@ -498,23 +416,6 @@ class MediaElementPlayer implements AudioPlayer {
     return next.index === (this.st.loop === 'one' ? i : i + 1);
   }
 
-  /** Near the end of the current track: starts the prepared element just before it ends. */
-  private armAhead(slot: Slot): void {
-    if (this.ahead?.slot === slot || !this.nextReady(slot)) return;
-    const remaining = () => ((slot.el.duration - slot.el.currentTime) / slot.el.playbackRate) * 1000;
-    const lead = leadMs(this.st.speed);
-    const wait = remaining() - lead;
-    if (!(wait < ARM_MS)) return;
-    const fire = () => {
-      if (this.ahead?.slot !== slot || slot.el.paused || !this.nextReady(slot)) return;
-      const left = remaining() - lead;
-      if (left > 4) this.ahead.timer = setTimeout(fire, left);
-      else this.nxt.el.play().catch(() => undefined);
-    };
-    this.disarm();
-    this.ahead = { slot, timer: setTimeout(fire, Math.max(0, wait)) };
-  }
-
   /** A next track started ahead waits at its start. */
   private holdNext(): void {
     const { el } = this.nxt;
@@ -523,57 +424,12 @@ class MediaElementPlayer implements AudioPlayer {
     el.currentTime = 0;
   }
 
-  private disarm(): void {
-    if (this.ahead) clearTimeout(this.ahead.timer);
-    this.ahead = null;
-  }
-
   private load(slot: Slot, i: number): void {
-    const token = ++slot.token;
-    const track = this.tracks[i];
-    slot.index = i;
-    slot.ok = false;
-    const { el } = slot;
-    const loading = (async (): Promise<LoadResult> => {
-      let url: string;
-      try {
-        url = await browserFiles.objectUrl(track.path, 'audio/mpeg');
-      } catch (e) {
-        return slot.token === token ? `cannot open ${track.path}: ${message(e)}` : SUPERSEDED;
-      }
-      if (slot.token !== token) {
-        URL.revokeObjectURL(url);
-        return SUPERSEDED;
-      }
-      slot.url = url;
-      const ready = waitReady(slot, token);
-      // Loading takes the default rate back: both before the source.
-      el.defaultPlaybackRate = this.st.speed;
-      el.playbackRate = this.st.speed;
-      el.volume = this.st.volume;
-      el.src = url;
-      return ready;
-    })();
-    slot.ready = loading.then((result) => {
-      if (result === null && slot.token === token) slot.ok = true;
-      return result;
-    });
+    loadSlot(slot, i, this.tracks[i], () => this.st);
   }
 
-  /** Empties the element and lets go of its object URL. */
   private clear(slot: Slot): void {
-    slot.token++;
-    slot.index = null;
-    slot.ready = null;
-    slot.ok = false;
-    const { el } = slot;
-    el.pause();
-    if (el.hasAttribute('src')) {
-      el.removeAttribute('src');
-      el.load();
-    }
-    if (slot.url) URL.revokeObjectURL(slot.url);
-    slot.url = null;
+    clearSlot(slot);
   }
 
   private set(patch: Partial<PlayerState>): void {
@@ -584,93 +440,6 @@ class MediaElementPlayer implements AudioPlayer {
       } catch (e) {
         browserLog.error('player listener failed', e);
       }
-    }
-  }
-
-  // --- media notification ---
-
-  private takeSession(): void {
-    const session = mediaSession();
-    if (!session) return;
-    if (sessionOwner !== this) {
-      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the document's one notification names its player
-      sessionOwner = this;
-      this.shownTrack = null;
-      this.applyHandlers();
-    }
-    this.showTrack();
-    this.showPlaying();
-  }
-
-  private applyHandlers(): void {
-    const session = mediaSession();
-    if (!session || sessionOwner !== this) return;
-    const controls = new Set<MediaControl>(this.options?.controls ?? []);
-    const act = (op: () => Promise<void>) => () => {
-      void op().catch((e: unknown) => browserLog.error('media control failed', e));
-    };
-    const handlers: Partial<Record<MediaSessionAction, MediaSessionActionHandler>> = {};
-    if (controls.has('playPause')) {
-      handlers.play = act(() => this.play());
-      handlers.pause = act(() => this.pause());
-    }
-    if (controls.has('next')) handlers.nexttrack = act(() => this.next());
-    if (controls.has('previous')) handlers.previoustrack = act(() => this.previous());
-    if (controls.has('stop')) handlers.stop = act(() => this.stop());
-    if (controls.has('seek')) {
-      handlers.seekto = (d) => act(() => this.seek(d.seekTime ?? NaN))();
-      handlers.seekbackward = (d) =>
-        act(() => this.seek((this.st.position ?? 0) - (d.seekOffset ?? SEEK_STEP_SECONDS)))();
-      handlers.seekforward = (d) =>
-        act(() => this.seek((this.st.position ?? 0) + (d.seekOffset ?? SEEK_STEP_SECONDS)))();
-    }
-    for (const action of ACTIONS) setHandler(session, action, handlers[action] ?? null);
-  }
-
-  private releaseSession(): void {
-    const session = mediaSession();
-    if (sessionOwner !== this) return;
-    sessionOwner = null;
-    this.shownTrack = null;
-    if (!session) return;
-    for (const action of ACTIONS) setHandler(session, action, null);
-    session.metadata = null;
-    session.playbackState = 'none';
-    try {
-      session.setPositionState();
-    } catch {
-      // Nothing to clear.
-    }
-  }
-
-  private showTrack(): void {
-    const session = mediaSession();
-    if (!session || sessionOwner !== this) return;
-    const track = this.st.track;
-    if (track === this.shownTrack) return;
-    this.shownTrack = track;
-    session.metadata =
-      track && typeof MediaMetadata !== 'undefined'
-        ? new MediaMetadata({ title: track.title, artist: track.artist, artwork: [{ src: track.artwork }] })
-        : null;
-  }
-
-  private showPlaying(): void {
-    const session = mediaSession();
-    if (!session || sessionOwner !== this) return;
-    session.playbackState = this.st.playing ? 'playing' : 'paused';
-    this.showPosition();
-  }
-
-  private showPosition(): void {
-    const session = mediaSession();
-    if (!session || sessionOwner !== this) return;
-    const { duration, position, speed } = this.st;
-    if (duration === null || duration <= 0 || position === null || !(speed > 0)) return;
-    try {
-      session.setPositionState({ duration, playbackRate: speed, position: Math.min(duration, Math.max(0, position)) });
-    } catch (e) {
-      browserLog.debug('position state refused', e);
     }
   }
 }

@@ -8,7 +8,7 @@ import { useWatch } from '../../controllers/use_watch';
 import type { AyracTableModel } from '../../model/database/ayrac_model';
 import { platform } from '../../platform';
 import { navigateToOkuma } from '../../utils/functions';
-import { tr } from '../../utils/i18n';
+import { tr } from '../../helpers/i18n';
 import { sonSayfaKaydet } from '../../utils/okuma_functions';
 import { ArkaPlan } from '../menu/arka_plan';
 import { HangiAyrac } from './widgets/hangi_ayrac';

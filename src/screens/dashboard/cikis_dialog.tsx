@@ -1,5 +1,5 @@
 import { DialogState } from '../../controllers/dialog_controller';
-import { tr } from '../../utils/i18n';
+import { tr } from '../../helpers/i18n';
 import './cikis_dialog.css';
 import { asset } from '../../components/assets';
 

@@ -1,4 +1,4 @@
-import { tr } from '../../utils/i18n';
+import { tr } from '../../helpers/i18n';
 import { asset } from '../../components/assets';
 
 export function UyariDialog({ message, onClose }: { message: string; onClose: () => void }) {

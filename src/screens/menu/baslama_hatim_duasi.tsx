@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AyarState } from '../../controllers/ayarlar_controller';
 import { platform } from '../../platform';
-import { navigatorKey } from '../../utils/navigator';
+import { navigatorKey } from '../../helpers/navigator';
 import { SayfaBasligi, useGeriTusu, useSayfaAktif } from './sayfa_basligi';
 import './baslama_hatim_duasi.css';
 import { asset } from '../../components/assets';

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent
 import { useTranslation } from 'react-i18next';
 import { cChangeNotif } from '../../controllers/menu_controller';
 import { useWatch } from '../../controllers/use_watch';
-import { filtreliKonum, girdiFiltresi, sureAramaMetni } from '../../utils/arama_metni';
+import { filtreliKonum, girdiFiltresi, sureAramaMetni } from '../../helpers/arama_metni';
 import { aramaModuSec, aramayaHazirlan, aramayiCalistir } from '../../utils/menu_functions';
 import './search_button.css';
 import { asset } from '../../components/assets';

@@ -1,4 +1,4 @@
-import { tr } from '../../utils/i18n';
+import { tr } from '../../helpers/i18n';
 import './okuma.css';
 import { asset } from '../../components/assets';
 

@@ -16,7 +16,7 @@ import { ThemeController } from '../../controllers/theme_controller';
 import { useWatch } from '../../controllers/use_watch';
 import type { AyetTableModel } from '../../model/database/ayet_model';
 import { platform } from '../../platform';
-import { cuzunKacinciSayfasi, newHizbVer, sayfaCuzu } from '../../utils/sayfa_hesap';
+import { cuzunKacinciSayfasi, newHizbVer, sayfaCuzu } from '../../helpers/sayfa_hesap';
 import { EskiGorunum } from './meal/eski_gorunum';
 import { YeniMealGorunumu } from './meal/yeni_meal_gorunumu';
 import { listeyiBagla } from './kaydirma_listesi';

@@ -5,7 +5,7 @@ import { toast } from '../../controllers/toast_controller';
 import { useWatch } from '../../controllers/use_watch';
 import { platform } from '../../platform';
 import { uyari } from '../../utils/functions';
-import { tr } from '../../utils/i18n';
+import { tr } from '../../helpers/i18n';
 import './top_sheet.css';
 
 // Labels of the bookmark kinds, by kind number.

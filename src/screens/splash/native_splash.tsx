@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { css, splashRengi } from '../../components/colors';
 import { AyarState } from '../../controllers/ayarlar_controller';
-import { splashAkisi } from '../../controllers/splash_flow';
+import { splashAkisi } from '../../utils/splash_flow';
 import { platform } from '../../platform';
 import { toastHazirla } from '../dialogs/toast_host';
 import { tembelModul } from '../tembel_ekran';

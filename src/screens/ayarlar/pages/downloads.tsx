@@ -7,7 +7,7 @@ import { DialogState } from '../../../controllers/dialog_controller';
 import { SesIndirilenler } from '../../../model/database/ses_indirilenler_model';
 import { platform } from '../../../platform';
 import { DbHelper } from '../../../service/db_helper';
-import { tr } from '../../../utils/i18n';
+import { tr } from '../../../helpers/i18n';
 import { hafizSil } from '../../../utils/ses_functions';
 import { ArkaPlan } from '../../menu/arka_plan';
 import { HafizResmi } from '../widgets/hafiz_resmi';

@@ -3,7 +3,7 @@ import { IonSpinner } from '../../../components/ionic/ion_spinner';
 import { asset } from '../../../components/assets';
 import { DialogState } from '../../../controllers/dialog_controller';
 import { useWatch } from '../../../controllers/use_watch';
-import { tr } from '../../../utils/i18n';
+import { tr } from '../../../helpers/i18n';
 import { sesIndirme, type SesIndirmeEkrani } from '../../../utils/ses_functions';
 
 function Ilerleme({ iptal }: { iptal: () => void }) {

@@ -4,7 +4,7 @@ import { DialogState } from '../../../controllers/dialog_controller';
 import { useWatch } from '../../../controllers/use_watch';
 import type { AyracTableModel } from '../../../model/database/ayrac_model';
 import { uyari } from '../../../utils/functions';
-import { tr } from '../../../utils/i18n';
+import { tr } from '../../../helpers/i18n';
 import { asset } from '../../../components/assets';
 
 function YeniIsimDialog({

@@ -1,6 +1,6 @@
 import { AYRAC_TURLERI, AyracState } from '../../../controllers/ayraclar_controller';
 import { useWatch } from '../../../controllers/use_watch';
-import { tr } from '../../../utils/i18n';
+import { tr } from '../../../helpers/i18n';
 
 /** The kind selector at the foot of the bookmark list. */
 export function HangiAyrac() {

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { AyracState, ayracAltBaslik } from '../../../controllers/ayraclar_controller';
 import type { AyracTableModel } from '../../../model/database/ayrac_model';
 import { tarihGoster } from '../../../model/tarih_goster';
-import { tr } from '../../../utils/i18n';
+import { tr } from '../../../helpers/i18n';
 import { silDialogAc, yeniIsimDialogAc } from './ayrac_dialoglari';
 import { asset } from '../../../components/assets';
 

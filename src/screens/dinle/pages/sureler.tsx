@@ -7,7 +7,7 @@ import { useWatch } from '../../../controllers/use_watch';
 import type { SureBilgileriModel } from '../../../model/database/sure_bilgileri_model';
 import { platform } from '../../../platform';
 import { sureCuzMetni, sureyiDinle } from '../../../utils/dinle_functions';
-import { cuzEtiketi } from '../../../utils/sayfa_hesap';
+import { cuzEtiketi } from '../../../helpers/sayfa_hesap';
 import { ArkaPlan } from '../../menu/arka_plan';
 import { SureSatiriGorunumu } from '../../menu/sure_satiri';
 import { IndirUyari } from '../widgets/indir_uyari';

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { cChangeNotif } from '../../../controllers/menu_controller';
 import { useWatch } from '../../../controllers/use_watch';
-import { debugLog } from '../../../utils/debug';
+import { debugLog } from '../../../helpers/debug';
 import { hizbSayfasinaGit } from '../../../utils/hizb_functions';
 import { ArkaPlan } from '../arka_plan';
 import { SayiCarki } from '../hizb/sayi_carki';

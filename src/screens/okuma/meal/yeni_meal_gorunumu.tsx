@@ -5,7 +5,7 @@ import { toast } from '../../../controllers/toast_controller';
 import { useWatch } from '../../../controllers/use_watch';
 import type { AyetTableModel } from '../../../model/database/ayet_model';
 import { platform } from '../../../platform';
-import { tr } from '../../../utils/i18n';
+import { tr } from '../../../helpers/i18n';
 import { useSesPaneliYuksekligi } from '../okuma_ses_paneli';
 import { hasiyeVar, mealKopyaMetni, sureAltBasligi, sureBasligi, sureBul } from './meal_metinleri';
 import './meal.css';

@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../../../controllers/change_notifier';
+import { Yakinlastirici } from './yakinlastirma';
 
 /** How a page turn is animated; the turn of a swipe takes the page's own 300 ms. */
 export const GECIS_MS = 300;
@@ -7,7 +8,6 @@ const ESIK_PX = 6;
 const HIZLI_MS = 300;
 const HIZLI_PX = 12;
 const KENAR_DIRENCI = 0.3;
-const EN_BUYUK_OLCEK = 2.5;
 const GIZLI_MS = 500;
 
 export interface PagerOlaylari {
@@ -26,21 +26,6 @@ interface Surukleme {
   ofset0: number;
   ornekler: { x: number; t: number }[];
   yatay: boolean | null;
-}
-
-interface Yakinlastirma {
-  el: HTMLElement;
-  olcek: number;
-  tx: number;
-  ty: number;
-}
-
-interface Tutam {
-  d0: number;
-  olcek0: number;
-  orta0: { x: number; y: number };
-  tx0: number;
-  ty0: number;
 }
 
 /**
@@ -67,8 +52,10 @@ export class PagerSurucu {
 
   private readonly parmaklar = new Map<number, { x: number; y: number }>();
   private surukleme: Surukleme | null = null;
-  private tutam: Tutam | null = null;
-  private zoom: Yakinlastirma | null = null;
+  private readonly yakinlastirma = new Yakinlastirici(
+    () => this.kok,
+    () => this.aktifSlot(),
+  );
   private tiklamayiYut = false;
   private readonly sokuculer: (() => void)[] = [];
   private readonly dinlenmeIsleri: (() => void)[] = [];
@@ -128,7 +115,7 @@ export class PagerSurucu {
     dinle(
       'touchmove',
       (e) => {
-        if (this.tutam || (this.zoom && this.zoom.olcek > 1) || this.surukleme?.yatay) e.preventDefault();
+        if (this.yakinlastirma.tutuyor || this.yakinlastirma.buyuk || this.surukleme?.yatay) e.preventDefault();
       },
       { passive: false },
     );
@@ -158,7 +145,7 @@ export class PagerSurucu {
     if (hedef < 0) return;
     if (this.animasyonda) this.yerles();
     this.surukleme = null;
-    this.sifirla();
+    this.yakinlastirma.sifirla();
     this.dolumuBitir();
     this.baslat();
     if (ms === 0 || Math.abs(hedef - this._sayfa) > 2) {
@@ -229,7 +216,7 @@ export class PagerSurucu {
 
   private sayfaOl(n: number): void {
     this._sayfa = n;
-    this.sifirla();
+    this.yakinlastirma.sifirla();
     if (this.kok) this.kok.dataset.sayfa = String(n);
     this.aktifiIsaretle();
     this.dolumBekliyor = true;
@@ -324,7 +311,7 @@ export class PagerSurucu {
     // A primary pointer starts a new touch: no other finger is down, whatever was missed before.
     if (e.isPrimary) {
       this.parmaklar.clear();
-      this.tutam = null;
+      this.yakinlastirma.tutamiBirak();
       this.tiklamayiYut = false;
     }
     this.parmaklar.set(e.pointerId, { x: e.clientX, y: e.clientY });
@@ -359,13 +346,13 @@ export class PagerSurucu {
     const onceki = this.parmaklar.get(e.pointerId);
     if (!onceki) return;
     this.parmaklar.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (this.tutam) {
-      this.tutamSur();
+    if (this.yakinlastirma.tutuyor) {
+      this.yakinlastirma.tutamSur([...this.parmaklar.values()]);
       e.preventDefault();
       return;
     }
-    if (this.zoom && this.zoom.olcek > 1) {
-      this.kaydir(e.clientX - onceki.x, e.clientY - onceki.y);
+    if (this.yakinlastirma.buyuk) {
+      this.yakinlastirma.kaydir(e.clientX - onceki.x, e.clientY - onceki.y);
       e.preventDefault();
       return;
     }
@@ -405,7 +392,7 @@ export class PagerSurucu {
 
   private birakildi(e: PointerEvent, iptal: boolean): void {
     if (!this.parmaklar.delete(e.pointerId)) return;
-    if (this.tutam) {
+    if (this.yakinlastirma.tutuyor) {
       if (this.parmaklar.size < 2) this.tutamBitir();
       return;
     }
@@ -459,74 +446,13 @@ export class PagerSurucu {
     if (this.surukleme?.yatay) this.konumla(this._sayfa, 0, GECIS_MS);
     this.surukleme = null;
     if (!el) return;
-    if (!this.zoom || this.zoom.el !== el) this.zoom = { el, olcek: 1, tx: 0, ty: 0 };
-    const [a, b] = [...this.parmaklar.values()];
     this.tiklamayiYut = true;
-    this.tutam = {
-      d0: Math.hypot(a.x - b.x, a.y - b.y) || 1,
-      olcek0: this.zoom.olcek,
-      orta0: this.yerel({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }),
-      tx0: this.zoom.tx,
-      ty0: this.zoom.ty,
-    };
-  }
-
-  private tutamSur(): void {
-    const t = this.tutam;
-    const z = this.zoom;
-    if (!t || !z) return;
-    const [a, b] = [...this.parmaklar.values()];
-    const olcek = Math.min(EN_BUYUK_OLCEK, Math.max(1, (t.olcek0 * Math.hypot(a.x - b.x, a.y - b.y)) / t.d0));
-    const orta = this.yerel({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
-    // The point under the fingers stays under them.
-    const oran = olcek / t.olcek0;
-    z.olcek = olcek;
-    z.tx = orta.x - (t.orta0.x - t.tx0) * oran;
-    z.ty = orta.y - (t.orta0.y - t.ty0) * oran;
-    this.zoomUygula();
+    this.yakinlastirma.tutamBasla(el, [...this.parmaklar.values()]);
   }
 
   private tutamBitir(): void {
-    this.tutam = null;
+    this.yakinlastirma.tutamBitir();
     // The finger left on the glass does not turn the page.
     this.surukleme = null;
-    if (this.zoom && this.zoom.olcek < 1.02) this.sifirla();
-  }
-
-  private kaydir(dx: number, dy: number): void {
-    const z = this.zoom;
-    if (!z) return;
-    z.tx += dx;
-    z.ty += dy;
-    this.zoomUygula();
-  }
-
-  // Position relative to the untransformed picture's box.
-  private yerel(p: { x: number; y: number }): { x: number; y: number } {
-    const kutu = this.zoom?.el.parentElement?.getBoundingClientRect();
-    return kutu ? { x: p.x - kutu.left, y: p.y - kutu.top } : p;
-  }
-
-  private zoomUygula(): void {
-    const z = this.zoom;
-    if (!z) return;
-    const w = z.el.offsetWidth;
-    const h = z.el.offsetHeight;
-    z.tx = Math.min(0, Math.max(w - w * z.olcek, z.tx));
-    z.ty = Math.min(0, Math.max(h - h * z.olcek, z.ty));
-    z.el.style.transformOrigin = '0 0';
-    z.el.style.transform = `translate(${z.tx}px, ${z.ty}px) scale(${z.olcek})`;
-    const buyuk = z.olcek > 1;
-    this.aktifSlot()?.classList.toggle('vk-zoomed', buyuk);
-    this.kok?.classList.toggle('vk-pager-zoomed', buyuk);
-  }
-
-  private sifirla(): void {
-    const z = this.zoom;
-    if (!z) return;
-    this.zoom = null;
-    z.el.style.transform = '';
-    z.el.closest('.vk-pager-slot')?.classList.remove('vk-zoomed');
-    this.kok?.classList.remove('vk-pager-zoomed');
   }
 }

@@ -2,19 +2,19 @@ import { icerik } from '../components/icerik';
 import { platform } from '../platform';
 import { DbHelper } from '../service/db_helper';
 import { initFirebaseRemote } from '../service/remote_config_service';
-import { verileriGetir } from '../utils/functions';
-import { localization } from '../utils/i18n';
-import { replaceAllRoutes } from '../utils/navigator';
-import type { AyarState } from './ayarlar_controller';
-import { SayfaOnbellek } from './sayfa_onbellek';
-import { ilkKurulumdaKaliciIste } from './depolama_controller';
-import { DB_ASGARI_BOYUT, SplashState } from './splash_controller';
-import { AKTARILACAK, kenaraKoy, YAN_DOSYALAR } from './kenara_koy';
-import { dialogs } from './splash_dialogs_port';
-import { ThemeController } from './theme_controller';
-import { yarimKalanlariTemizle } from './yarim_kalanlar';
+import { verileriGetir } from './functions';
+import { localization } from '../helpers/i18n';
+import { replaceAllRoutes } from '../helpers/navigator';
+import type { AyarState } from '../controllers/ayarlar_controller';
+import { SayfaOnbellek } from '../controllers/sayfa_onbellek';
+import { ilkKurulumdaKaliciIste } from '../controllers/depolama_controller';
+import { DB_ASGARI_BOYUT, SplashState } from '../controllers/splash_controller';
+import { AKTARILACAK, kenaraKoy, YAN_DOSYALAR } from '../controllers/kenara_koy';
+import { dialogs } from '../controllers/splash_dialogs_port';
+import { ThemeController } from '../controllers/theme_controller';
+import { yarimKalanlariTemizle } from '../controllers/yarim_kalanlar';
 
-export { AKTARILACAK } from './kenara_koy';
+export { AKTARILACAK } from '../controllers/kenara_koy';
 
 let uzakAyarlar: Promise<void> | null = null;
 
