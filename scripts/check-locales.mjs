@@ -22,6 +22,10 @@ export const LOCALE_DIR = 'public/assets/lang';
 export const SECONDS_PLACEHOLDER = '{{saniye}}';
 export const SECONDS_KEYS = ['okuma.oto_kaydirma', 'okuma.oto_kaydir_sonrasi_oto_gecis_msg'];
 
+// Placeholders that carry a count: a text that shows one must choose its words by plural form.
+export const COUNT_PLACEHOLDERS = ['count', 'sayi', 'adet', 'eklenen', 'mevcut', 'saniye', 'dakika', 'toplam'];
+const PLURAL_CATEGORIES = ['zero', 'one', 'two', 'few', 'many', 'other'];
+
 const defaultRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /**
@@ -93,6 +97,8 @@ export function checkLocales(projectRoot = defaultRoot) {
     seen.add(key);
   }
 
+  /** @type {Map<string, string> | null} the Turkish texts, which every language follows */
+  let reference = null;
   for (const file of LOCALE_FILES) {
     let source;
     try {
@@ -116,21 +122,111 @@ export function checkLocales(projectRoot = defaultRoot) {
     }
 
     const texts = flattenTranslations(tree, file, problems);
+    const ref = file === LOCALE_FILES[0] ? texts : reference;
+    const language = file.replace(/\.json$/, '');
+    const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+    /** @type {Set<string>} */
+    const accounted = new Set();
     for (const key of seen) {
-      const text = texts.get(key);
-      if (text === undefined) {
-        if (!hasNonText(tree, key)) problems.push(`${file}: "${key}" is missing`);
-      } else if (text.trim() === '') {
-        problems.push(`${file}: "${key}" is empty`);
-      } else if (SECONDS_KEYS.includes(key) && !text.includes(SECONDS_PLACEHOLDER)) {
-        problems.push(`${file}: "${key}" lacks ${SECONDS_PLACEHOLDER}`);
+      const plural = ref !== null && isPluralFamily(ref, key);
+      /** @type {[string, string][]} the texts of the key: one, or one per plural form */
+      const forms = [];
+      if (plural) {
+        if (texts.has(key))
+          problems.push(`${file}: "${key}" is a single text, but it takes plural forms (${key}_other …)`);
+        for (const category of categories) {
+          const name = `${key}_${category}`;
+          const text = texts.get(name);
+          if (text === undefined)
+            problems.push(`${file}: "${name}" is missing (${language} needs ${categories.join(', ')})`);
+          else forms.push([name, text]);
+        }
+        for (const name of texts.keys()) {
+          const category = pluralCategoryOf(name, key);
+          if (category !== null && categories.includes(/** @type {Intl.LDMLPluralRule} */ (category)))
+            accounted.add(name);
+        }
+        accounted.add(key);
+      } else {
+        accounted.add(key);
+        const text = texts.get(key);
+        if (text === undefined) {
+          if (!hasNonText(tree, key)) problems.push(`${file}: "${key}" is missing`);
+        } else forms.push([key, text]);
+      }
+      const wanted = ref === null ? null : placeholdersOfFamily(ref, key);
+      for (const [name, text] of forms) {
+        if (text.trim() === '') {
+          problems.push(`${file}: "${name}" is empty`);
+          continue;
+        }
+        if (SECONDS_KEYS.includes(key) && !text.includes(SECONDS_PLACEHOLDER))
+          problems.push(`${file}: "${name}" lacks ${SECONDS_PLACEHOLDER}`);
+        if (wanted === null) continue;
+        const own = placeholdersOf(text);
+        // A form other than "other" may spell the number out ("a second") and leave {{count}} away.
+        for (const p of wanted)
+          if (!own.has(p) && !(plural && p === 'count' && !name.endsWith('_other')))
+            problems.push(`${file}: "${name}" lacks {{${p}}}, which the Turkish text shows`);
+        for (const p of own)
+          if (!wanted.has(p)) problems.push(`${file}: "${name}" uses {{${p}}}, which the Turkish text does not pass`);
+      }
+      if (file === LOCALE_FILES[0] && !plural) {
+        for (const [, text] of forms)
+          for (const p of placeholdersOf(text))
+            if (COUNT_PLACEHOLDERS.includes(p))
+              problems.push(
+                `${file}: "${key}" shows a number in {{${p}}}: give it plural forms (${key}_one, ${key}_other) and pass count`,
+              );
       }
     }
     for (const key of texts.keys()) {
-      if (!seen.has(key)) problems.push(`${file}: "${key}" is not in the key list`);
+      if (!accounted.has(key)) problems.push(`${file}: "${key}" is not in the key list`);
     }
+    if (file === LOCALE_FILES[0]) reference = texts;
   }
   return problems;
+}
+
+/**
+ * The plural category of `name` when it is a form of `key` ("x_few" of "x"), else null.
+ * @param {string} name
+ * @param {string} key
+ */
+function pluralCategoryOf(name, key) {
+  if (!name.startsWith(`${key}_`)) return null;
+  const category = name.slice(key.length + 1);
+  return PLURAL_CATEGORIES.includes(category) ? category : null;
+}
+
+/**
+ * A key takes plural forms when the Turkish file gives it an "_other" form.
+ * @param {Map<string, string>} texts
+ * @param {string} key
+ */
+function isPluralFamily(texts, key) {
+  return texts.has(`${key}_other`);
+}
+
+/**
+ * The names inside {{…}} of a text ("{{count}}", "{{ sayfa, number }}" give count and sayfa).
+ * @param {string} text
+ */
+export function placeholdersOf(text) {
+  return new Set([...text.matchAll(/\{\{\s*([^\s,}]+)[^}]*\}\}/g)].map((m) => m[1]));
+}
+
+/**
+ * The placeholders of a Turkish key, over all its plural forms.
+ * @param {Map<string, string>} texts
+ * @param {string} key
+ */
+function placeholdersOfFamily(texts, key) {
+  /** @type {Set<string>} */
+  const all = new Set();
+  for (const [name, text] of texts)
+    if (name === key || pluralCategoryOf(name, key) !== null) for (const p of placeholdersOf(text)) all.add(p);
+  return all;
 }
 
 /**

@@ -184,7 +184,7 @@ export function ayracSuresi(
 export function ayracAltBaslik(kayit: AyracTableModel, liste: readonly SureBilgileriModel[] = sure): string {
   const sayfa = kayit.SayfaNo ?? 0;
   const adi = ayracSuresi(kayit, liste)?.Adi ?? '';
-  return `${adi} / ${sayfa}.${tr('ayraclar.sayfa')} / ${sayfaCuzu(sayfa)}.${tr('menu.cuz')} `;
+  return tr('ayraclar.alt_satir', { sure: adi, sayfa, cuz: sayfaCuzu(sayfa) });
 }
 
 // Names are Turkish: a locale-free lower-casing makes "İ" two characters and leaves "I" as "i",

@@ -109,7 +109,7 @@ export function okumaSesYolu(klasor: string, hafizYol: string, sayfa: number): s
 export function okumaTrack(klasor: string, hafizYol: string, sayfa: number): AudioTrack {
   return {
     path: okumaSesYolu(klasor, hafizYol, sayfa),
-    title: `${sayfa}.${tr('okuma.sayfa')}`,
+    title: tr('dinle.sayfa_no', { sayfa }),
     artist: OKUMA_SANATCI,
     artwork: asset('images/ses.png'),
     id: crypto.randomUUID(),

@@ -84,7 +84,12 @@ export class OtoKaydir {
       return;
     }
     const saniye = String(ayar.otoBeklemeSuresi);
-    okumaToast(tr(ayar.otoSayfaGecisi ? 'okuma.oto_kaydir_sonrasi_oto_gecis_msg' : 'okuma.oto_kaydirma', { saniye }));
+    okumaToast(
+      tr(ayar.otoSayfaGecisi ? 'okuma.oto_kaydir_sonrasi_oto_gecis_msg' : 'okuma.oto_kaydirma', {
+        saniye,
+        count: ayar.otoBeklemeSuresi,
+      }),
+    );
     this.bekle(ayar.otoBeklemeSuresi, baslat);
   }
 

@@ -111,7 +111,7 @@ function deger(yer: Yer, kural: Kural, v: unknown): SqlValue {
     return v;
   }
   if (typeof v !== 'string') throw hata('ayarlar.yedek_alan_metin', yer, { deger: alinti(v) });
-  if (v.length > EN_UZUN_METIN) throw hata('ayarlar.yedek_alan_uzun', yer, { sayi: EN_UZUN_METIN });
+  if (v.length > EN_UZUN_METIN) throw hata('ayarlar.yedek_alan_uzun', yer, { count: EN_UZUN_METIN });
   if (kural.tarih && !tarihOku(v)) throw hata('ayarlar.yedek_alan_tarih', yer, { deger: alinti(v) });
   return v;
 }
@@ -119,7 +119,7 @@ function deger(yer: Yer, kural: Kural, v: unknown): SqlValue {
 function satirlar(tablo: KullaniciTablosu, liste: unknown): Row[] {
   if (!Array.isArray(liste)) throw new YedekHatasi('ayarlar.yedek_tablo_liste_degil', { tablo });
   if (liste.length > EN_COK_SATIR)
-    throw new YedekHatasi('ayarlar.yedek_tablo_cok_satir', { tablo, sayi: EN_COK_SATIR });
+    throw new YedekHatasi('ayarlar.yedek_tablo_cok_satir', { tablo, count: EN_COK_SATIR });
   const kurallar = KURALLAR[tablo];
   return liste.map((satir: unknown, i) => {
     const yer = { tablo, satir: i + 1 };
@@ -290,8 +290,9 @@ async function yukle(dosya: SecilenDosya): Promise<YedekSonucu> {
       ? (await DbHelper.instance.queryDownloaded()).filter((r) => kalan.some((k) => k.hafiz_adi === r.hafiz_adi))
       : [];
     eklenenleriDuyur(hafizlar);
-    let mesaj = tr('ayarlar.yedek_yuklendi', { eklenen: eklenenSayi, mevcut });
-    if (atlanan) mesaj += `\n${tr('ayarlar.yedek_hafiz_atlandi', { sayi: atlanan })}`;
+    let mesaj = tr('ayarlar.yedek_yuklendi', { count: eklenenSayi });
+    if (mevcut) mesaj += ` ${tr('ayarlar.yedek_zaten_vardi', { count: mevcut })}`;
+    if (atlanan) mesaj += `\n${tr('ayarlar.yedek_hafiz_atlandi', { count: atlanan })}`;
     return { tamam: true, mesaj, eklenen: eklenenSayi, mevcut, atlanan };
   } catch (e) {
     // The merge is one transaction: a failure wrote nothing.

@@ -20,14 +20,25 @@ export function setCihazDili(name: string): void {
   cihazDili = name;
 }
 
-/** Start locale for a device without a saved choice; the name must match exactly. */
+// Malay is stored as "ms_MS" (kept so that saved settings still work), but MS is Montserrat: a
+// Malaysian phone reports "ms_MY" or plain "ms", and every Malay device locale means Malay.
+const MALAY_LOCALE = /^ms(?:_[A-Za-z0-9]+)?$/;
+
+/** The table's locale name for a device or stored locale name: any Malay one reads "ms_MS". */
+function tabloAdi(localeName: string): string {
+  return MALAY_LOCALE.test(localeName) ? 'ms_MS' : localeName;
+}
+
+/** Start locale for a device without a saved choice; apart from Malay, the name must match exactly. */
 export function hangiDil(): Locale {
-  const exact = SUPPORTED_LOCALES.find((l) => l === cihazDili && l !== 'en_US');
+  const ad = tabloAdi(cihazDili);
+  const exact = SUPPORTED_LOCALES.find((l) => l === ad && l !== 'en_US');
   return exact ?? FALLBACK_LOCALE;
 }
 
 export function dilAdi(localeName: string): string {
-  const entry = DIL_TABLOSU.find((d) => d.locale === localeName && d.locale !== 'en_US');
+  const ad = tabloAdi(localeName);
+  const entry = DIL_TABLOSU.find((d) => d.locale === ad && d.locale !== 'en_US');
   return entry?.ad ?? 'English';
 }
 

@@ -2,6 +2,7 @@ import { SAYFA_SAYISI, SON_SAYFA } from '../components/icerik';
 import { hizbler, sure } from '../components/lists';
 import type { HizipTableModel } from '../model/database/hizip_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
+import { tr } from './i18n';
 
 /** The juz of a page: pages are grouped by twenty, juz 1 also holds page 0 and juz 30 runs to the end. */
 export function sayfaCuzu(n: number): number {
@@ -18,6 +19,16 @@ export function sayfaCuzu(n: number): number {
 export function cuzEtiketi(deger: number | string): string {
   const m = /^(\d+)(?:_\d+)*_(\d+)$/u.exec(String(deger).trim());
   return m ? `${m[1]}–${m[2]}` : String(deger);
+}
+
+/** A surah row's small text: its pages, its number of ayahs and its juz label. */
+export function sureBilgisi(s: SureBilgileriModel, cuz: number | string): string {
+  return tr('menu.sure_bilgisi', {
+    bas: s.SayfaBas ?? '',
+    bit: s.SayfaBit ?? '',
+    count: s.AyetSayisi ?? 0,
+    cuz: cuzEtiketi(cuz),
+  });
 }
 
 /** The page within its juz; a remainder of 0 counts as the twentieth page. */

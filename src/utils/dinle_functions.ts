@@ -15,8 +15,6 @@ import { aralikListesi, dinleTrack, setupPlaylist, uyari } from './functions';
 import { tr } from '../helpers/i18n';
 import { sayfaCuzu } from '../helpers/sayfa_hesap';
 
-/** The single-page missing-file dialog's button is a fixed text. */
-export const EKSIK_TAMAM = 'Tamam';
 export const GECERSIZ_ARALIK = 'dinle.gecersiz_aralik';
 export const SAYFA_DISI = 'dinle.sayfa_disi';
 export const FAVORILER_OKUNAMADI = 'dinle.favoriler_okunamadi';
@@ -118,18 +116,18 @@ async function oynatVeyaKur(): Promise<void> {
   if (bas < bit) {
     for (let p = bas; p <= bit; p++) {
       if (!dosyalar.has(`${uclu(p)}.mp3`)) {
-        eksikDosya(`${tr('dinle.eksik_dosya_uyari')} ${p}.${tr('dinle.sayfa')}`, tr('okuma.tamam'));
+        eksikDosya(tr('dinle.eksik_dosya_sayfa', { sayfa: p }), tr('okuma.tamam'));
         return;
       }
     }
     liste.push(...aralikListesi(klasor, yol, bas, bit, tekrar));
   } else {
     if (!dosyalar.has(`${uclu(bas)}.mp3`)) {
-      eksikDosya(tr('dinle.eksik_dosya_uyari'), EKSIK_TAMAM);
+      eksikDosya(tr('dinle.eksik_dosya_uyari'), tr('okuma.tamam'));
       return;
     }
     liste.length = 0;
-    for (let r = 0; r < tekrar; r++) liste.push(dinleTrack(klasor, yol, bas, `${bas}.Sayfa`));
+    for (let r = 0; r < tekrar; r++) liste.push(dinleTrack(klasor, yol, bas));
   }
   await setupPlaylist().catch(hata('playlist not opened'));
 }
@@ -227,7 +225,7 @@ export function calanSatir(track: AudioTrack | null): string | null {
   const p = trackSayfasi(track);
   if (p === null) return null;
   const adi = sure.findLast((s) => (s.SayfaBas ?? Infinity) <= p && p <= (s.SayfaBit ?? -Infinity))?.Adi ?? '';
-  return `${adi} ${tr('dinle.suresi')} \n${p}. ${tr('dinle.sayfa')} / ${sayfaCuzu(p)}. ${tr('dinle.cuz')}`;
+  return tr('dinle.calan_satir', { sure: adi, sayfa: p, cuz: sayfaCuzu(p) });
 }
 
 /** The juz text of a listening surah row: a stored "1_2" shows 1, any other value as stored. */

@@ -35,7 +35,7 @@ export function dinleTrack(klasor: string, hafizYol: string, sayfa: number, arti
   return {
     path: icerik.hafizSesi(klasor, hafizYol, sayfa),
     title: DINLE_BASLIK,
-    artist: artist ?? `${sayfa}.${tr('dinle.sayfa')}`,
+    artist: artist ?? tr('dinle.sayfa_no', { sayfa }),
     artwork: asset('images/ses.png'),
     id: crypto.randomUUID(),
   };

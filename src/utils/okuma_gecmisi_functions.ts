@@ -29,7 +29,7 @@ export async function okumaGecmisiniSil(): Promise<boolean> {
 
 /** One history row's left-hand text: surah, page and the page word. */
 export function gecmisSatiri(kayit: OkumaGecmisiTableModel): string {
-  return `${kayit.Sure ?? ''} - ${kayit.Sayfa ?? ''}. ${tr('okuma.sayfa')}`;
+  return tr('menu.gecmis_satiri', { sure: kayit.Sure ?? '', sayfa: kayit.Sayfa ?? '' });
 }
 
 /** A history row's tap opens its page, if its file is there; like the text search, it records no last page. */

@@ -94,10 +94,10 @@ export class OkumaOturumu {
     this._sayfa = a;
     this.ayracState.sonSayfa = a;
     if (a > 1) {
-      if (sayfaCuzu(a - 1) < sayfaCuzu(a)) duyur(`${sayfaCuzu(a)}. ${tr('okuma.cuz')} `);
+      if (sayfaCuzu(a - 1) < sayfaCuzu(a)) duyur(tr('okuma.cuz_duyuru', { cuz: sayfaCuzu(a) }));
       const onceki = newHizbVer(a - 1);
       const yeni = newHizbVer(a);
-      if (onceki !== null && yeni !== null && onceki < yeni) duyur(`${yeni}. ${tr('okuma.hizb')} `);
+      if (onceki !== null && yeni !== null && onceki < yeni) duyur(tr('okuma.hizb_duyuru', { hizb: yeni }));
     }
     this.bekleyenSonSayfa = a;
     if (this.args.ayracId !== -1) this.bekleyenAyracSayfasi = a;

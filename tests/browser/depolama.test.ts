@@ -59,14 +59,14 @@ test('the storage line shows what the app holds; a backup saved to a file brings
       // At the end of the general page, right before the version line.
       await expect(page.locator('.vk-genel > .vk-depolama:last-of-type + .vk-versiyon')).toHaveCount(1);
       const sayfalar = await mb(page, 'Sayfalar');
-      const veritabani = await mb(page, 'Veritabanı');
+      const veritabani = await mb(page, 'Veri Tabanı');
       expect(sayfalar).toBeGreaterThan(0);
       // The sample database is padded past the start-up size check of 13 MB.
       expect(veritabani).toBeGreaterThan(13);
       expect(await mb(page, 'Toplam')).toBeGreaterThanOrEqual(Math.floor(sayfalar + veritabani));
       await mb(page, 'Boş Alan');
-      await mb(page, 'Kota');
-      await expect(satir(page, 'Kalıcı Depolama').locator('.vk-depolama-deger')).toHaveText(/^(Açık|Kapalı)$/);
+      await mb(page, 'Alan Sınırı');
+      await expect(satir(page, 'Kalıcı Saklama').locator('.vk-depolama-deger')).toHaveText(/^(Açık|Kapalı)$/);
       // The install asked the browser once to keep the content, and remembers having asked.
       expect(await page.evaluate(() => localStorage.getItem('vk.kaliciDepolamaSoruldu'))).toBe(
         JSON.stringify({ t: 'bool', v: true }),
@@ -120,7 +120,7 @@ test('the storage line shows what the app holds; a backup saved to a file brings
       ]);
       await secici.setFiles(yedek);
       expect(await uyariOku(page)).toBe(
-        `Yedek yüklendi: ${HATIM.length} kayıt eklendi, ${ORNEK_AYRACLAR.length - HATIM.length} kayıt zaten vardı.`,
+        `Yedek yüklendi: ${HATIM.length} kayıt eklendi. ${ORNEK_AYRACLAR.length - HATIM.length} kayıt zaten vardı.`,
       );
       await ayraclar(page);
       await expect(isimler(page)).toHaveCount(HATIM.length);

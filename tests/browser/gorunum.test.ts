@@ -47,10 +47,10 @@ const etiketler = (page: Page) =>
     );
 
 /**
- * Where even the floor is too wide for one line (measured bold: Кыстармалар is 79 px bold at 10 px,
- * its button 70 at 412).
+ * Where even the floor is too wide for one line: the German labels at 320, where Weiter-lesen
+ * breaks at its soft hyphen.
  */
-const SARAN = ['de_DE at 320', 'ky_KG at 412', 'ky_KG at 320'];
+const SARAN = ['de_DE at 320'];
 const LOCALES = ['tr_TR', 'en_US', 'de_DE', 'ky_KG', 'ms_MS', 'ru_RU', 'bs_BA', 'fr_FR'];
 
 test('the tab bar fits in every language at 412 and 320: one size, one line each, whole, apart', async ({ phone }) => {

@@ -242,7 +242,7 @@ test('with a catalogue of three reciters the list is not rebuilt and the tab ask
   const page = await phone.open();
   await installContent(page);
   const tab = await indirSekmesi(page);
-  await expect(tab).toHaveText('Lütfen internet bağlantınızı kontrol ediniz.');
+  await expect(tab).toHaveText('Lütfen internet bağlantınızı kontrol edin.');
   await expect(tab.getByRole('listitem')).toHaveCount(0);
 });
 

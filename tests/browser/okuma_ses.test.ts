@@ -162,7 +162,7 @@ test('a page whose recitation cannot be decoded stops page audio with a message;
   await bozukSes(page, 31);
   await oynat(page).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('31. sayfanın sesi çalınamadı, dinleme durduruldu.');
+  await expect(dialog).toContainText('31. sayfanın sesi dinletilemedi, dinleme durduruldu.');
   await expect(oynat(page).locator('[data-ikon]')).toHaveAttribute('data-ikon', 'play.png');
   expect(await aktifSayfa(page)).toBe(30);
   expect(await basliklar(page)).not.toContain('32.Sayfa');
@@ -170,6 +170,6 @@ test('a page whose recitation cannot be decoded stops page audio with a message;
   await expect(dialog).toHaveCount(0);
   // Page audio is off: the next play builds the list again, from the page on screen.
   await oynat(page).click();
-  await expect(page.getByRole('dialog')).toContainText('31. sayfanın sesi çalınamadı');
+  await expect(page.getByRole('dialog')).toContainText('31. sayfanın sesi dinletilemedi');
   expect(await aktifSayfa(page)).toBe(30);
 });

@@ -239,7 +239,7 @@ describe('loading the verses after the main screen', () => {
     expect([ayetlerHazir.value, ayetlerYuklenemedi.value, ayetler.length]).toEqual([false, true, 0]);
     expect(reports).toEqual([hata]);
     expect(DialogState.instance.entries.map((e) => e.label)).toEqual([
-      'Ayetler yüklenemedi. Uygulamayı yeniden başlatınız.',
+      'Ayetler yüklenemedi. Uygulamayı yeniden başlatın.',
     ]);
 
     await ayetleriYukle();

@@ -40,7 +40,7 @@ import type { TestPlayer } from '../support/node_audio';
 import type { NodePlatform } from '../support/node_platform';
 import { fileLoader } from '../support/translations';
 
-// English, so that the range tracks ("5.Page") and the single-page tracks ("7.Sayfa") differ.
+// English: every track and dialog reads in the interface language, in its own word order.
 beforeAll(() => localization.init('en_US', fileLoader));
 
 let p: NodePlatform;
@@ -95,11 +95,11 @@ afterEach(() => {
 
 describe('the play button builds the range playlist', () => {
   it.each([
-    ['5', '7', '2', [5, 6, 7, 5, 6, 7], '5.Page'],
-    ['7', '5', '3', [7, 7, 7], '7.Sayfa'],
-    ['5', '5', '1', [5], '5.Sayfa'],
-    ['007', '009', '1', [7, 8, 9], '7.Page'],
-    ['', '', '', [0, 1], '0.Page'],
+    ['5', '7', '2', [5, 6, 7, 5, 6, 7], 'Page 5'],
+    ['7', '5', '3', [7, 7, 7], 'Page 7'],
+    ['5', '5', '1', [5], 'Page 5'],
+    ['007', '009', '1', [7, 8, 9], 'Page 7'],
+    ['', '', '', [0, 1], 'Page 0'],
   ])('start %j, end %j, repeat %j plays %j', async (bas, bit, tekrar, beklenen, ilkArtist) => {
     alanlar(bas, bit, tekrar);
     await oynatDuraklat();
@@ -168,11 +168,11 @@ describe('the play button builds the range playlist', () => {
   });
 
   it.each([
-    ['5', '7', 'Missing audio file: 6.Page', 'OK'],
-    ['10', '12', 'Missing audio file: 12.Page', 'OK'],
-    ['600', '604', 'Missing audio file: 600.Page', 'OK'],
-    ['6', '6', 'Missing audio file:', 'Tamam'],
-    ['9', '3', 'Missing audio file:', 'Tamam'],
+    ['5', '7', 'Missing audio file: page 6', 'OK'],
+    ['10', '12', 'Missing audio file: page 12', 'OK'],
+    ['600', '604', 'Missing audio file: page 600', 'OK'],
+    ['6', '6', 'Missing audio file:', 'OK'],
+    ['9', '3', 'Missing audio file:', 'OK'],
   ])('start %j, end %j with a file missing shows a dialog and plays nothing', async (bas, bit, baslik, dugme) => {
     for (const n of [6, 9, 12]) await p.files.delete(icerik.hafizSesi(klasor, 'abdullah', n));
     alanlar(bas, bit, '1');
@@ -188,7 +188,7 @@ describe('the play button builds the range playlist', () => {
     ayar().ayarDegistir('okuyanHafizYol', 'yok', 'yok', false);
     alanlar('2', '4', '1');
     await oynatDuraklat();
-    expect(dialogs()).toEqual(['Missing audio file: 2.Page']);
+    expect(dialogs()).toEqual(['Missing audio file: page 2']);
   });
 
   it.each([
@@ -342,18 +342,18 @@ describe('choosing a reciter', () => {
 describe('the current-track line', () => {
   const track = (artist: string) => ({ path: '', title: '', artist, artwork: '', id: '' });
   it.each([
-    ['0.Page', 'Fâtiha Surah \n0. Page / 1. Juz'],
-    ['21.Page', 'Bakara Surah \n21. Page / 2. Juz'],
-    ['49.Sayfa', 'Âl-i İmrân Surah \n49. Page / 3. Juz'],
-    ['300.Page', ' Surah \n300. Page / 15. Juz'],
-    ['600.Page', ' Surah \n600. Page / 30. Juz'],
+    ['Page 0', 'Surah Fâtiha\nPage 0 / Juz 1'],
+    ['Page 21', 'Surah Bakara\nPage 21 / Juz 2'],
+    ['Page 49', 'Surah Âl-i İmrân\nPage 49 / Juz 3'],
+    ['Page 300', 'Surah \nPage 300 / Juz 15'],
+    ['Page 600', 'Surah \nPage 600 / Juz 30'],
   ])('%j reads %j', (artist, satir) => {
     expect(calanSatir(track(artist))).toBe(satir);
   });
 
   it('takes the last surah that holds the page, and shows nothing without a track', () => {
     replaceAll(sure, [...sure, s(10, 'Yûnus', 207, 220)]);
-    expect(calanSatir(track('207.Page'))?.split(' ')[0]).toBe('Yûnus');
+    expect(calanSatir(track('Page 207'))?.split('\n')[0]).toBe('Surah Yûnus');
     expect(calanSatir(null)).toBe(null);
   });
 });
@@ -388,7 +388,7 @@ describe('a tap on a surah', () => {
 
   it('a surah on one page gives one track', async () => {
     await sureyiDinle(s(1, 'Fâtiha', 0, 0));
-    expect(liste.map((t) => t.artist)).toEqual(['0.Page']);
+    expect(liste.map((t) => t.artist)).toEqual(['Page 0']);
   });
 });
 

@@ -246,7 +246,7 @@ describe('download', () => {
   });
 
   it.each([
-    ['no connection', { online: false, freeMb: 10_000 }, 1, 'Lütfen internet bağlantınızı kontrol ediniz.'],
+    ['no connection', { online: false, freeMb: 10_000 }, 1, 'Lütfen internet bağlantınızı kontrol edin.'],
     ['100 MB with 215 MB free', { online: true, freeMb: 215 }, 100, 'Yeterli boş alan yok.'],
     ['free space unknown', { online: true, freeMb: null }, 1, 'Yeterli boş alan yok.'],
   ])('refuses with %s, writing nothing', async (_, device, boyutu, mesaj) => {

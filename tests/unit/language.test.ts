@@ -29,6 +29,12 @@ describe('interface language', () => {
     ['en_US', 'tr_TR', 'English'],
     ['tr-TR', 'tr_TR', 'English'],
     ['ar_SA', 'tr_TR', 'English'],
+    ['ms_MY', 'ms_MS', 'Melayu'],
+    ['ms', 'ms_MS', 'Melayu'],
+    ['ms_SG', 'ms_MS', 'Melayu'],
+    ['ms_MS', 'ms_MS', 'Melayu'],
+    ['ms-MY', 'tr_TR', 'English'],
+    ['msa_MY', 'tr_TR', 'English'],
   ])('device %s starts in %s with "dil" %s', async (device, locale, dil) => {
     const started = await start(device);
     expect([started.locale, started.dil]).toEqual([locale, dil]);
@@ -38,6 +44,16 @@ describe('interface language', () => {
   it('speaks the language it started in', async () => {
     expect((await start('de_DE')).title).toBe('Einstellungen');
     expect((await start('tr_TR')).title).toBe('Ayarlar');
+    expect((await start('ms_MY')).title).toBe('Tetapan');
+  });
+
+  it('keeps Malay, chosen on a Malaysian phone, stored as "ms_MS"', async () => {
+    await start('ms_MY');
+    AyarState.instance.changeLang('Melayu');
+    await Promise.resolve();
+    expect(platform().prefs.get('locale', 'string')).toBe('ms_MS');
+    const again = await start('ms_MY', p);
+    expect([again.locale, again.dil, again.title]).toEqual(['ms_MS', 'Melayu', 'Tetapan']);
   });
 
   it('keeps a language chosen in the settings across restarts', async () => {

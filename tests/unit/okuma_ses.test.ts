@@ -247,7 +247,7 @@ describe('the pager follows the recitation and the recitation follows the reader
 
 describe('a page whose recitation cannot be played', () => {
   const hata = (n: number) =>
-    `${n}. sayfanın sesi çalınamadı, dinleme durduruldu. Dosya bozuk olabilir ya da cihazda ses çıkışı yok.`;
+    `${n}. sayfanın sesi dinletilemedi, dinleme durduruldu. Dosya bozuk olabilir ya da cihazda ses çıkışı yok.`;
 
   it.each([
     ['the next page, reached by the end of this one', 30, 31],

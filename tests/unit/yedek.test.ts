@@ -140,7 +140,7 @@ describe('import', () => {
 
     const sonuc = await yedegiYukle(dosya(metin));
     expect(sonuc).toMatchObject({ tamam: true, eklenen: 8, mevcut: 0, atlanan: 0 });
-    expect(sonuc.mesaj).toBe(tr('ayarlar.yedek_yuklendi', { eklenen: 8, mevcut: 0 }));
+    expect(sonuc.mesaj).toBe('Yedek yüklendi: 8 kayıt eklendi.');
     expect(DialogState.instance.entries).toHaveLength(1);
 
     const sonra = await db().kullaniciSatirlari();
@@ -250,7 +250,7 @@ describe('import', () => {
 
     const sonuc = await yedegiYukle(dosya(JSON.stringify(veri)));
     expect(sonuc).toMatchObject({ tamam: true, eklenen: 1, mevcut: 1, atlanan: 3 });
-    expect(sonuc.mesaj).toContain(tr('ayarlar.yedek_hafiz_atlandi', { sayi: 3 }));
+    expect(sonuc.mesaj).toContain('Sesleri bu cihaza indirilmemiş 3 hafız kaydı yüklenmedi.');
     expect((await db().queryDownloaded()).map((r) => r.hafiz_adi)).toEqual(['Zaten', 'İndirilmiş']);
     expect(indirilenler).toEqual(['Zaten', 'İndirilmiş']);
     expect(AyarState.instance.okuyanHafiz).toBe('Zaten');
@@ -391,7 +391,7 @@ describe('refused files change nothing', () => {
     [
       'a text of a megabyte',
       ilkSatir((r) => (r.OzelIsim = 'x'.repeat(1024 * 1024))),
-      sutun('yedek_alan_uzun', ayrac, 1, 'OzelIsim', { sayi: 1000 }),
+      sutun('yedek_alan_uzun', ayrac, 1, 'OzelIsim', { count: 1000 }),
     ],
     [
       'a row of NULLs',
@@ -419,7 +419,7 @@ describe('refused files change nothing', () => {
         const row = v.tables.OkumaGecmisi[0];
         v.tables.OkumaGecmisi = Array.from({ length: 5001 }, () => row);
       }),
-      ['ayarlar.yedek_tablo_cok_satir', { tablo: gecmis, sayi: 5000 }],
+      ['ayarlar.yedek_tablo_cok_satir', { tablo: gecmis, count: 5000 }],
     ],
   ] as [string, string, readonly [string, Record<string, unknown>]][])('%s', async (_, metin, [anahtar, degerler]) => {
     await kullaniciVerisiYaz();

@@ -32,6 +32,7 @@ const Sonuc = memo(function Sonuc({
   mealHasiyeIndex: number;
 }) {
   const sayfa = ayet.SayfaNu ?? 0;
+  const { t } = useTranslation();
   return (
     <li>
       <button type="button" className="vk-arama-sonuc" onClick={() => sonucuAc(sayfa)}>
@@ -40,7 +41,7 @@ const Sonuc = memo(function Sonuc({
             p.vurgulu ? <mark key={i}>{p.metin}</mark> : <span key={i}>{p.metin}</span>,
           )}
         </span>
-        <span className="vk-arama-sonuc-yeri">{`${sayfaninSuresi(sayfa)} / ${sayfa}.Sayfa`}</span>
+        <span className="vk-arama-sonuc-yeri">{t('arama.sonuc_yeri', { sure: sayfaninSuresi(sayfa), sayfa })}</span>
       </button>
     </li>
   );
@@ -119,7 +120,7 @@ export function MealHasiyeArama({ terim }: { terim: string }) {
 
   return (
     <>
-      <SayfaBasligi baslik={`${t('arama.arama')} "${terim}"`} geri={geri} className="vk-arama-basligi" />
+      <SayfaBasligi baslik={t('arama.baslik', { terim })} geri={geri} className="vk-arama-basligi" />
       <IonContent scrollY={false}>
         <ArkaPlan>
           <div className="vk-arama-govde">

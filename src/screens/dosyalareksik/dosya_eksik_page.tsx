@@ -29,7 +29,7 @@ function Ilerleme() {
     <div className="vk-eksik-ilerleme">
       <CircularPercent value={yuzde} />
       <div className="vk-eksik-yuzde">
-        {tr('dosyalar_eksik.indiriliyor')} %{yuzde < 0 ? '' : yuzdeMetni(yuzde)}{' '}
+        {tr('dosyalar_eksik.indiriliyor_yuzde', { yuzde: yuzde < 0 ? '' : yuzdeMetni(yuzde) })}{' '}
       </div>
       <p className="vk-eksik-not">{tr('dosyalar_eksik.indirme_yapiliyor_kapatmayin')}</p>
     </div>
@@ -111,7 +111,9 @@ function DosyaEksikPage({ onDone }: { onDone: () => void }) {
         <div className="vk-eksik-soru">
           <img src={asset('buttons/attention.png')} alt="" width={80} height={80} />
           <p className="vk-eksik-metin">{tr('dosyalar_eksik.indirmek_icin_tikla')}</p>
-          <p className="vk-eksik-boyut">{boyut === null ? tr('dosyalar_eksik.boyut_bilinmiyor') : `${boyut} Mb`}</p>
+          <p className="vk-eksik-boyut">
+            {boyut === null ? tr('dosyalar_eksik.boyut_bilinmiyor') : tr('dosyalar_eksik.boyut_mb', { mb: boyut })}
+          </p>
           <button type="button" className="vk-outlined-button vk-eksik-indir" onClick={() => void indir()}>
             {tr('dosyalar_eksik.indir')}
           </button>

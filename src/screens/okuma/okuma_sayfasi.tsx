@@ -57,7 +57,7 @@ function CozulmusSayfalar() {
   return <span hidden data-cozulmus-sayfa={tutulan} />;
 }
 
-const sayfaEtiketi = (n: number) => `${n}. ${tr('okuma.sayfa')}`;
+const sayfaEtiketi = (n: number) => tr('okuma.sayfa_etiketi', { sayfa: n });
 
 /** False until the frame that first shows the screen has been painted. */
 function useBoyandi(): boolean {

@@ -16,6 +16,7 @@ import { ThemeController } from '../../controllers/theme_controller';
 import { useWatch } from '../../controllers/use_watch';
 import type { AyetTableModel } from '../../model/database/ayet_model';
 import { platform } from '../../platform';
+import { tr } from '../../helpers/i18n';
 import { cuzunKacinciSayfasi, newHizbVer, sayfaCuzu } from '../../helpers/sayfa_hesap';
 import { EskiGorunum } from './meal/eski_gorunum';
 import { YeniMealGorunumu } from './meal/yeni_meal_gorunumu';
@@ -110,10 +111,10 @@ function Meal({ sayfa }: { sayfa: number }) {
 }
 
 /** Left text of the footer; without a hizb for the page its number is left out. */
-export function altBilgiSol(sayfa: number, cuz: string, hizb: string): string {
-  const h = newHizbVer(sayfa);
-  const hizbMetni = h === null ? hizb : `${h}.${hizb}`;
-  return `${sayfaCuzu(sayfa)}.${cuz} / ${cuzunKacinciSayfasi(sayfa)}.Sy /${hizbMetni}`;
+export function altBilgiSol(sayfa: number): string {
+  const hizb = newHizbVer(sayfa);
+  const degerler = { cuz: sayfaCuzu(sayfa), sayfa: cuzunKacinciSayfasi(sayfa), hizb };
+  return tr(hizb === null ? 'okuma.alt_bilgi_sol_hizbsiz' : 'okuma.alt_bilgi_sol', degerler);
 }
 
 /** The footer's colours: those of the page under it (the translation views draw their own page). */
@@ -127,10 +128,11 @@ function AltBilgi({ sayfa, sureAdi, kuran }: { sayfa: number; sureAdi: string; k
   const zemin = useWatch(AyarState.instance, (a) => a.zemin);
   const yeni = useWatch(AyarState.instance, (a) => a.yeniMealGorunumu);
   const koyuTema = useWatch(ThemeController.instance, (t) => t.karanlikModeGenel);
-  const { t } = useTranslation();
+  // Redrawn when the language changes.
+  useTranslation();
   return (
     <div className="vk-alt-bilgi" style={altBilgiRenkleri(kuran, yeni, karanlik, koyuTema, zemin)}>
-      <span>{altBilgiSol(sayfa, t('okuma.cuz'), t('okuma.hizb'))}</span>
+      <span>{altBilgiSol(sayfa)}</span>
       <span>{`${sureAdi} / ${sayfa}`}</span>
     </div>
   );

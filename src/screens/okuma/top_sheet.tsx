@@ -48,7 +48,7 @@ function TopSheet({ close }: { close: () => void }) {
       return;
     }
     setYaziliyor(false);
-    toast(`'${isim}' ${tr('okuma.adli_ayrac_eklendi')}`, { duration: 3000, cssClass: 'vk-ayrac-toast' });
+    toast(tr('okuma.ayrac_eklendi', { ad: isim }), { duration: 3000, cssClass: 'vk-ayrac-toast' });
     temizle();
     close();
   };

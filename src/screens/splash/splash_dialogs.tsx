@@ -81,7 +81,7 @@ function GuncellemeIlerlemesi() {
   return (
     <div className="vk-guncelleme-ilerleme">
       {yuzde < 0 ? <IonProgressBar type="indeterminate" /> : <IonProgressBar value={yuzde} />}
-      <p>{yuzde < 0 ? '%' : `%${yuzdeMetni(yuzde)}`}</p>
+      <p>{tr('dosyalar_eksik.yuzde', { yuzde: yuzde < 0 ? '' : yuzdeMetni(yuzde) })}</p>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { indirDugmesi, indirSekmesi } from '../reciters';
 
 export const INDIRILEMEDI = 'Dosya indirilemedi';
 export const BOS_ALAN_YOK = 'Yeterli boş alan yok.';
-export const BAGLANTI = 'Lütfen internet bağlantınızı kontrol ediniz.';
+export const BAGLANTI = 'Lütfen internet bağlantınızı kontrol edin.';
 export const HATA_EKRANI = 'Beklenmeyen bir hata oluştu';
 export const HAFIZLAR = ['Abdullah', 'Abdussamet', 'Örnek Hafız', 'Deneme Hafız'];
 

@@ -40,7 +40,7 @@ function Satir({ entry, onIndir }: { entry: IndirilebilirHafiz; onIndir: () => v
     <li className="vk-hafiz-satir vk-indir-satir">
       <HafizResmi file={entry.file} hazirla={() => hafizGorseliHazirla(entry, { sirayla: true })} cap="50px" />
       <span className="vk-hafiz-adi">{entry.title}</span>
-      {entry.boyutu !== undefined && <span className="vk-hafiz-boyut">{entry.boyutu} MB</span>}
+      {entry.boyutu !== undefined && <span className="vk-hafiz-boyut">{t('ayarlar.mb', { mb: entry.boyutu })}</span>}
       <button
         type="button"
         className="vk-hafiz-dugme"

@@ -50,7 +50,7 @@ export function DepolamaBolumu() {
 
   const mb = (bayt: number, hane = 1) =>
     t('ayarlar.mb', {
-      sayi: (bayt / MB).toLocaleString(i18n.language, { maximumFractionDigits: hane, minimumFractionDigits: hane }),
+      mb: (bayt / MB).toLocaleString(i18n.language, { maximumFractionDigits: hane, minimumFractionDigits: hane }),
     });
   const deger = (metin: string | null) =>
     depolama.hesaplaniyor || metin === null ? <Bekle /> : <span className="vk-depolama-deger">{metin}</span>;

@@ -10,7 +10,7 @@ function Ilerleme({ iptal }: { iptal: () => void }) {
   const yuzde = useWatch(sesIndirme.yuzde).value;
   const basladi = useWatch(sesIndirme.basladi).value;
   const mesaj = basladi
-    ? `${tr('dosyalar_eksik.indiriliyor')} %${yuzde < 0 ? '' : Math.floor(yuzde * 100)}`
+    ? tr('dosyalar_eksik.indiriliyor_yuzde', { yuzde: yuzde < 0 ? '' : Math.floor(yuzde * 100) })
     : tr('ayarlar.indirme_hazirlaniyor');
   return (
     <div className="vk-ses-ilerleme">

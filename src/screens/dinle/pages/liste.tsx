@@ -35,7 +35,7 @@ function FavoriSatiri({ f }: { f: DinleFavModel }) {
         <HafizGorseli className="vk-fav-gorsel" dosyaYol={f.DosyaYol} />
         <IonLabel>
           <h2>{f.Hafiz}</h2>
-          <p>{`${f.Baslangic ?? ''}-${f.Bitis ?? ''} ${t('dinle.arasi_sayfalar')}`}</p>
+          <p>{t('dinle.sayfa_araligi', { bas: f.Baslangic ?? '', bit: f.Bitis ?? '' })}</p>
         </IonLabel>
         <img className="vk-fav-ok" src={asset('buttons/arrowleft.png')} alt="" />
       </IonItem>

@@ -7,13 +7,12 @@ import { useWatch } from '../../../controllers/use_watch';
 import type { SureBilgileriModel } from '../../../model/database/sure_bilgileri_model';
 import { platform } from '../../../platform';
 import { sureCuzMetni, sureyiDinle } from '../../../utils/dinle_functions';
-import { cuzEtiketi } from '../../../helpers/sayfa_hesap';
+import { sureBilgisi } from '../../../helpers/sayfa_hesap';
 import { ArkaPlan } from '../../menu/arka_plan';
 import { SureSatiriGorunumu } from '../../menu/sure_satiri';
 import { IndirUyari } from '../widgets/indir_uyari';
 
-const SureSatiri = memo(function SureSatiri({ s, ayet, cuz }: { s: SureBilgileriModel; ayet: string; cuz: string }) {
-  const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${ayet} / ${cuz} ${cuzEtiketi(sureCuzMetni(s.CuzNumarasi))}`;
+const SureSatiri = memo(function SureSatiri({ s, bilgi }: { s: SureBilgileriModel; bilgi: string }) {
   return (
     <SureSatiriGorunumu
       s={s}
@@ -27,16 +26,15 @@ const SureSatiri = memo(function SureSatiri({ s, ayet, cuz }: { s: SureBilgileri
 /** Every surah in surah order; a tap plays the whole surah on the reciter player. */
 export function Sureler() {
   useWatch(dinleState());
-  const { t } = useTranslation();
-  const ayet = t('menu.ayet');
-  const cuz = t('dinle.cuz');
+  // The rows' texts come from the current language: a language change redraws them.
+  useTranslation();
 
   return (
     <ArkaPlan>
       {indirilenler.length ? (
         <ul className="vk-mushaf-liste vk-dinle-sureler">
           {sure.map((s) => (
-            <SureSatiri key={s.SureBilgileriId} s={s} ayet={ayet} cuz={cuz} />
+            <SureSatiri key={s.SureBilgileriId} s={s} bilgi={sureBilgisi(s, sureCuzMetni(s.CuzNumarasi))} />
           ))}
         </ul>
       ) : (

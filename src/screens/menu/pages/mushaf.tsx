@@ -6,7 +6,7 @@ import { useWatch } from '../../../controllers/use_watch';
 import type { SureBilgileriModel } from '../../../model/database/sure_bilgileri_model';
 import { aramlistState, menuCuzHataDuzeltmeler, sureyiAc } from '../../../utils/menu_functions';
 import { pushRoute } from '../../../helpers/navigator';
-import { cuzEtiketi } from '../../../helpers/sayfa_hesap';
+import { sureBilgisi } from '../../../helpers/sayfa_hesap';
 import { ArkaPlan } from '../arka_plan';
 import { OkumaGecmisiButton } from '../okuma_gecmisi';
 import { SearchButton } from '../search_button';
@@ -32,18 +32,7 @@ function DuaSatiri({ no, baslik, onClick }: { no: string; baslik: string; onClic
 
 // The labels come from the list: 114 rows each asking the translations would cost the start, and a
 // row redraws only when its surah or the language changes.
-const SureSatiri = memo(function SureSatiri({
-  s,
-  i,
-  ayet,
-  cuz,
-}: {
-  s: SureBilgileriModel;
-  i: number;
-  ayet: string;
-  cuz: string;
-}) {
-  const bilgi = `${s.SayfaBas ?? ''}-${s.SayfaBit ?? ''} / ${s.AyetSayisi ?? ''} ${ayet} / ${cuz} ${cuzEtiketi(menuCuzHataDuzeltmeler(s.TemizAdi ?? '', i))}`;
+const SureSatiri = memo(function SureSatiri({ s, bilgi }: { s: SureBilgileriModel; bilgi: string }) {
   // A damaged catalogue row without its first page has nowhere to open.
   const acilamaz = s.SayfaBas === undefined;
   return <SureSatiriGorunumu s={s} bilgi={bilgi} disabled={acilamaz} onClick={() => void sureyiAc(s)} />;
@@ -78,8 +67,6 @@ export function Mushaf() {
 
   aramlistState(menu);
   const satirlar = tumu ? aramalistesi : aramalistesi.slice(0, ILK_SATIRLAR);
-  const ayetEtiketi = t('menu.ayet');
-  const cuzEtiketi = t('menu.cuz');
   const odakli = menu.aramaFocus.hasFocus;
 
   return (
@@ -91,7 +78,11 @@ export function Mushaf() {
         <ul className="vk-mushaf-liste" aria-label={t('menu.mushaf')}>
           <DuaSatiri no="0" baslik={t('menu.baslama')} onClick={() => pushRoute('/baslangic-duasi')} />
           {satirlar.map((s, i) => (
-            <SureSatiri key={s.SureBilgileriId ?? `i${i}`} s={s} i={i} ayet={ayetEtiketi} cuz={cuzEtiketi} />
+            <SureSatiri
+              key={s.SureBilgileriId ?? `i${i}`}
+              s={s}
+              bilgi={sureBilgisi(s, menuCuzHataDuzeltmeler(s.TemizAdi ?? '', i))}
+            />
           ))}
           {tumu && <DuaSatiri no="115" baslik={t('menu.hatim')} onClick={() => pushRoute('/hatim-duasi')} />}
           <li className="vk-mushaf-bosluk" aria-hidden="true" />
