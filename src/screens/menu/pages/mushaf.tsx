@@ -7,6 +7,7 @@ import type { SureBilgileriModel } from '../../../model/database/sure_bilgileri_
 import { aramlistState, menuCuzHataDuzeltmeler, sureyiAc } from '../../../utils/menu_functions';
 import { pushRoute } from '../../../helpers/navigator';
 import { sureBilgisi } from '../../../helpers/sayfa_hesap';
+import { HatimKarti } from '../../hatim/hatim_karti';
 import { ArkaPlan } from '../arka_plan';
 import { OkumaGecmisiButton } from '../okuma_gecmisi';
 import { SearchButton } from '../search_button';
@@ -76,6 +77,11 @@ export function Mushaf() {
           <SearchButton />
         </div>
         <ul className="vk-mushaf-liste" aria-label={t('menu.mushaf')}>
+          {!odakli && (
+            <li className="vk-mushaf-hatim">
+              <HatimKarti />
+            </li>
+          )}
           <DuaSatiri no="0" baslik={t('menu.baslama')} onClick={() => pushRoute('/baslangic-duasi')} />
           {satirlar.map((s, i) => (
             <SureSatiri
