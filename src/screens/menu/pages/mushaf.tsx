@@ -76,12 +76,9 @@ export function Mushaf() {
         <div className="vk-mushaf-ust" style={{ height: odakli ? 120 : 75 }}>
           <SearchButton />
         </div>
+        {/* Not with search results: a card coming back as the field loses focus would move the row being tapped. */}
+        {menu.aramaMetni === '' && <HatimKarti />}
         <ul className="vk-mushaf-liste" aria-label={t('menu.mushaf')}>
-          {!odakli && (
-            <li className="vk-mushaf-hatim">
-              <HatimKarti />
-            </li>
-          )}
           <DuaSatiri no="0" baslik={t('menu.baslama')} onClick={() => pushRoute('/baslangic-duasi')} />
           {satirlar.map((s, i) => (
             <SureSatiri
