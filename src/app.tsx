@@ -10,6 +10,8 @@ import { useWatch } from './controllers/use_watch';
 import { platform } from './platform';
 import { DashBoard } from './screens/dashboard/dashboard';
 import { DialogHost } from './screens/dialogs/dialog_host';
+import { HatimBittiGozcusu } from './screens/hatim/hatim_bitti';
+import { HATIM_PLANI_YOLU } from './screens/hatim/yollar';
 import { HataEkrani } from './screens/hata/hata_ekrani';
 import { ToastHost } from './screens/dialogs/toast_host';
 import { NativeSplash } from './screens/splash/native_splash';
@@ -30,6 +32,7 @@ const OkumaSayfasi = tembelEkran(() => import('./screens/okuma/okuma_sayfasi').t
 const MealHasiyeAramaSayfasi = tembelEkran(() => import('./screens/arama/arama').then((m) => m.MealHasiyeAramaSayfasi));
 const BaslangicDuasi = tembelEkran(() => import('./screens/menu/baslama_hatim_duasi').then((m) => m.BaslangicDuasi));
 const HatimDuasi = tembelEkran(() => import('./screens/menu/baslama_hatim_duasi').then((m) => m.HatimDuasi));
+const HatimPlaniEkrani = tembelEkran(() => import('./screens/hatim/hatim_plani').then((m) => m.HatimPlaniEkrani));
 
 // A pushed route waits for its screen's code, so that the screen below stays until it can draw.
 const ROTALAR: readonly (readonly [string, Yuklenebilir])[] = [
@@ -37,6 +40,7 @@ const ROTALAR: readonly (readonly [string, Yuklenebilir])[] = [
   ['/arama/', MealHasiyeAramaSayfasi],
   ['/baslangic-duasi', BaslangicDuasi],
   ['/hatim-duasi', HatimDuasi],
+  [HATIM_PLANI_YOLU, HatimPlaniEkrani],
 ];
 setRotaHazirligi((path) => {
   const ekran = ROTALAR.find(([onek]) => path.startsWith(onek))?.[1];
@@ -121,9 +125,11 @@ export function VelmorKuran() {
               <Route path="/okuma/:sayfa" element={<OkumaSayfasi />} />
               <Route path="/baslangic-duasi" element={<BaslangicDuasi />} />
               <Route path="/hatim-duasi" element={<HatimDuasi />} />
+              <Route path={HATIM_PLANI_YOLU} element={<HatimPlaniEkrani />} />
               <Route path="/arama/:terim" element={<MealHasiyeAramaSayfasi />} />
             </IonRouterOutlet>
           </IonReactMemoryRouter>
+          <HatimBittiGozcusu />
           <DialogHost />
           <ToastHost />
         </IonApp>

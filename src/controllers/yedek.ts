@@ -2,7 +2,14 @@ import { klasorAdiGecerliMi, SAYFA_SAYISI } from '../components/icerik';
 import { indirilenler } from '../components/text';
 import { isoTarihMi, tarihOku } from '../model/tarih';
 import { platform, type Row, type SqlValue } from '../platform';
-import { DbHelper, KULLANICI_TABLO_ADLARI, OKUMA_GECMISI_SINIRI, type KullaniciTablosu } from '../service/db_helper';
+import {
+  DbHelper,
+  HATIM_SONUCLARI,
+  KULLANICI_TABLO_ADLARI,
+  OKUMA_GECMISI_SINIRI,
+  type KullaniciTablosu,
+} from '../service/db_helper';
+import { gunOku } from '../helpers/hatim_hesap';
 import { tr } from '../helpers/i18n';
 import { hafizIndirildiMi } from '../helpers/hafiz_klasoru';
 import { AyarState } from './ayarlar_controller';
@@ -50,12 +57,17 @@ interface Kural {
   anahtar?: boolean;
   /** A row without it could not be shown or reached again (a bookmark of no kind is in no list). */
   gerekli?: boolean;
+  /** A local day, "yyyy-MM-dd". */
+  gun?: boolean;
+  /** The only texts it may hold. */
+  secenekler?: readonly string[];
 }
 
 const ANAHTAR: Kural = { tur: 'int', anahtar: true };
 const TEXT: Kural = { tur: 'text' };
 const SAYFA: Kural = { tur: 'int', aralik: [0, SAYFA_SAYISI - 1], gerekli: true };
 const TARIH: Kural = { tur: 'text', tarih: true };
+const GUN: Kural = { tur: 'text', gun: true, gerekli: true };
 
 /** Each column a backup may carry, with what its value must be. NULL is allowed where the tables allow it. */
 const KURALLAR: Record<KullaniciTablosu, Record<string, Kural>> = {
@@ -70,6 +82,17 @@ const KURALLAR: Record<KullaniciTablosu, Record<string, Kural>> = {
   FavListe: { Id: ANAHTAR, Hafiz: TEXT, DosyaYol: TEXT, Baslangic: TEXT, Bitis: TEXT, Tekrar: TEXT },
   OkumaGecmisi: { Id: ANAHTAR, Sure: TEXT, Sayfa: SAYFA, Tarih: TARIH },
   SesDownloaded: { id: ANAHTAR, hafiz_adi: TEXT, dosya_yolu: TEXT },
+  HatimPlani: {
+    Id: ANAHTAR,
+    Kimlik: { tur: 'text', gerekli: true },
+    BaslangicSayfa: SAYFA,
+    BaslangicGunu: GUN,
+    BitisGunu: GUN,
+    Olusturma: TARIH,
+    Kapanis: TARIH,
+    Sonuc: { tur: 'text', secenekler: HATIM_SONUCLARI },
+  },
+  HatimSayfa: { Id: ANAHTAR, Plan: { tur: 'text', gerekli: true }, Sayfa: SAYFA, Gun: GUN },
 };
 
 /** The name a table goes by on screen; the file's own name follows it, to find the row in the file. */
@@ -78,6 +101,8 @@ const TABLO_ETIKETI: Record<KullaniciTablosu, string> = {
   OkumaGecmisi: 'okuma_gecmisi',
   FavListe: 'dinle.favoriler',
   SesDownloaded: 'ayarlar.indirilenler',
+  HatimPlani: 'hatim.planlar',
+  HatimSayfa: 'hatim.okunan_sayfalar',
 };
 
 const nesneMi = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -112,7 +137,10 @@ function deger(yer: Yer, kural: Kural, v: unknown): SqlValue {
   }
   if (typeof v !== 'string') throw hata('ayarlar.yedek_alan_metin', yer, { deger: alinti(v) });
   if (v.length > EN_UZUN_METIN) throw hata('ayarlar.yedek_alan_uzun', yer, { count: EN_UZUN_METIN });
-  if (kural.tarih && !tarihOku(v)) throw hata('ayarlar.yedek_alan_tarih', yer, { deger: alinti(v) });
+  if ((kural.tarih && !tarihOku(v)) || (kural.gun && !gunOku(v)))
+    throw hata('ayarlar.yedek_alan_tarih', yer, { deger: alinti(v) });
+  if (kural.secenekler && !kural.secenekler.includes(v))
+    throw hata('ayarlar.yedek_alan_secenek', yer, { deger: alinti(v), secenekler: kural.secenekler.join(', ') });
   return v;
 }
 

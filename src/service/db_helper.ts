@@ -6,6 +6,7 @@ import type { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import type { DinleFavModel } from '../model/dinle_fav_model';
 import { aramaDizini, aramaDiziniUnut, aramaSatirlari, mealHasiyeAra, mealHasiyeAraIlk } from './db/arama';
 import * as ayraclar from './db/ayraclar';
+import * as hatim from './db/hatim';
 import * as kullaniciVerileri from './db/kullanici_verileri';
 import * as okumaGecmisi from './db/okuma_gecmisi';
 import * as sesler from './db/sesler';
@@ -25,6 +26,7 @@ import {
 // The statements live by table group in ./db; this class owns the connection and is the one
 // door to them.
 export { ARAMA_DIZINI_KUR, ARAMA_SONUCU, dizinliArama } from './db/arama';
+export { HATIM_SONUCLARI, type HatimSonucu, type YeniHatimPlani } from './db/hatim';
 export type { KullaniciSatirlari, YedekBirlesimi } from './db/kullanici_verileri';
 export { OKUMA_GECMISI_SINIRI, type AyracYeri, type SayfaDegisimSonucu } from './db/okuma_gecmisi';
 export { GOCLER, KULLANICI_TABLO_ADLARI, type KullaniciTablosu } from './db/tablolar';
@@ -298,6 +300,32 @@ export class DbHelper {
 
   async okumaGecmisiTemizle(): Promise<number> {
     return okumaGecmisi.okumaGecmisiTemizle(await this.db());
+  }
+
+  // The hatim plan: db/hatim.ts
+
+  hatimPlanlari(): Promise<Row[]> {
+    return hatim.hatimPlanlari(this.b);
+  }
+
+  hatimSayilari(kimlik: string, baslangicSayfa: number, gun: string): Promise<{ okunan: number; bugun: number }> {
+    return hatim.hatimSayilari(this.b, kimlik, baslangicSayfa, gun);
+  }
+
+  hatimBaslat(plan: hatim.YeniHatimPlani): Promise<void> {
+    return hatim.hatimBaslat(this.b, plan);
+  }
+
+  hatimBitisGuncelle(kimlik: string, bitisGunu: string): Promise<number> {
+    return hatim.hatimBitisGuncelle(this.b, kimlik, bitisGunu);
+  }
+
+  hatimKapat(kimlik: string, sonuc: hatim.HatimSonucu, kapanis: string): Promise<number> {
+    return hatim.hatimKapat(this.b, kimlik, sonuc, kapanis);
+  }
+
+  hatimSayfaEkle(kimlik: string, sayfa: number, gun: string): Promise<number> {
+    return hatim.hatimSayfaEkle(this.b, kimlik, sayfa, gun);
   }
 
   // Downloaded reciters and audio favourites: db/sesler.ts

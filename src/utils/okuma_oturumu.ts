@@ -1,4 +1,5 @@
 import { AyracState, yeniAyracSureNu } from '../controllers/ayraclar_controller';
+import { HatimState } from '../controllers/hatim_controller';
 import { toast } from '../controllers/toast_controller';
 import { OkumaGecmisiTableModel } from '../model/database/okuma_gecmisi_table_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
@@ -40,6 +41,15 @@ export const sonrakiKarede: Zamanlayici = (is) => {
   requestAnimationFrame(() => setTimeout(bir, 0));
 };
 
+/** How long a page stays on screen before it counts as read for the hatim plan. */
+export const OKUNDU_MS = 3000;
+
+/** Who hears of pages read: the hatim plan. */
+export interface OkunanSayfalar {
+  sayfaOkundu(sayfa: number): unknown;
+  okumaBitti(): void;
+}
+
 const duyur = (message: string) => toast(message, { cssClass: 'vk-okuma-toast' });
 
 /**
@@ -58,12 +68,14 @@ export class OkumaOturumu {
   private planli = false;
   private kapali = false;
   private secde: ReturnType<typeof setTimeout> | undefined = undefined;
+  private okunma: ReturnType<typeof setTimeout> | undefined = undefined;
   private yazimlar: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly args: OkumaOturumuArgumanlari,
     private readonly zamanla: Zamanlayici = sonrakiKarede,
     private readonly ayracState: AyracState = AyracState.instance,
+    private readonly okunanlar: OkunanSayfalar = HatimState.instance,
   ) {
     this._sayfa = args.sayfa;
   }
@@ -81,6 +93,7 @@ export class OkumaOturumu {
     // bookmark added before the first turn would land on that page.
     this.ayracState.sonSayfa = sayfa;
     this.gecmiseEkle(sayfa);
+    this.okunmaBaslat(sayfa);
     clearTimeout(this.secde);
     this.secde = setTimeout(() => {
       this.secde = undefined;
@@ -103,6 +116,16 @@ export class OkumaOturumu {
     if (this.args.ayracId !== -1) this.bekleyenAyracSayfasi = a;
     secdeAyetiCheck(a);
     this.gecmiseEkle(a);
+    this.okunmaBaslat(a);
+  }
+
+  /** A page counts as read once it stayed on screen a few seconds; a turn before that starts again. */
+  private okunmaBaslat(sayfa: number): void {
+    clearTimeout(this.okunma);
+    this.okunma = setTimeout(() => {
+      this.okunma = undefined;
+      if (!this.kapali && this._sayfa === sayfa) void this.okunanlar.sayfaOkundu(sayfa);
+    }, OKUNDU_MS);
   }
 
   /** The screen goes away: writes still waiting are sent now, nothing is scheduled any more. Returns when they are done (for tests). */
@@ -111,7 +134,10 @@ export class OkumaOturumu {
       this.kapali = true;
       clearTimeout(this.secde);
       this.secde = undefined;
+      clearTimeout(this.okunma);
+      this.okunma = undefined;
       this.gonder();
+      this.okunanlar.okumaBitti();
     }
     return this.bekle();
   }

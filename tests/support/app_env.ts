@@ -1,3 +1,4 @@
+import { HatimState } from '../../src/controllers/hatim_controller';
 import { icerik } from '../../src/components/icerik';
 import { AyarState } from '../../src/controllers/ayarlar_controller';
 import { AyracState } from '../../src/controllers/ayraclar_controller';
@@ -25,6 +26,7 @@ export function startProcess(options: { root?: string; storage?: MemoryStorage }
   DepolamaState.reset();
   ThemeController.reset();
   DbHelper.reset();
+  HatimState.reset();
   ayetleriSifirla();
   DinleState.reset();
   playerUnut();

@@ -37,10 +37,10 @@ describe('connection', () => {
     expect((await db().ayetQuery()).length).toBe(3);
   });
 
-  it('shares one connection between concurrent first uses and stores schema version 5', async () => {
+  it('shares one connection between concurrent first uses and stores schema version 6', async () => {
     const [a, b] = await Promise.all([db().database, db().database]);
     expect(a).toBe(b);
-    expect(await a!.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await a!.query('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     // EXTRA: a commit's journal deletion is made durable before the commit answers.
     expect(await a!.query('PRAGMA synchronous')).toEqual([{ synchronous: 3 }]);
   });
@@ -348,7 +348,7 @@ describe('schema versions', () => {
     return writeFixtureDb(p, FIXTURE_SCHEMA + sql);
   };
 
-  it('an older file gains the columns its own tables lack, keeps their rows, and reaches version 5', async () => {
+  it('an older file gains the columns its own tables lack, keeps their rows, and reaches version 6 with the hatim tables', async () => {
     await dosya(
       `CREATE TABLE FavListe (Id INTEGER PRIMARY KEY, Hafiz TEXT, Baslangic TEXT, Bitis TEXT, Tekrar TEXT);
 INSERT INTO FavListe VALUES (1, 'Abdullah', '3', '4', '2');
@@ -357,7 +357,18 @@ INSERT INTO SesDownloaded VALUES (1, 'Abdullah');
 PRAGMA user_version=3;
 `,
     );
-    expect(await version()).toBe(5);
+    expect(await version()).toBe(6);
+    expect(await columns('HatimPlani')).toEqual([
+      'Id',
+      'Kimlik',
+      'BaslangicSayfa',
+      'BaslangicGunu',
+      'BitisGunu',
+      'Olusturma',
+      'Kapanis',
+      'Sonuc',
+    ]);
+    expect(await columns('HatimSayfa')).toEqual(['Id', 'Plan', 'Sayfa', 'Gun']);
     expect(await columns('FavListe')).toEqual(['Id', 'Hafiz', 'Baslangic', 'Bitis', 'Tekrar', 'DosyaYol']);
     expect(await columns('SesDownloaded')).toEqual(['id', 'hafiz_adi', 'dosya_yolu']);
     // A table the file never had is still made on demand, not at open.

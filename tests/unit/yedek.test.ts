@@ -77,7 +77,14 @@ async function kullaniciVerisiYaz() {
 
 /** The rows as the user sees them: every column but the key. */
 function anahtarsiz(rows: Record<string, Row[]>) {
-  const keys: Record<string, string> = { Ayrac: 'AyracId', FavListe: 'Id', OkumaGecmisi: 'Id', SesDownloaded: 'id' };
+  const keys: Record<string, string> = {
+    Ayrac: 'AyracId',
+    FavListe: 'Id',
+    OkumaGecmisi: 'Id',
+    SesDownloaded: 'id',
+    HatimPlani: 'Id',
+    HatimSayfa: 'Id',
+  };
   return Object.fromEntries(
     Object.entries(rows).map(([t, list]) => [
       t,
@@ -102,7 +109,14 @@ describe('export', () => {
       version: 1,
       exported: new Date(2026, 11, 20, 9, 30).toISOString(),
     });
-    expect(Object.keys(veri.tables)).toEqual(['Ayrac', 'OkumaGecmisi', 'FavListe', 'SesDownloaded']);
+    expect(Object.keys(veri.tables)).toEqual([
+      'Ayrac',
+      'OkumaGecmisi',
+      'FavListe',
+      'SesDownloaded',
+      'HatimPlani',
+      'HatimSayfa',
+    ]);
     expect(veri.tables.Ayrac[0]).toEqual({
       AyracId: 1,
       AyracKategoriId: 0,
@@ -121,7 +135,14 @@ describe('export', () => {
 
   it('on a fresh file without the app tables, exports empty lists instead of failing', async () => {
     const veri = JSON.parse((await yedekOlustur()).metin);
-    expect(veri.tables).toEqual({ Ayrac: [], OkumaGecmisi: [], FavListe: [], SesDownloaded: [] });
+    expect(veri.tables).toEqual({
+      Ayrac: [],
+      OkumaGecmisi: [],
+      FavListe: [],
+      SesDownloaded: [],
+      HatimPlani: [],
+      HatimSayfa: [],
+    });
   });
 });
 

@@ -1,10 +1,9 @@
 import { platform, type Row, type SqlStep, type SqliteConnection } from '../../platform';
+import { tarihMetni } from '../../model/tarih';
 import { OKUMA_GECMISI_SINIRI } from './okuma_gecmisi';
 import {
   CREATE,
-  CREATE_FAV_LISTE,
-  CREATE_OKUMA_GECMISI,
-  CREATE_SES_DOWNLOADED,
+  UYGULAMA_TABLOLARI_OLUSTUR,
   KULLANICI_TABLO_ADLARI,
   KULLANICI_TABLOLARI,
   SCHEMA_VERSION,
@@ -98,7 +97,7 @@ async function tabloAktar(eski: SqliteConnection, yeni: SqliteConnection, name: 
 /** Every row of the user's tables with the app's columns, in key order. */
 export async function kullaniciSatirlari(b: DbBaglami): Promise<KullaniciSatirlari> {
   const db = await b.db();
-  await db.batch([CREATE_FAV_LISTE, CREATE_OKUMA_GECMISI, CREATE_SES_DOWNLOADED].map((sql) => ({ sql })));
+  await db.batch(UYGULAMA_TABLOLARI_OLUSTUR.map((sql) => ({ sql })));
   const out = {} as KullaniciSatirlari;
   for (const name of KULLANICI_TABLO_ADLARI) {
     out[name] = await db.query(`SELECT ${TABLES[name].join(', ')} FROM ${name} ORDER BY ${KULLANICI_TABLOLARI[name]}`);
@@ -119,7 +118,7 @@ export async function yedekEkle(
   tablolar: Partial<Record<KullaniciTablosu, readonly Row[]>>,
 ): Promise<YedekBirlesimi> {
   const db = await b.db();
-  const steps: SqlStep[] = [CREATE_FAV_LISTE, CREATE_OKUMA_GECMISI, CREATE_SES_DOWNLOADED].map((sql) => ({ sql }));
+  const steps: SqlStep[] = UYGULAMA_TABLOLARI_OLUSTUR.map((sql) => ({ sql }));
   const adimlar: [KullaniciTablosu, number][] = [];
   for (const name of KULLANICI_TABLO_ADLARI) {
     const rows = tablolar[name] ?? [];
@@ -133,6 +132,18 @@ export async function yedekEkle(
         steps.push({
           sql: `${insert}WHERE NOT EXISTS (SELECT 1 FROM SesDownloaded WHERE hafiz_adi IS ? OR dosya_yolu IS ?)`,
           params: [...v, sqlValue(row.hafiz_adi), sqlValue(row.dosya_yolu)],
+        });
+      } else if (name === 'HatimPlani') {
+        // A plan is there once: the one here already is the newer state of it.
+        steps.push({
+          sql: `${insert}WHERE NOT EXISTS (SELECT 1 FROM HatimPlani WHERE Kimlik IS ?)`,
+          params: [...v, sqlValue(row.Kimlik)],
+        });
+      } else if (name === 'HatimSayfa') {
+        // A page counts once for its plan, whichever day read it first.
+        steps.push({
+          sql: `${insert}WHERE NOT EXISTS (SELECT 1 FROM HatimSayfa WHERE Plan IS ? AND Sayfa IS ?)`,
+          params: [...v, sqlValue(row.Plan), sqlValue(row.Sayfa)],
         });
       } else {
         // The n-th copy in the backup goes in only while fewer than n are there.
@@ -161,6 +172,15 @@ export async function yedekEkle(
       params: [OKUMA_GECMISI_SINIRI],
     });
     kirpma = steps.length - 1;
+  }
+  if (tablolar.HatimPlani?.length) {
+    // One plan runs at a time: of those running after the merge, the latest started goes on.
+    steps.push({
+      sql:
+        "UPDATE HatimPlani SET Sonuc = 'birakildi', Kapanis = ? WHERE Sonuc IS NULL AND Id IS NOT " +
+        '(SELECT Id FROM HatimPlani WHERE Sonuc IS NULL ORDER BY Olusturma DESC, Id DESC LIMIT 1)',
+      params: [tarihMetni()],
+    });
   }
   const results = await db.batch(steps);
   const eklenen = Object.fromEntries(KULLANICI_TABLO_ADLARI.map((n) => [n, 0])) as Record<KullaniciTablosu, number>;

@@ -4,7 +4,7 @@ import { type Row, type SqlMigration, type SqlStep, type SqlValue, type SqliteCo
  * The schema version of the app's own tables. Raising it means appending a migration below with
  * the new number; the open runs the ones above a file's `user_version`, never lowering it.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 // Names that may reach SQL as identifiers. Values always travel as bound parameters.
 export const TABLES = {
@@ -29,6 +29,8 @@ export const TABLES = {
   FavListe: ['Id', 'Hafiz', 'DosyaYol', 'Baslangic', 'Bitis', 'Tekrar'],
   OkumaGecmisi: ['Id', 'Sure', 'Sayfa', 'Tarih'],
   SesDownloaded: ['id', 'hafiz_adi', 'dosya_yolu'],
+  HatimPlani: ['Id', 'Kimlik', 'BaslangicSayfa', 'BaslangicGunu', 'BitisGunu', 'Olusturma', 'Kapanis', 'Sonuc'],
+  HatimSayfa: ['Id', 'Plan', 'Sayfa', 'Gun'],
 } as const;
 export type Table = keyof typeof TABLES;
 
@@ -46,6 +48,8 @@ export const KULLANICI_TABLOLARI = {
   OkumaGecmisi: 'Id',
   FavListe: 'Id',
   SesDownloaded: 'id',
+  HatimPlani: 'Id',
+  HatimSayfa: 'Id',
 } as const;
 export type KullaniciTablosu = keyof typeof KULLANICI_TABLOLARI;
 export const KULLANICI_TABLO_ADLARI = Object.keys(KULLANICI_TABLOLARI) as readonly KullaniciTablosu[];
@@ -69,11 +73,42 @@ id INTEGER PRIMARY KEY,
 hafiz_adi TEXT,
 dosya_yolu TEXT
 )`;
+// A hatim plan is known by its Kimlik, which its pages name: the row keys are given anew when a
+// backup comes in. Sonuc is NULL while the plan runs, then "tamam" or "birakildi".
+export const CREATE_HATIM_PLANI = `CREATE TABLE IF NOT EXISTS HatimPlani (
+Id INTEGER PRIMARY KEY,
+Kimlik TEXT,
+BaslangicSayfa INTEGER,
+BaslangicGunu TEXT,
+BitisGunu TEXT,
+Olusturma TEXT,
+Kapanis TEXT,
+Sonuc TEXT
+)`;
+/** The distinct pages of a plan read, each with the local day it was first read. */
+export const CREATE_HATIM_SAYFA = `CREATE TABLE IF NOT EXISTS HatimSayfa (
+Id INTEGER PRIMARY KEY,
+Plan TEXT,
+Sayfa INTEGER,
+Gun TEXT
+)`;
+export const CREATE_HATIM_SAYFA_DIZINI = 'CREATE INDEX IF NOT EXISTS HatimSayfaPlan ON HatimSayfa (Plan, Sayfa)';
 export const CREATE: Partial<Record<Table, string>> = {
   FavListe: CREATE_FAV_LISTE,
   OkumaGecmisi: CREATE_OKUMA_GECMISI,
   SesDownloaded: CREATE_SES_DOWNLOADED,
+  HatimPlani: CREATE_HATIM_PLANI,
+  HatimSayfa: CREATE_HATIM_SAYFA,
 };
+/** The app's own tables, made where a file has them not. */
+export const UYGULAMA_TABLOLARI_OLUSTUR: readonly string[] = [
+  CREATE_FAV_LISTE,
+  CREATE_OKUMA_GECMISI,
+  CREATE_SES_DOWNLOADED,
+  CREATE_HATIM_PLANI,
+  CREATE_HATIM_SAYFA,
+  CREATE_HATIM_SAYFA_DIZINI,
+];
 
 /** Declared types of the app's own tables' columns, key excluded, as their creation statements give them. */
 const UYGULAMA_SUTUNLARI: Record<'FavListe' | 'OkumaGecmisi' | 'SesDownloaded', Record<string, string>> = {
@@ -106,6 +141,8 @@ export const GOCLER: readonly SqlMigration[] = [
       Object.keys(UYGULAMA_SUTUNLARI[tablo]).map((sutun) => sutunEkle(tablo, sutun)),
     ),
   },
+  // The hatim plan and the pages read for it.
+  { version: 6, steps: [CREATE_HATIM_PLANI, CREATE_HATIM_SAYFA, CREATE_HATIM_SAYFA_DIZINI].map((sql) => ({ sql })) },
 ];
 
 export function sqlValue(value: unknown): SqlValue {

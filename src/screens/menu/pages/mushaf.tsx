@@ -7,6 +7,7 @@ import type { SureBilgileriModel } from '../../../model/database/sure_bilgileri_
 import { aramlistState, menuCuzHataDuzeltmeler, sureyiAc } from '../../../utils/menu_functions';
 import { pushRoute } from '../../../helpers/navigator';
 import { sureBilgisi } from '../../../helpers/sayfa_hesap';
+import { HatimKarti } from '../../hatim/hatim_karti';
 import { ArkaPlan } from '../arka_plan';
 import { OkumaGecmisiButton } from '../okuma_gecmisi';
 import { SearchButton } from '../search_button';
@@ -75,6 +76,8 @@ export function Mushaf() {
         <div className="vk-mushaf-ust" style={{ height: odakli ? 120 : 75 }}>
           <SearchButton />
         </div>
+        {/* Not with search results: a card coming back as the field loses focus would move the row being tapped. */}
+        {menu.aramaMetni === '' && <HatimKarti />}
         <ul className="vk-mushaf-liste" aria-label={t('menu.mushaf')}>
           <DuaSatiri no="0" baslik={t('menu.baslama')} onClick={() => pushRoute('/baslangic-duasi')} />
           {satirlar.map((s, i) => (

@@ -1,0 +1,1 @@
+export const HATIM_PLANI_YOLU = '/hatim-plani';
