@@ -165,15 +165,35 @@ export async function startServer({
     const connect = new Set(
       Array.isArray(built?.connectSources) ? built.connectSources.filter((s) => typeof s === 'string') : [],
     );
-    try {
-      const rendered = await renderTemplate(templateFile, remoteConfig.get(), origin, remoteConfig.template());
-      for (const named of namedOrigins(rendered)) {
-        if (named !== origin) connect.add(named);
-      }
-    } catch {
-      // no or broken template: nothing more to allow
+    for (const named of await templateOrigins(origin)) {
+      if (named !== origin) connect.add(named);
     }
     return contentSecurityPolicy({ connect });
+  }
+
+  /** @type {{ key: string, origins: Promise<string[]> } | null} */
+  let namedCache = null;
+
+  /**
+   * The origins the published template names, for one client origin. Rendered again only when the
+   * template or its overrides change: a huge catalogue would otherwise be rendered for every file.
+   * @param {string} origin
+   */
+  async function templateOrigins(origin) {
+    const mtimeMs = await fsp.stat(templateFile).then(
+      (stat) => stat.mtimeMs,
+      () => -1,
+    );
+    const key = `${origin}\n${remoteConfig.generation}\n${mtimeMs}`;
+    if (namedCache?.key !== key) {
+      const origins = renderTemplate(templateFile, remoteConfig.get(), origin, remoteConfig.template()).then(
+        (rendered) => [...namedOrigins(rendered)],
+        // no or broken template: nothing more to allow
+        () => [],
+      );
+      namedCache = { key, origins };
+    }
+    return namedCache.origins;
   }
 
   /**

@@ -8,6 +8,12 @@ export class RemoteConfigOverrides {
   #values = new Map();
   /** @type {string | null} */
   #template = null;
+  /** Counts the changes, so that what is derived from the template can be kept until the next one. */
+  #generation = 0;
+
+  get generation() {
+    return this.#generation;
+  }
 
   /**
    * Serves this text, `{{ORIGIN}}` filled in, in place of the whole template file (null: the file
@@ -17,6 +23,7 @@ export class RemoteConfigOverrides {
   replaceTemplate(text) {
     if (text !== null && typeof text !== 'string') throw new TypeError('a replacement template must be text');
     this.#template = text;
+    this.#generation++;
   }
 
   /** @returns {string | null} */
@@ -39,11 +46,13 @@ export class RemoteConfigOverrides {
       return [name, String(value)];
     });
     for (const [name, value] of entries) this.#values.set(name, value);
+    this.#generation++;
   }
 
   clear() {
     this.#values.clear();
     this.#template = null;
+    this.#generation++;
   }
 
   /** @returns {Record<string, string>} */

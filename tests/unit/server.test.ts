@@ -611,14 +611,21 @@ describe('security headers', () => {
     expect(policyOf(await raw('/sw.js'))['script-src']).toEqual(csp['script-src']);
   });
 
-  it('follows remote-config overrides that move the content elsewhere', async () => {
+  it('follows remote-config overrides that move the content elsewhere, each change as it comes', async () => {
+    const hosts = async () => policyOf(await raw('/'))['connect-src'];
+    const before = await hosts();
     server.remoteConfig.set({ pages_zip: 'https://cdn.example/kuran.zip', dbURL: 'not a url' });
-    expect(policyOf(await raw('/'))['connect-src']).toEqual([
+    expect(await hosts()).toEqual([
       "'self'",
       'https://rc.example',
       'https://cdn.example',
       'https://pictures.example:8443',
     ]);
+    server.remoteConfig.replaceTemplate('{"parameters": {"x": {"defaultValue": {"value": "https://other.example/"}}}}');
+    // The overrides still apply on top of a replacement template.
+    expect(await hosts()).toEqual(["'self'", 'https://rc.example', 'https://other.example', 'https://cdn.example']);
+    server.remoteConfig.clear();
+    expect(await hosts()).toEqual(before);
   });
 
   const firebase = {

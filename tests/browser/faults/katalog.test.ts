@@ -93,7 +93,8 @@ function enCokAcik(server: ContentServer, path: string): number {
   return en;
 }
 
-const BUYUK = 20_000;
+// The most entries a catalogue may have; one past it is refused with the last good one kept.
+const EN_BUYUK = 5_000;
 // A pool a phone's browser serves without refusing requests; a list that starts every row's
 // picture at once opens hundreds.
 const HAVUZ_SINIRI = 16;
@@ -112,11 +113,20 @@ function buyukKatalog(server: ContentServer, sayi: number): KatalogGirdisi[] {
   }));
 }
 
+/** A tap on another settings tab is answered, and the download tab comes back. */
+async function sekmelerYanitliyor(page: Page) {
+  const ayarlar = page.getByRole('group', { name: 'Ayarlar' });
+  await ayarlar.getByRole('button', { name: 'Genel', exact: true }).click();
+  await expect(page.getByTestId('depolama')).toBeVisible();
+  await ayarlar.getByRole('button', { name: 'İndir', exact: true }).click();
+  await expect(page.getByTestId('indir')).toBeVisible();
+}
+
 senaryo(
   {
-    id: 'buyuk-katalog',
+    id: 'katalog-en-buyuk',
     grup: 'Hostile catalogues',
-    hata: `A catalogue of ${BUYUK.toLocaleString('en')} reciters, every picture answered slowly`,
+    hata: `A catalogue of ${EN_BUYUK.toLocaleString('en')} reciters (the most accepted), every picture answered slowly`,
     beklenen: `the download tab lists them and the tab answers taps meanwhile; at most ${HAVUZ_SINIRI} picture requests are open at once by the server's log; the page is never lost`,
     denemeler: { kisa: 1, tam: 3 },
   },
@@ -128,17 +138,15 @@ senaryo(
     page.on('crash', () => (kayip = true));
     await installContent(page);
     server.faults.set([{ path: '/content/hafiz/abdullah.jpg', method: 'GET', delayMs: 300 }]);
-    hafizKatalogu(server, buyukKatalog(server, BUYUK));
+    hafizKatalogu(server, buyukKatalog(server, EN_BUYUK));
     const again = await phone.restart();
     again.on('crash', () => (kayip = true));
-    await expect(again.getByTestId('dashboard')).toBeVisible();
+    await expect(again.getByTestId('dashboard')).toBeVisible({ timeout: 30_000 });
     server.requests.length = 0;
     const tab = await indirSekmesi(again);
     await expect(tab.getByText('Hafız 0', { exact: true })).toBeVisible({ timeout: 30_000 });
     // A tap elsewhere is answered while the pictures are still coming.
-    await again.getByRole('group', { name: 'Ayarlar' }).getByRole('button', { name: 'Genel', exact: true }).click();
-    await expect(again.getByTestId('depolama')).toBeVisible();
-    await again.getByRole('group', { name: 'Ayarlar' }).getByRole('button', { name: 'İndir', exact: true }).click();
+    await sekmelerYanitliyor(again);
     await expect(tab.getByText('Hafız 0', { exact: true })).toBeVisible();
     const resim = '/content/hafiz/abdullah.jpg';
     await expect
@@ -153,31 +161,49 @@ senaryo(
   },
 );
 
-const ASIRI = 300_000;
+const SABLON = '/content/remote-config.json';
 
-senaryo(
-  {
-    id: 'katalog-siniri',
-    grup: 'Hostile catalogues',
-    hata: `A catalogue of ${ASIRI.toLocaleString('en')} reciters, past any sane size`,
-    beklenen:
-      'the catalogue is refused: the download tab still offers the last good catalogue (the sample reciters); no error screen, no crash',
-    denemeler: { kisa: 1, tam: 3 },
-  },
-  async ({ phone, server }) => {
-    test.info().setTimeout(120_000);
-    const hatasiz = hatalariIzle(phone);
-    let page = await phone.open();
-    await installContent(page);
-    await indirSekmesi(page);
-    for (const title of HAFIZLAR) await expect(indirDugmesi(page, title)).toBeVisible();
-    hafizKatalogu(server, buyukKatalog(server, ASIRI));
-    page = await phone.restart();
-    await expect(page.getByTestId('dashboard')).toBeVisible();
-    await indirSekmesi(page);
-    for (const title of HAFIZLAR) await expect(indirDugmesi(page, title)).toBeVisible();
-    await expect(page.getByText('Hafız 0', { exact: true })).toHaveCount(0);
-    await expect(page.getByText(HATA_EKRANI)).toHaveCount(0);
-    hatasiz();
-  },
-);
+for (const { id, sayi } of [
+  { id: 'buyuk-katalog', sayi: 20_000 },
+  { id: 'katalog-siniri', sayi: 300_000 },
+]) {
+  senaryo(
+    {
+      id,
+      grup: 'Hostile catalogues',
+      hata: `A catalogue of ${sayi.toLocaleString('en')} reciters, past the ${EN_BUYUK.toLocaleString('en')} accepted`,
+      beklenen:
+        'the catalogue is fetched and refused: the download tab still offers the last good catalogue (the sample reciters) and answers taps; no error screen, no crash',
+      denemeler: { kisa: 1, tam: 3 },
+    },
+    async ({ phone, server, olc }) => {
+      test.info().setTimeout(120_000);
+      const hatasiz = hatalariIzle(phone);
+      let page = await phone.open();
+      await installContent(page);
+      await indirSekmesi(page);
+      for (const title of HAFIZLAR) await expect(indirDugmesi(page, title)).toBeVisible();
+      hafizKatalogu(server, buyukKatalog(server, sayi));
+      server.requests.length = 0;
+      const basla = Date.now();
+      page = await phone.restart();
+      let kayip = false;
+      page.on('crash', () => (kayip = true));
+      // The start waits for the configuration: its fetch is bounded by its time-out, then the
+      // template is read once. The bound fits that work on a loaded machine.
+      await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 60_000 });
+      olc('restart to main screen', Date.now() - basla, 'ms');
+      const sablon = server.requests.filter((r) => r.path === SABLON);
+      expect(sablon.length, 'the start fetched the configuration').toBeGreaterThan(0);
+      olc('configuration bytes sent', Math.max(...sablon.map((r) => r.bytes)), 'bytes');
+      await indirSekmesi(page);
+      for (const title of HAFIZLAR) await expect(indirDugmesi(page, title)).toBeVisible();
+      await expect(page.getByText('Hafız 0', { exact: true })).toHaveCount(0);
+      await sekmelerYanitliyor(page);
+      for (const title of HAFIZLAR) await expect(indirDugmesi(page, title)).toBeVisible();
+      await expect(page.getByText(HATA_EKRANI)).toHaveCount(0);
+      expect(kayip, 'the page crashed').toBe(false);
+      hatasiz();
+    },
+  );
+}

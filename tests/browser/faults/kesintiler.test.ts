@@ -14,9 +14,13 @@ import { eksikDosyalar, hatalariIzle, INDIRILEMEDI, istekler, yabanciDosyalar } 
 test.use({ contentDir: CONTENT_HATALAR });
 
 const icerik = fileURLToPath(new URL(`../../../${CONTENT_HATALAR}/`, import.meta.url));
-// A resume may start up to one read of the response stream before the cut (bytes received but not
-// yet handed on); Chromium reads at most this much at a time.
+// A resume may start before the cut by what the browser had received but the page not yet read
+// when the connection dropped: the browser throws that away. Chromium hands on at most this much
+// at a time, and on a loaded machine the page may be a few reads behind: at the served rate, what
+// arrives in a quarter of a second. A restart from zero fetches far more than that.
 const BIR_PARCA = 64 * 1024;
+const kayipSiniri = (hedef: Hedef) => Math.max(BIR_PARCA, Math.ceil(hedef.hiz / 4 / BIR_PARCA) * BIR_PARCA);
+const kib = (bytes: number) => `${bytes / 1024} KiB`;
 
 interface Hedef {
   ad: string;
@@ -111,8 +115,7 @@ for (const hedef of HEDEFLER) {
         id: `kesinti-${hedef.tur}-${yuzde}`,
         grup: 'Dropped connections',
         hata: `Connection dropped at ${yuzde} % of ${hedef.ad} (served at ${hedef.hiz / 1000} kB/s)`,
-        beklenen:
-          'the download goes on by itself with a Range request from where it stopped (bytes fetched on the resume < bytes remaining + 64 KiB) and ends complete, with no error shown; the files match the published ones',
+        beklenen: `the download goes on by itself with a Range request from where it stopped (bytes fetched on the resume < bytes remaining + ${kib(kayipSiniri(hedef))}, what the browser may drop unread at that rate) and ends complete, with no error shown; the files match the published ones`,
         denemeler: { kisa: 1, tam: 5 },
       },
       async (d) => {
@@ -135,7 +138,7 @@ for (const hedef of HEDEFLER) {
         expect(gets[1].range).toMatch(/^bytes=\d+-$/);
         expect(gets[1].ifRange, 'the resume names the version it continues').toBeTruthy();
         expect(gets[1].from).toBeLessThanOrEqual(kes);
-        expect(alinan).toBeLessThan(kalan + BIR_PARCA);
+        expect(alinan).toBeLessThan(kalan + kayipSiniri(hedef));
         await tamMi(d, hedef, page, hedef.dosya);
         hatasiz();
       },

@@ -6,6 +6,7 @@ import { expect, installContent } from '../fixtures';
 import { hafizIndir, indirDugmesi } from '../reciters';
 import { senaryo } from './senaryo';
 import {
+  BOYUT_BILINMIYOR,
   donenYok,
   eksikDosyalar,
   hafizIndirilemedi,
@@ -41,7 +42,9 @@ for (const hedef of HEDEFLER) {
         grup: 'Server answers',
         hata: `${hedef.ad}: ${ariza.hata}`,
         beklenen: kurulur
-          ? 'the download completes with the file whole and reaches its end screen'
+          ? hedef.tur === 'icerik'
+            ? 'the missing-files dialog says the size is unknown (never 0 Mb); the download completes with the file whole and reaches its end screen'
+            : 'the download completes with the file whole and reaches its end screen'
           : hedef.tur === 'icerik'
             ? 'the error dialog, nothing turning, nothing counted complete; once the server answers, the next start installs'
             : 'the warning, the reciter still offered, nothing left of it; once the server answers, it installs',
@@ -54,11 +57,16 @@ for (const hedef of HEDEFLER) {
           server.faults.set([kural]);
           const page = await phone.open();
           await eksikDosyalar(page);
-          const boyutSatiri = await page
-            .getByRole('dialog')
-            .getByText(/^\d+ Mb$/)
-            .textContent();
-          olc('size line shown', Number.parseInt(boyutSatiri ?? '', 10), 'MB');
+          // A size the server does not tell is said to be unknown, never 0; one it tells is shown.
+          const dialog = page.getByRole('dialog');
+          if (kurulur) {
+            await expect(dialog.getByText(BOYUT_BILINMIYOR, { exact: true })).toBeVisible();
+            await expect(dialog.getByText(/ Mb$/)).toHaveCount(0);
+          } else {
+            const boyut = dialog.getByText(/^[1-9]\d* Mb$/);
+            await expect(boyut).toBeVisible();
+            olc('size line shown', Number.parseInt((await boyut.textContent()) ?? '', 10), 'MB');
+          }
           await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
           if (kurulur) {
             await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 60_000 });

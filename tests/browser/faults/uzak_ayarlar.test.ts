@@ -4,6 +4,7 @@ import { expect, installContent } from '../fixtures';
 import { indirDugmesi, indirSekmesi } from '../reciters';
 import { senaryo } from './senaryo';
 import {
+  ADRES_ULASILAMADI,
   BAGLANTI,
   BOS_ALAN_YOK,
   donenYok,
@@ -26,11 +27,14 @@ interface Durum {
   yayin: (server: ContentServer, katalog: KatalogGirdisi[]) => Yayin;
   /**
    * On a first start: the missing-files dialog comes, and its download either installs ('kurulur')
-   * or ends in the error dialog ('indirilemez').
+   * or ends in the error dialog ('indirilemez'); or, with no usable download address, the dialog
+   * says the content address could not be reached and offers a retry ('adresYok').
    */
-  ilk?: 'kurulur' | 'indirilemez';
+  ilk?: 'kurulur' | 'indirilemez' | 'adresYok';
   /** On an installed app: the reciters its download tab offers, or the connection notice. */
   liste?: string[] | 'baglanti';
+  /** The fetched values are refused as a whole: an installed app keeps the set it had. */
+  reddedilir?: true;
 }
 
 const sablon = (value: unknown): Yayin => ({ sablon: typeof value === 'string' ? value : JSON.stringify(value) });
@@ -43,17 +47,24 @@ const DURUMLAR: Durum[] = [
     id: 'sablon-json-degil',
     hata: 'template that is not JSON',
     yayin: () => sablon('{"parameters": {"sayfaURL": '),
-    ilk: 'indirilemez',
+    ilk: 'adresYok',
     liste: HAFIZLAR,
+    reddedilir: true,
   },
-  { id: 'sablon-bos', hata: 'empty template body', yayin: () => sablon(''), ilk: 'indirilemez' },
-  { id: 'sablon-null', hata: 'template that is JSON null', yayin: () => sablon('null'), ilk: 'indirilemez' },
-  { id: 'sablon-dizi', hata: 'template that is an array', yayin: () => sablon([{ parameters: {} }]), liste: HAFIZLAR },
+  { id: 'sablon-bos', hata: 'empty template body', yayin: () => sablon(''), ilk: 'adresYok' },
+  { id: 'sablon-null', hata: 'template that is JSON null', yayin: () => sablon('null'), ilk: 'adresYok' },
+  {
+    id: 'sablon-dizi',
+    hata: 'template that is an array',
+    yayin: () => sablon([{ parameters: {} }]),
+    liste: HAFIZLAR,
+    reddedilir: true,
+  },
   {
     id: 'sablon-parametreler-dizi',
     hata: 'parameters and groups that are arrays',
     yayin: (s) => sablon({ parameters: [{ sayfaURL: `${s.url}content/kuran.zip` }], parameterGroups: [] }),
-    ilk: 'indirilemez',
+    ilk: 'adresYok',
   },
   {
     id: 'sablon-yanlis-turler',
@@ -67,14 +78,14 @@ const DURUMLAR: Durum[] = [
           hafiz: { defaultValue: { value: [1, 2] } },
         },
       }),
-    ilk: 'indirilemez',
+    ilk: 'adresYok',
     liste: 'baglanti',
   },
   {
     id: 'sablon-anahtarsiz',
     hata: 'template without any of the keys',
     yayin: () => sablon({ parameters: {} }),
-    ilk: 'indirilemez',
+    ilk: 'adresYok',
     liste: 'baglanti',
   },
   {
@@ -88,13 +99,13 @@ const DURUMLAR: Durum[] = [
     id: 'adresler-bos',
     hata: 'empty download addresses',
     yayin: () => ({ degerler: { sayfaURL: '', dbURL: '' } }),
-    ilk: 'indirilemez',
+    ilk: 'adresYok',
   },
   {
     id: 'adresler-yabanci-sema',
     hata: 'javascript: and file: download addresses',
     yayin: () => ({ degerler: { sayfaURL: 'javascript:alert(1)//kuran.zip', dbURL: 'file:///etc/passwd' } }),
-    ilk: 'indirilemez',
+    ilk: 'adresYok',
   },
   {
     id: 'adres-10mb',
@@ -106,32 +117,37 @@ const DURUMLAR: Durum[] = [
     id: 'version-bozuk',
     hata: 'content version that is no number or too large',
     yayin: () => ({ degerler: { version: '1e400' } }),
-    ilk: 'kurulur',
+    ilk: 'adresYok',
     liste: HAFIZLAR,
+    reddedilir: true,
   },
   {
     id: 'hafiz-json-degil',
     hata: 'catalogue that is not JSON',
     yayin: (_s, k) => hafiz(JSON.stringify(k).slice(0, -5)),
-    liste: 'baglanti',
+    liste: HAFIZLAR,
+    reddedilir: true,
   },
   {
     id: 'hafiz-nesne',
     hata: 'catalogue that is an object, not an array',
     yayin: (_s, k) => hafiz({ hafizlar: k }),
-    liste: 'baglanti',
+    liste: HAFIZLAR,
+    reddedilir: true,
   },
   {
     id: 'hafiz-null-ve-diziler',
     hata: 'catalogue elements that are null, arrays, text and numbers',
     yayin: (_s, k) => hafiz([...k, null, [k[0]], 'Abdullah', 5]),
-    liste: 'baglanti',
+    liste: HAFIZLAR,
+    reddedilir: true,
   },
   {
     id: 'hafiz-yanlis-turler',
     hata: 'catalogue entry with text where numbers and flags belong',
     yayin: (_s, k) => hafiz([...k, { ...k[0], id: '9', boyutu: '1', downloadable: 'true', title: 'Yanlış' }]),
-    liste: 'baglanti',
+    liste: HAFIZLAR,
+    reddedilir: true,
   },
   {
     id: 'hafiz-anahtar-eksik',
@@ -171,10 +187,12 @@ const DURUMLAR: Durum[] = [
     liste: [...HAFIZLAR, ''],
   },
   {
+    // Past the catalogue's 4,000,000 characters.
     id: 'hafiz-10mb',
     hata: 'a 10 MB catalogue (unknown keys of 2.5 MB on each entry)',
     yayin: (_s, k) => hafiz(k.map((e) => ({ ...e, aciklama: 'ş'.repeat(MB10 / 8) }))),
     liste: HAFIZLAR,
+    reddedilir: true,
   },
   {
     id: 'hafiz-asiri-boyut',
@@ -183,6 +201,25 @@ const DURUMLAR: Durum[] = [
     liste: ['Abdullah', ...HAFIZLAR.slice(1)],
   },
 ];
+
+const ICERIK = ['/content/VelmorKuran.db', '/content/kuran.zip'];
+const SABLON = '/content/remote-config.json';
+const indirmeAdresleri = (page: Page) =>
+  page.evaluate(() => ['vk.sayfaURL', 'vk.dbURL'].map((key) => localStorage.getItem(key)));
+const sablonIstekleri = (server: ContentServer) => server.requests.filter((r) => r.path === SABLON).length;
+
+/**
+ * The missing-files dialog without a usable address: its message and retry, no download button,
+ * and not one request for the content, a size question included.
+ */
+async function adresYok(page: Page, server: ContentServer): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(ADRES_ULASILAMADI)).toBeVisible({ timeout: 30_000 });
+  await expect(dialog.getByRole('button', { name: 'Tekrar dene' })).toBeEnabled();
+  await expect(dialog.getByRole('button', { name: 'İndir' })).toHaveCount(0);
+  await expect(page.getByTestId('dashboard')).toHaveCount(0);
+  expect(server.requests.filter((r) => ICERIK.includes(r.path))).toEqual([]);
+}
 
 function yayinla(server: ContentServer, yayin: Yayin): void {
   if ('sablon' in yayin) server.remoteConfig.replaceTemplate(yayin.sablon);
@@ -199,6 +236,10 @@ for (const durum of DURUMLAR) {
         durum.ilk === 'kurulur' && 'first start: the missing-files dialog, and its download installs',
         durum.ilk === 'indirilemez' &&
           'first start: the missing-files dialog; its download ends in the error dialog with nothing left turning, and the next start with a good configuration installs',
+        durum.ilk === 'adresYok' &&
+          'first start: the missing-files dialog says the content address could not be reached, with a retry and no download button; no request for the database or the page archive, a retry under the same configuration included; once the good configuration is published, the retry brings the download, which installs',
+        durum.reddedilir &&
+          'installed app: the values are fetched and refused, the last good ones stay (addresses and catalogue)',
         Array.isArray(durum.liste) &&
           `installed app: the main screen, the download tab offers ${durum.liste.length} valid reciters`,
         durum.liste === 'baglanti' && 'installed app: the main screen, the download tab shows the connection notice',
@@ -214,32 +255,54 @@ for (const durum of DURUMLAR) {
       const hatasiz = hatalariIzle(phone);
       if (durum.ilk) {
         yayinla(server, yayin);
+        server.requests.length = 0;
         const page = await phone.open();
-        await eksikDosyalar(page);
-        await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
-        if (durum.ilk === 'kurulur') {
-          await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 60_000 });
-        } else {
-          await expect(page.getByRole('dialog', { name: INDIRILEMEDI }).first()).toBeVisible({ timeout: 30_000 });
-          await donenYok(page);
-          // The next start, with the good configuration again, installs.
+        if (durum.ilk === 'adresYok') {
+          await adresYok(page, server);
+          const tekrar = page.getByRole('dialog').getByRole('button', { name: 'Tekrar dene' });
+          const once = sablonIstekleri(server);
+          await tekrar.click();
+          await expect.poll(() => sablonIstekleri(server)).toBeGreaterThan(once);
+          await adresYok(page, server);
           server.remoteConfig.clear();
-          await installContent(await phone.restart());
+          await tekrar.click();
+          await eksikDosyalar(page);
+          await installContent(page);
+        } else {
+          await eksikDosyalar(page);
+          await page.getByRole('dialog').getByRole('button', { name: 'İndir' }).click();
+          if (durum.ilk === 'kurulur') {
+            await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 60_000 });
+          } else {
+            await expect(page.getByRole('dialog', { name: INDIRILEMEDI }).first()).toBeVisible({ timeout: 30_000 });
+            await donenYok(page);
+            // The next start, with the good configuration again, installs.
+            server.remoteConfig.clear();
+            await installContent(await phone.restart());
+          }
         }
         server.remoteConfig.clear();
       }
       if (durum.liste) {
         let page: Page;
-        if (!durum.ilk && 'degerler' in yayin && Object.keys(yayin.degerler).join() === 'hafiz') {
+        if (!durum.ilk && !durum.reddedilir && 'degerler' in yayin && Object.keys(yayin.degerler).join() === 'hafiz') {
           // A catalogue alone leaves the download addresses good: the first start installs under it.
           yayinla(server, yayin);
           page = await phone.open();
           await installContent(page);
         } else {
           if (!durum.ilk) await installContent(await phone.open());
+          const adresler = await indirmeAdresleri(phone.page);
+          expect(adresler.join()).toContain('kuran.zip');
           yayinla(server, yayin);
+          server.requests.length = 0;
           page = await phone.restart();
           await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 30_000 });
+          // The start did fetch the configuration: what the tab offers is not merely an older fetch.
+          expect(sablonIstekleri(server)).toBeGreaterThan(0);
+          if (durum.reddedilir) {
+            expect(await indirmeAdresleri(page)).toEqual(adresler);
+          }
         }
         const tab = await indirSekmesi(page);
         if (durum.liste === 'baglanti') {

@@ -7,6 +7,8 @@ export const INDIRILEMEDI = 'Dosya indirilemedi';
 export const BOS_ALAN_YOK = 'Yeterli boş alan yok.';
 export const BAGLANTI = 'Lütfen internet bağlantınızı kontrol edin.';
 export const HATA_EKRANI = 'Beklenmeyen bir hata oluştu';
+export const ADRES_ULASILAMADI = 'İçerik adresine ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
+export const BOYUT_BILINMIYOR = 'Boyut bilinmiyor';
 export const HAFIZLAR = ['Abdullah', 'Abdussamet', 'Örnek Hafız', 'Deneme Hafız'];
 
 /** Every path in the origin's private file system, folders included, sorted. */
