@@ -142,7 +142,7 @@ test('after one start online the app starts, reads, searches, lists bookmarks an
   expect(await adresler()).toEqual(cevrimici);
 
   await sonSayfayiAc(offline);
-  await expect(aktif(offline).getByRole('img', { name: /\d+\. Sayfa/ })).toBeInViewport({ ratio: 0.9 });
+  await expect(aktif(offline).getByRole('img', { name: /^Sayfa \d+,/ })).toBeInViewport({ ratio: 0.9 });
   const sayfa = await aktif(offline).getAttribute('data-sayfa-index');
   await aktif(offline).tap();
   const oynat = okuma(offline).getByTestId('okuma-ses').getByTestId('play-pause');

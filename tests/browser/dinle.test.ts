@@ -157,7 +157,7 @@ test('a favourite plays its range, and hides once its reciter folder is gone', a
 
   await klasorSil(page, 'abdullah');
   await sekme(page, 'Favoriler').click();
-  await expect(page.locator('.vk-fav-liste')).toBeVisible();
+  await expect(page.getByText('Henüz favori yok.')).toBeVisible();
   await expect(row).toHaveCount(0);
   await expect(page.getByText(/Henüz indirilmiş bir hafız yok/)).toHaveCount(0);
 });
@@ -201,7 +201,7 @@ test('a swipe uncovers the delete action; deleting the last favourite leaves an 
   await page.reload();
   await nav(page).getByRole('button', { name: 'Dinle', exact: true }).click();
   await sekme(page, 'Favoriler').click();
-  await expect(page.locator('.vk-fav-liste')).toBeVisible();
+  await expect(page.getByText('Henüz favori yok.')).toBeVisible();
   await expect(satirlar).toHaveCount(0);
 });
 

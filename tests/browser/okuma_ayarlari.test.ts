@@ -18,7 +18,7 @@ const luminance = ([r, g, b]: Rgb) => (0.2126 * r + 0.7152 * g + 0.0722 * b) / 2
 
 /** The page's canvas once its picture is drawn. */
 async function resim(page: Page, sayfa: number) {
-  const canvas = aktif(page).getByRole('img', { name: `${sayfa}. Sayfa` });
+  const canvas = aktif(page).getByRole('img', { name: new RegExp(`^Sayfa ${sayfa},`) });
   await expect(canvas).toHaveAttribute('data-cizilen', String(sayfa));
   return canvas;
 }

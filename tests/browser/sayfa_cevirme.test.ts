@@ -9,7 +9,7 @@ test('fifty quick turns back and forth end on the right page, with its footer an
 }) => {
   await installContent(await phone.open());
   const page = await sayfadanBasla(phone, 100);
-  await expect(aktif(page).getByRole('img', { name: '100. Sayfa' })).toBeVisible();
+  await expect(aktif(page).getByRole('img', { name: /^Sayfa 100,/ })).toBeVisible();
 
   // Each swipe comes while the last turn is still moving: it takes hold of the pages and turns on.
   const yol = [...Array<typeof ILERI>(30).fill(ILERI), ...Array<typeof GERI>(20).fill(GERI)];
@@ -17,7 +17,7 @@ test('fifty quick turns back and forth end on the right page, with its footer an
 
   await expect(okuma(page).locator('.vk-pager')).toHaveAttribute('data-sayfa', '110');
   await expect(aktif(page)).toHaveAttribute('data-sayfa-index', '110');
-  await expect(aktif(page).getByRole('img', { name: '110. Sayfa' })).toBeInViewport({ ratio: 0.9 });
+  await expect(aktif(page).getByRole('img', { name: /^Sayfa 110,/ })).toBeInViewport({ ratio: 0.9 });
   await expect(aktif(page).locator('canvas')).toHaveAttribute('data-cizilen', '110');
   await expect(aktif(page).locator('.vk-alt-bilgi')).toHaveText('6.Cüz / 10.Sy /2.HizbMâide / 110');
   // Only the few slots around the page are in the document, and no more pages are held decoded.

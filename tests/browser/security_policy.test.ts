@@ -32,9 +32,9 @@ test('the app runs from first start to a page under its security policy, with no
   await installContent(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await sonSayfayiAc(page);
-  await expect(aktif(page).getByRole('img', { name: '0. Sayfa' })).toBeVisible();
+  await expect(aktif(page).getByRole('img', { name: /^Sayfa 0,/ })).toBeVisible();
   await swipe(page, ILERI);
-  await expect(aktif(page).getByRole('img', { name: '1. Sayfa' })).toBeVisible();
+  await expect(aktif(page).getByRole('img', { name: /^Sayfa 1,/ })).toBeVisible();
   await swipe(page, GERI);
   await aktif(page).tap();
   await okuma(page).getByRole('button', { name: 'Meal' }).click();

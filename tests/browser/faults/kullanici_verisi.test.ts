@@ -52,7 +52,8 @@ async function ayraclar(page: Page, beklenen: string[]): Promise<string[]> {
 async function favoriler(page: Page, beklenen: string[]): Promise<string[]> {
   await nav(page).getByRole('button', { name: 'Dinle', exact: true }).click();
   await dinleSekmesi(page, 'Favoriler').click();
-  await expect(page.locator('.vk-fav-liste')).toBeVisible();
+  // The list, or the line that says it is empty: either way the favourites were read.
+  await expect(page.locator('.vk-fav-liste').or(page.getByText('Henüz favori yok.'))).toBeVisible();
   return gosterilen(() => page.locator('.vk-fav-kart p').allTextContents(), beklenen);
 }
 
