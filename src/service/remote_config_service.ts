@@ -35,7 +35,15 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  * "conditionalValues" are passed over; a parameter that uses the in-app default is left out, which
  * lets the client's default answer for it.
  */
-export function templateValues(text: string): Record<string, string> {
+/** What a template said of its keys, beside the values it gave. */
+export interface TemplateAnahtarlari {
+  /** Every key the template names, whatever it gives it. */
+  anilan: Set<string>;
+  /** Keys whose default value is there but is no text (a number, an object, null). */
+  bozuk: Set<string>;
+}
+
+export function templateValues(text: string, anahtarlar?: TemplateAnahtarlari): Record<string, string> {
   let data: unknown;
   try {
     data = JSON.parse(text.replace(/^\uFEFF/, ''));
@@ -55,7 +63,10 @@ export function templateValues(text: string): Record<string, string> {
       // A key is unique across a template; should one come twice, the first stands.
       if (values.has(key)) continue;
       const value = (parameter as TemplateParameter)?.defaultValue;
-      values.set(key, value?.useInAppDefault !== true && typeof value?.value === 'string' ? value.value : null);
+      anahtarlar?.anilan.add(key);
+      const metin = value?.useInAppDefault !== true && typeof value?.value === 'string' ? value.value : null;
+      if (metin === null && value !== undefined && value?.useInAppDefault !== true) anahtarlar?.bozuk.add(key);
+      values.set(key, metin);
     }
   }
   return Object.fromEntries([...values].filter((entry): entry is [string, string] => entry[1] !== null));
@@ -69,7 +80,19 @@ export const KATALOG_ESIGI = 100;
  * (or is past its limits) or a version that is no number would otherwise push out the last
  * good set, which is kept instead.
  */
-export function uzakDegerleriDenetle(values: Record<string, string>): void {
+/** The keys the app reads from a template. */
+const UYGULAMA_ANAHTARLARI = ['version', 'sayfaURL', 'dbURL', 'hafiz'] as const;
+
+export function uzakDegerleriDenetle(values: Record<string, string>, anahtarlar?: TemplateAnahtarlari): void {
+  if (anahtarlar) {
+    // A template that names none of them, or gives one a value that is no text, would empty the
+    // download addresses of an installed app: it is someone else's file or a broken export.
+    const bozuk = UYGULAMA_ANAHTARLARI.filter((k) => anahtarlar.bozuk.has(k));
+    if (bozuk.length) throw new RemoteConfigFormatError(`parameters without a text value: ${bozuk.join(', ')}`);
+    if (!UYGULAMA_ANAHTARLARI.some((k) => anahtarlar.anilan.has(k))) {
+      throw new RemoteConfigFormatError("remote configuration names none of the app's parameters");
+    }
+  }
   const hafiz = values.hafiz;
   if (hafiz !== undefined && katalogMetni(hafiz).length > KATALOG_ESIGI) {
     try {
@@ -128,8 +151,9 @@ export class TemplateRemoteConfigClient implements RemoteConfigClient {
     }
     const { status, text } = await platform().http.getText(this.url, { timeoutMs: this.settings.fetchTimeoutMillis });
     if (status !== 200) throw new Error(`remote configuration: HTTP ${status}`);
-    const values = templateValues(text);
-    uzakDegerleriDenetle(values);
+    const anahtarlar: TemplateAnahtarlari = { anilan: new Set(), bozuk: new Set() };
+    const values = templateValues(text, anahtarlar);
+    uzakDegerleriDenetle(values, anahtarlar);
     this.active = values;
     await prefs.set(CACHE_KEY, 'string', JSON.stringify(values));
     await prefs.set(FETCHED_AT_KEY, 'double', this.now());

@@ -144,6 +144,34 @@ describe('remote configuration', () => {
     expect(kept()).toEqual([2, 'http://good.example/kuran.zip', ['Abdullah', 'Örnek']]);
   });
 
+  it.each([
+    ['no parameter the app reads', { parameters: { baska: { defaultValue: { value: 'x' } } } }],
+    ['an empty parameter list', { parameters: {} }],
+    ['an address that is a number', { parameters: { sayfaURL: { defaultValue: { value: 7 } } } }],
+    [
+      'an address that is null',
+      { parameters: { version: { defaultValue: { value: '3' } }, dbURL: { defaultValue: null } } },
+    ],
+  ])('keeps the last good set against a template with %s', async (_, sablon) => {
+    template({ version: '2', sayfaURL: 'http://good.example/kuran.zip', dbURL: 'http://good.example/v.db' });
+    await fetchOnce();
+    writeFileSync(join(contentDir, 'remote-config.json'), JSON.stringify(sablon));
+    p.prefs.remove('remoteConfig.fetchedAt');
+    await fetchOnce();
+    expect([uzakVersiyon, platform().prefs.get('sayfaURL', 'string'), platform().prefs.get('dbURL', 'string')]).toEqual(
+      [2, 'http://good.example/kuran.zip', 'http://good.example/v.db'],
+    );
+  });
+
+  it('takes a template whose parameters all use the in-app defaults', () => {
+    const anahtarlar = { anilan: new Set<string>(), bozuk: new Set<string>() };
+    const values = templateValues(
+      JSON.stringify({ parameters: { sayfaURL: { defaultValue: { useInAppDefault: true } } } }),
+      anahtarlar,
+    );
+    expect(() => uzakDegerleriDenetle(values, anahtarlar)).not.toThrow();
+  });
+
   it.each([['abc'], ['']])('refuses a version %j that is no number', (version) => {
     expect(() => uzakDegerleriDenetle({ version })).toThrow(RemoteConfigFormatError);
     expect(() => uzakDegerleriDenetle({ version: ' 7 ' })).not.toThrow();

@@ -5,7 +5,6 @@ import { indirDugmesi, indirSekmesi } from '../reciters';
 import { senaryo } from './senaryo';
 import {
   ADRES_ULASILAMADI,
-  BAGLANTI,
   BOS_ALAN_YOK,
   donenYok,
   eksikDosyalar,
@@ -32,7 +31,7 @@ interface Durum {
    */
   ilk?: 'kurulur' | 'indirilemez' | 'adresYok';
   /** On an installed app: the reciters its download tab offers, or the connection notice. */
-  liste?: string[] | 'baglanti';
+  liste?: string[];
   /** The fetched values are refused as a whole: an installed app keeps the set it had. */
   reddedilir?: true;
 }
@@ -79,14 +78,16 @@ const DURUMLAR: Durum[] = [
         },
       }),
     ilk: 'adresYok',
-    liste: 'baglanti',
+    liste: HAFIZLAR,
+    reddedilir: true,
   },
   {
     id: 'sablon-anahtarsiz',
     hata: 'template without any of the keys',
     yayin: () => sablon({ parameters: {} }),
     ilk: 'adresYok',
-    liste: 'baglanti',
+    liste: HAFIZLAR,
+    reddedilir: true,
   },
   {
     id: 'sablon-10mb',
@@ -242,7 +243,6 @@ for (const durum of DURUMLAR) {
           'installed app: the values are fetched and refused, the last good ones stay (addresses and catalogue)',
         Array.isArray(durum.liste) &&
           `installed app: the main screen, the download tab offers ${durum.liste.length} valid reciters`,
-        durum.liste === 'baglanti' && 'installed app: the main screen, the download tab shows the connection notice',
         'no uncaught error, no error screen',
       ]
         .filter(Boolean)
@@ -305,13 +305,9 @@ for (const durum of DURUMLAR) {
           }
         }
         const tab = await indirSekmesi(page);
-        if (durum.liste === 'baglanti') {
-          await expect(tab).toHaveText(BAGLANTI);
-        } else {
-          await expect(tab.getByRole('listitem')).toHaveCount(durum.liste.length);
-          for (const [i, title] of durum.liste.entries()) {
-            await expect(tab.getByRole('listitem').nth(i)).toContainText(title);
-          }
+        await expect(tab.getByRole('listitem')).toHaveCount(durum.liste.length);
+        for (const [i, title] of durum.liste.entries()) {
+          await expect(tab.getByRole('listitem').nth(i)).toContainText(title);
         }
         if (durum.id === 'hafiz-asiri-boyut') {
           await indirDugmesi(page, 'Abdullah').click();
