@@ -37,10 +37,10 @@ describe('connection', () => {
     expect((await db().ayetQuery()).length).toBe(3);
   });
 
-  it('shares one connection between concurrent first uses and stores schema version 5', async () => {
+  it('shares one connection between concurrent first uses and stores schema version 6', async () => {
     const [a, b] = await Promise.all([db().database, db().database]);
     expect(a).toBe(b);
-    expect(await a!.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await a!.query('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     // EXTRA: a commit's journal deletion is made durable before the commit answers.
     expect(await a!.query('PRAGMA synchronous')).toEqual([{ synchronous: 3 }]);
   });
@@ -286,6 +286,8 @@ describe('reciters and favourites', () => {
       Baslangic: '5',
       Bitis: '5',
       Tekrar: '1',
+      Bekleme: null,
+      SayfaBekle: null,
     });
 
     await db().queryDownloaded();
@@ -323,7 +325,7 @@ describe('schema versions', () => {
     return writeFixtureDb(p, FIXTURE_SCHEMA + sql);
   };
 
-  it('an older file gains the columns its own tables lack, keeps their rows, and reaches version 5', async () => {
+  it('an older file gains the columns its own tables lack, keeps their rows, and reaches version 6', async () => {
     await dosya(
       `CREATE TABLE FavListe (Id INTEGER PRIMARY KEY, Hafiz TEXT, Baslangic TEXT, Bitis TEXT, Tekrar TEXT);
 INSERT INTO FavListe VALUES (1, 'Abdullah', '3', '4', '2');
@@ -332,8 +334,17 @@ INSERT INTO SesDownloaded VALUES (1, 'Abdullah');
 PRAGMA user_version=3;
 `,
     );
-    expect(await version()).toBe(5);
-    expect(await columns('FavListe')).toEqual(['Id', 'Hafiz', 'Baslangic', 'Bitis', 'Tekrar', 'DosyaYol']);
+    expect(await version()).toBe(6);
+    expect(await columns('FavListe')).toEqual([
+      'Id',
+      'Hafiz',
+      'Baslangic',
+      'Bitis',
+      'Tekrar',
+      'DosyaYol',
+      'Bekleme',
+      'SayfaBekle',
+    ]);
     expect(await columns('SesDownloaded')).toEqual(['id', 'hafiz_adi', 'dosya_yolu']);
     // A table the file never had is still made on demand, not at open.
     expect(await columns('OkumaGecmisi')).toEqual([]);
@@ -343,6 +354,32 @@ PRAGMA user_version=3;
     expect(favs.map((f) => [f.Hafiz, f.DosyaYol, f.Tekrar])).toEqual([
       ['Abdullah', undefined, '2'],
       ['Örnek', 'ornek', undefined],
+    ]);
+  });
+
+  it('a version 5 file gains the memorising pause of its favourites and keeps them', async () => {
+    await dosya(
+      `CREATE TABLE FavListe (Id INTEGER PRIMARY KEY, Hafiz TEXT, DosyaYol TEXT, Baslangic TEXT, Bitis TEXT, Tekrar TEXT);
+INSERT INTO FavListe VALUES (1, 'Abdullah', 'abdullah', '3', '4', '2');
+PRAGMA user_version=5;
+`,
+    );
+    expect(await version()).toBe(6);
+    await db().favListGir(
+      new DinleFavModel({
+        Hafiz: 'Abdullah',
+        DosyaYol: 'abdullah',
+        Baslangic: '5',
+        Bitis: '6',
+        Tekrar: '3',
+        Bekleme: 4,
+        SayfaBekle: 1,
+      }),
+    );
+    const favs = dinleFavModelFromJson(JSON.stringify(await db().favListQuery()));
+    expect(favs.map((f) => [f.Baslangic, f.Bekleme, f.SayfaBekle])).toEqual([
+      ['3', undefined, undefined],
+      ['5', 4, 1],
     ]);
   });
 
