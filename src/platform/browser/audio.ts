@@ -418,7 +418,7 @@ class MediaElementPlayer implements AudioPlayer {
       if (!due || this.hold !== hold) return;
       void this.run(async () => {
         if (this.hold !== hold || this.st.index !== i || !this.st.playing) return;
-        this.hold = null;
+        this.endHold();
         await this.start();
       }).catch((e: unknown) => browserLog.error('pause end', e));
     });
