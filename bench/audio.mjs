@@ -25,6 +25,10 @@ const PAGE_SECONDS = 1;
 const FIRST_PAGE_SECONDS = 3;
 const SPEEDS = [1, 1.5];
 const RECITER = { title: 'Abdullah', folder: 'abdullah' };
+// The memorising pause: pages 31–36 of a second each, twice, with the pause after every page.
+const PAUSE_SECONDS = 1;
+const PAUSE_PAGES = [31, 36];
+const PAUSE_REPEATS = 2;
 const WAIT_MS = 60_000;
 
 /** @typedef {import('playwright-core').Page} Page */
@@ -350,6 +354,58 @@ async function readingRun(page, speed) {
 }
 
 /**
+ * The memorising pause as heard: the reciter player plays pages of one second each twice, with a
+ * pause of PAUSE_SECONDS after every page, and the worklet times each silence between them. The
+ * error is how far each heard silence is from the pause asked for.
+ * @param {Page} page on the main screen
+ */
+async function pauseRun(page) {
+  const nav = page.getByTestId('dashboard').getByRole('navigation');
+  await nav.getByRole('button', { name: 'Dinle', exact: true }).click();
+  const ezber = page.getByTestId('ezber');
+  await ezber.waitFor({ timeout: WAIT_MS });
+  const status = ezber.getByRole('status');
+  const longer = ezber.getByRole('button', { name: 'Beklemeyi uzat' });
+  const shorter = ezber.getByRole('button', { name: 'Beklemeyi kısalt' });
+  for (let i = 0; i < 12 && (await status.textContent()) !== `${PAUSE_SECONDS} sn`; i++) {
+    const now = Number.parseInt((await status.textContent()) ?? '0', 10);
+    await (now < PAUSE_SECONDS ? longer : shorter).click();
+    await status.filter({ hasNotText: `${now} sn` }).waitFor({ timeout: WAIT_MS });
+  }
+  const everyPage = ezber.getByRole('switch');
+  if ((await everyPage.getAttribute('aria-checked')) !== 'true') await everyPage.click();
+  for (const [label, text] of [
+    ['Başlangıç', PAUSE_PAGES[0]],
+    ['Bitiş', PAUSE_PAGES[1]],
+    ['Tekrar', PAUSE_REPEATS],
+  ]) {
+    const field = page.getByLabel(String(label), { exact: true });
+    await field.fill('');
+    await field.pressSequentially(String(text));
+  }
+  const pauses = (PAUSE_PAGES[1] - PAUSE_PAGES[0] + 1) * PAUSE_REPEATS - 1;
+  await resetWorklet(page);
+  await page.getByRole('button', { name: 'Oynat', exact: true }).click();
+  const min = Math.round((PAUSE_SECONDS * CONTEXT_RATE) / 4);
+  await page.waitForFunction(
+    ([n, m]) => /** @type {any} */ (window).__vkGap.runs.filter((/** @type {Run} */ r) => r.length > m).length >= n,
+    [pauses, min],
+    { timeout: WAIT_MS },
+  );
+  // The last page, and the worklet's messages on their way.
+  await page.waitForTimeout(PAGE_SECONDS * 1000 + 300);
+  const heard = await heardSoFar(page);
+  const stop = page.getByRole('button', { name: 'Durdur', exact: true });
+  await stop.click();
+  const heardMs = heard.runs
+    .filter((r) => r.length > min)
+    .map((r) => round((r.length / heard.sampleRate) * 1000))
+    .slice(0, pauses);
+  const errors = heardMs.map((ms) => round(Math.abs(ms - PAUSE_SECONDS * 1000)));
+  return { askedMs: PAUSE_SECONDS * 1000, heardMs, errorMs: stats(errors), pauses };
+}
+
+/**
  * The same files decoded and scheduled back to back with start(when), through the same worklet.
  * @param {Page} page
  * @param {number} speed
@@ -431,8 +487,10 @@ export async function benchAudio(page, url) {
       webAudio: { ...theirs, ...stats(theirs.gapsMs), overlap: stats(theirs.overlapsMs) },
     };
   }
+  const pause = await pauseRun(page);
   return {
     pages: `${FIRST_PAGE}–${FIRST_PAGE + PAGES - 1}, read with page audio of ${RECITER.title}`,
+    pause,
     pageSeconds: PAGE_SECONDS,
     reciterDownloadMs: round(reciterDownloadMs),
     boundaries: player.length,

@@ -110,6 +110,7 @@ function figuresOf(r) {
     figures.push(
       figure('audio_gap_median_ms', r.audio.player.medianMs, r.audio.webAudio.medianMs, 15),
       figure('audio_gap_p95_ms', r.audio.player.p95Ms, r.audio.webAudio.p95Ms, null),
+      figure('audio_pause_error_ms', r.audio.pause.errorMs.medianMs, null, 20),
     );
   return figures;
 }

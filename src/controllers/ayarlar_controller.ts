@@ -57,6 +57,9 @@ export const AYAR_SATIRLARI = [
   { alan: 'karanlikMode', anahtar: 'karanlikMode', tur: 'bool', ilk: false, varsayilan: false },
   { alan: 'sayfaBosluk', anahtar: 'sayfakenarbosluklari', tur: 'double', ilk: 3.0, varsayilan: 3.0 },
   { alan: 'sayfaYonu', anahtar: 'ekranyonu', tur: 'int', ilk: 0, varsayilan: 0 },
+  // The memorising pause of the reciter player: seconds between repeats, and after every page too.
+  { alan: 'ezberBekleme', anahtar: 'ezberbekleme', tur: 'int', ilk: 0, varsayilan: 0 },
+  { alan: 'ezberSayfaBekle', anahtar: 'ezbersayfabekle', tur: 'bool', ilk: false, varsayilan: false },
 ] as const satisfies readonly AyarSatiri[];
 
 type Satir = (typeof AYAR_SATIRLARI)[number];

@@ -5,6 +5,7 @@ import { AyarState } from './ayarlar_controller';
 import { ChangeNotifier } from './change_notifier';
 import { DialogState } from './dialog_controller';
 import { dialogIcerikleri } from './dialog_icerikleri_port';
+import { UykuZamanlayici } from './uyku_zamanlayici';
 
 /** The listening screen's tab: 0 reciter player, 1 favourites, 2 surahs. */
 export class DinleState extends ChangeNotifier {
@@ -35,6 +36,18 @@ export class DinleState extends ChangeNotifier {
 export const dinleState = (): DinleState => DinleState.instance;
 
 let _player: AudioPlayer | null = null;
+let _uyku: UykuZamanlayici | null = null;
+
+/** The listening player's sleep timer: it follows every new player a reset puts in place. */
+export function dinleUyku(): UykuZamanlayici {
+  return (_uyku ??= new UykuZamanlayici(
+    (t) => {
+      const digits = dinleSayfasi(t);
+      return digits ? Number(digits) : null;
+    },
+    () => liste,
+  ));
+}
 
 // A browser cannot set the device volume: the listening volume is the player's own, and every
 // new player starts at it.
@@ -42,6 +55,7 @@ function olustur(): AudioPlayer {
   const p = platform().audio.createPlayer();
   p.setVolume(AyarState.instance.dinleSes);
   p.onTrackFailed((i) => sesCalinamadi(dinleSayfasi(p.state.track ?? liste[i])));
+  dinleUyku().bagla(p);
   return p;
 }
 
@@ -113,5 +127,6 @@ export function playerDurdur(): void {
 /** For tests that simulate a restart. */
 export function playerUnut(): void {
   _player = null;
+  _uyku = null;
   sifirlama = Promise.resolve();
 }

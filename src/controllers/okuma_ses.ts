@@ -14,6 +14,7 @@ import { sesCalinamadi } from './dinle_controller';
 import { OtoKaydir, type KaydirmaCtrl, type PagerCtrl } from './oto_kaydir';
 import { SplashState } from './splash_controller';
 import { toast } from './toast_controller';
+import { UykuZamanlayici } from './uyku_zamanlayici';
 
 /** The reading screen's pager as page audio needs it. */
 export interface OkumaPager {
@@ -63,6 +64,15 @@ let _sesleSayfaGecildi = false;
 let bitisDinleyicisi: (() => void) | null = null;
 let ekran: OkumaSesEkrani | null = null;
 let kurulum: Promise<void> | null = null;
+let _uyku: UykuZamanlayici | null = null;
+
+/** Page audio's sleep timer; a track's index is its page. */
+export function okumaUyku(): UykuZamanlayici {
+  return (_uyku ??= new UykuZamanlayici(
+    (_, i) => i,
+    () => dinlemeListe,
+  ));
+}
 
 /** The reading player, created on first use; it lives as long as the app. */
 export function playerr(): AudioPlayer {
@@ -70,6 +80,7 @@ export function playerr(): AudioPlayer {
     _playerr = platform().audio.createPlayer();
     _playerr.onTrackFailed((a) => void parcaCalinamadi(a).catch(logla('page audio not stopped')));
     OkumaSesDurumu.instance.bagla(_playerr);
+    okumaUyku().bagla(_playerr);
   }
   return _playerr;
 }
@@ -92,6 +103,7 @@ export function okumaSesUnut(): void {
   bitisDinleyicisi?.();
   bitisDinleyicisi = null;
   _playerr = null;
+  _uyku = null;
   _sesleSayfaGecildi = false;
   ekran = null;
   kurulum = null;
@@ -245,6 +257,7 @@ export function okumaSayfaYerlesti(ayar: AyarState = AyarState.instance): void {
 /** The stop button, and leaving the reading screen. */
 export async function okumaSesKapat(ayar: AyarState = AyarState.instance): Promise<void> {
   ayar.okumaSesAcik = false;
+  _uyku?.kur(null);
   await durdur();
   listeyiBosalt();
   ayar.notifyListeners();

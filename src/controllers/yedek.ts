@@ -1,5 +1,6 @@
 import { klasorAdiGecerliMi, SAYFA_SAYISI } from '../components/icerik';
 import { indirilenler } from '../components/text';
+import { EN_COK_BEKLEME } from '../model/dinle_fav_model';
 import { isoTarihMi, tarihOku } from '../model/tarih';
 import { platform, type Row, type SqlValue } from '../platform';
 import {
@@ -79,7 +80,16 @@ const KURALLAR: Record<KullaniciTablosu, Record<string, Kural>> = {
     Tarih: TARIH,
     SureNu: { tur: 'int', aralik: [0, 113] },
   },
-  FavListe: { Id: ANAHTAR, Hafiz: TEXT, DosyaYol: TEXT, Baslangic: TEXT, Bitis: TEXT, Tekrar: TEXT },
+  FavListe: {
+    Id: ANAHTAR,
+    Hafiz: TEXT,
+    DosyaYol: TEXT,
+    Baslangic: TEXT,
+    Bitis: TEXT,
+    Tekrar: TEXT,
+    Bekleme: { tur: 'int', aralik: [0, EN_COK_BEKLEME] },
+    SayfaBekle: { tur: 'int', aralik: [0, 1] },
+  },
   OkumaGecmisi: { Id: ANAHTAR, Sure: TEXT, Sayfa: SAYFA, Tarih: TARIH },
   SesDownloaded: { id: ANAHTAR, hafiz_adi: TEXT, dosya_yolu: TEXT },
   HatimPlani: {

@@ -7,10 +7,15 @@ const FIELDS = [
   ['Baslangic', 'text'],
   ['Bitis', 'text'],
   ['Tekrar', 'text'],
+  ['Bekleme', 'int'],
+  ['SayfaBekle', 'int'],
 ] as const satisfies readonly (readonly [string, FieldType])[];
 
 // The stored map lists the folder last; the fields keep the table's order.
-const TO_JSON_ORDER = ['Id', 'Hafiz', 'Baslangic', 'Bitis', 'Tekrar', 'DosyaYol'] as const;
+const TO_JSON_ORDER = ['Id', 'Hafiz', 'Baslangic', 'Bitis', 'Tekrar', 'DosyaYol', 'Bekleme', 'SayfaBekle'] as const;
+
+/** The longest memorising pause, in seconds. */
+export const EN_COK_BEKLEME = 10;
 
 /** One audio favourite. */
 export class DinleFavModel {
@@ -20,6 +25,10 @@ export class DinleFavModel {
   Baslangic?: string;
   Bitis?: string;
   Tekrar?: string;
+  /** The memorising pause in seconds; none for a favourite saved without one. */
+  Bekleme?: number;
+  /** 1 when the pause also comes after every page. */
+  SayfaBekle?: number;
 
   constructor(init: Partial<DinleFavModel> = {}) {
     Object.assign(this, init);

@@ -361,7 +361,10 @@ export class DbHelper {
   async favListGir(fav: DinleFavModel): Promise<number> {
     const db = await this.db();
     await this.favListOlustur(db);
-    return this.insert('FavListe', fav.toJson());
+    const map = fav.toJson();
+    // A favourite without a pause writes none: a file of another version may lack those columns.
+    for (const c of ['Bekleme', 'SayfaBekle']) if (map[c] === null) delete map[c];
+    return this.insert('FavListe', map);
   }
 
   async favDelete(id: number): Promise<number> {

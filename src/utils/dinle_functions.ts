@@ -6,12 +6,12 @@ import { dialogIcerikleri } from '../controllers/dialog_icerikleri_port';
 import { dinleState, player, playerSifirla, sifirlamaBitti } from '../controllers/dinle_controller';
 import { SplashState } from '../controllers/splash_controller';
 import { toast } from '../controllers/toast_controller';
-import { DinleFavModel, dinleFavModelFromJson } from '../model/dinle_fav_model';
+import { DinleFavModel, dinleFavModelFromJson, EN_COK_BEKLEME } from '../model/dinle_fav_model';
 import { SesIndirilenler } from '../model/database/ses_indirilenler_model';
 import type { SureBilgileriModel } from '../model/database/sure_bilgileri_model';
 import { platform, type AudioTrack } from '../platform';
 import { DbHelper } from '../service/db_helper';
-import { aralikListesi, dinleTrack, setupPlaylist, uyari } from './functions';
+import { aralikListesi, dinleTrack, setupPlaylist, uyari, type Bekleme } from './functions';
 import { tr } from '../helpers/i18n';
 import { sayfaCuzu } from '../helpers/sayfa_hesap';
 
@@ -120,16 +120,49 @@ async function oynatVeyaKur(): Promise<void> {
         return;
       }
     }
-    liste.push(...aralikListesi(klasor, yol, bas, bit, tekrar));
+    liste.push(...aralikListesi(klasor, yol, bas, bit, tekrar, bekleme()));
   } else {
     if (!dosyalar.has(`${uclu(bas)}.mp3`)) {
       eksikDosya(tr('dinle.eksik_dosya_uyari'), tr('okuma.tamam'));
       return;
     }
     liste.length = 0;
-    for (let r = 0; r < tekrar; r++) liste.push(dinleTrack(klasor, yol, bas));
+    const { saniye } = bekleme();
+    for (let r = 0; r < tekrar; r++) {
+      const t = dinleTrack(klasor, yol, bas);
+      liste.push(r > 0 && saniye > 0 ? { ...t, pauseBefore: saniye } : t);
+    }
   }
   await setupPlaylist().catch(hata('playlist not opened'));
+}
+
+/** The memorising pause as the reciter player is set. */
+export function bekleme(): Bekleme {
+  const ayar = AyarState.instance;
+  return { saniye: ayar.ezberBekleme, sayfa: ayar.ezberSayfaBekle };
+}
+
+/** A pause of 0 to 10 whole seconds; anything else is brought into that range. */
+export function beklemeSiniri(saniye: number): number {
+  return Number.isFinite(saniye) ? Math.min(EN_COK_BEKLEME, Math.max(0, Math.round(saniye))) : 0;
+}
+
+/** A change of the pause: like a field edit, the open playlist is discarded and the value stored. */
+export async function beklemeDegisti(saniye: number): Promise<void> {
+  const ayar = AyarState.instance;
+  ayar.ayarDegistir('ezberBekleme', beklemeSiniri(saniye), 'yok', false);
+  await playerSifirla();
+  ayar.kaydet('ezberBekleme');
+  ayar.notifyListeners();
+}
+
+/** "After every page" on or off. */
+export async function sayfaBekleDegisti(acik: boolean): Promise<void> {
+  const ayar = AyarState.instance;
+  ayar.ayarDegistir('ezberSayfaBekle', acik, 'yok', false);
+  await playerSifirla();
+  ayar.kaydet('ezberSayfaBekle');
+  ayar.notifyListeners();
 }
 
 /** An edit of the start or end field: the open playlist is discarded and the text stored. */
@@ -203,6 +236,8 @@ export async function favoriEkle(): Promise<void> {
     Baslangic: ayar.baslangicCtrl.text,
     Bitis: ayar.bitisCtrl.text,
     Tekrar: ayar.tekrarCtrl.text,
+    Bekleme: ayar.ezberBekleme,
+    SayfaBekle: ayar.ezberSayfaBekle ? 1 : 0,
   });
   try {
     await DbHelper.instance.favListGir(fav);
@@ -253,7 +288,7 @@ export async function sureyiDinle(s: SureBilgileriModel): Promise<void> {
   alanlariDoldur(String(s.SayfaBas), String(s.SayfaBit), '1');
   const yol = AyarState.instance.okuyanHafizYol;
   if (klasorAdiGecerliMi(yol))
-    liste.push(...aralikListesi(SplashState.instance.klasorYolu, yol, s.SayfaBas, s.SayfaBit, 1));
+    liste.push(...aralikListesi(SplashState.instance.klasorYolu, yol, s.SayfaBas, s.SayfaBit, 1, bekleme()));
   await setupPlaylist();
   dinleyiciyeGec();
   await player().play();
@@ -271,8 +306,13 @@ export async function favoriyiDinle(f: DinleFavModel): Promise<void> {
   }
   await playerSifirla();
   alanlariDoldur(f.Baslangic!, f.Bitis!, f.Tekrar!);
-  liste.push(...aralikListesi(SplashState.instance.klasorYolu, f.DosyaYol, range.bas, range.bit, range.tekrar));
   const ayar = AyarState.instance;
+  // The favourite's own pause, for this run of the app like its range; one saved without a pause has none.
+  ayar.ayarDegistir('ezberBekleme', beklemeSiniri(f.Bekleme ?? 0), 'yok', false);
+  ayar.ayarDegistir('ezberSayfaBekle', f.SayfaBekle === 1, 'yok', false);
+  liste.push(
+    ...aralikListesi(SplashState.instance.klasorYolu, f.DosyaYol, range.bas, range.bit, range.tekrar, bekleme()),
+  );
   ayar.ayarDegistir('okuyanHafiz', f.Hafiz ?? '', 'yok', false);
   ayar.ayarDegistir('okuyanHafizYol', f.DosyaYol, 'yok', false);
   await setupPlaylist();

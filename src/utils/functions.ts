@@ -41,11 +41,32 @@ export function dinleTrack(klasor: string, hafizYol: string, sayfa: number, arti
   };
 }
 
-/** R repetitions of the pages s to e in ascending order; none when s is above e. */
-export function aralikListesi(klasor: string, hafizYol: string, s: number, e: number, tekrar: number): AudioTrack[] {
+/** The memorising pause: seconds before each repeat of the range, and before every page when `sayfa`. */
+export interface Bekleme {
+  saniye: number;
+  sayfa: boolean;
+}
+
+/**
+ * R repetitions of the pages s to e in ascending order (none when s is above e), with the pause
+ * before each repeat after the first, or before every page after the first.
+ */
+export function aralikListesi(
+  klasor: string,
+  hafizYol: string,
+  s: number,
+  e: number,
+  tekrar: number,
+  bekleme?: Bekleme,
+): AudioTrack[] {
   const tracks: AudioTrack[] = [];
+  const saniye = bekleme && bekleme.saniye > 0 ? bekleme.saniye : 0;
   for (let r = 0; r < tekrar; r++) {
-    for (let p = s; p <= e; p++) tracks.push(dinleTrack(klasor, hafizYol, p));
+    for (let p = s; p <= e; p++) {
+      const t = dinleTrack(klasor, hafizYol, p);
+      const bekle = saniye > 0 && tracks.length > 0 && (p === s || bekleme!.sayfa);
+      tracks.push(bekle ? { ...t, pauseBefore: saniye } : t);
+    }
   }
   return tracks;
 }

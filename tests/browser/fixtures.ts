@@ -42,7 +42,8 @@ export interface MediaRecord {
   /** The newest handler per action; null where it was taken away. */
   handlers: Record<string, ((details: MediaSessionActionDetails) => void) | null>;
   /** Every metadata set, in order. */
-  metadata: { title: string; artist: string; artwork: string[] }[];
+  /** `album` only where one was given: the line beside the track (a sleep timer's time left). */
+  metadata: { title: string; artist: string; album?: string; artwork: string[] }[];
   playbackState: string[];
 }
 
@@ -64,6 +65,7 @@ function recordMediaSession() {
         record.metadata.push({
           title: value.title,
           artist: value.artist,
+          ...(value.album ? { album: value.album } : {}),
           artwork: [...value.artwork].map((a) => a.src),
         });
       meta.set!.call(this, value);

@@ -18,6 +18,8 @@ export interface TestMediaSession {
   owner: TestPlayer | null;
   controls: readonly MediaControl[];
   track: AudioTrack | null;
+  /** The line beside the track (a sleep timer's time left). */
+  note: string | null;
 }
 
 export interface TestPlayer extends AudioPlayer {
@@ -28,6 +30,15 @@ export interface TestPlayer extends AudioPlayer {
   readonly released: boolean;
   /** The current track plays to its end: the player moves on (or repeats, or stops) and reports it. */
   finish(): Promise<void>;
+  /**
+   * Listening goes on for `seconds` (at the player's speed): the position moves, and a track that
+   * reaches its end finishes. Nothing here reads a clock: the media time is all there is.
+   */
+  advance(seconds: number): Promise<void>;
+  /** A track waiting out its pauseBefore starts. */
+  endHold(): void;
+  /** The track after which the player pauses (stopAfter). */
+  readonly stopAt: number | null;
 }
 
 export interface TestAudio extends Audio {
@@ -48,7 +59,7 @@ export function createTestAudio(files: Files): TestAudio {
   const audio: TestAudio = {
     idle: loading.idle,
     players: [],
-    session: { owner: null, controls: [], track: null },
+    session: { owner: null, controls: [], track: null, note: null },
     trackSeconds: 1,
     failing: new Set(),
     createPlayer: () => {
@@ -71,6 +82,8 @@ function createTestPlayer(
   // After the last track ended or after stop, play starts again from the first track.
   let basaDon = false;
   let released = false;
+  let stopAt: number | null = null;
+  let note: string | null = null;
   const played: string[] = [];
   const listeners = new Set<(s: PlayerState) => void>();
   const endListeners = new Set<(i: number) => void>();
@@ -112,12 +125,14 @@ function createTestPlayer(
     audio.session.owner = player;
     audio.session.controls = options?.controls ?? [];
     audio.session.track = state.track;
+    audio.session.note = note;
   };
   const birak = () => {
     if (audio.session.owner !== player) return;
     audio.session.owner = null;
     audio.session.controls = [];
     audio.session.track = null;
+    audio.session.note = null;
   };
 
   const player: TestPlayer = {
@@ -137,6 +152,9 @@ function createTestPlayer(
     get released() {
       return released;
     },
+    get stopAt() {
+      return stopAt;
+    },
     listen(l) {
       listeners.add(l);
       return () => listeners.delete(l);
@@ -154,6 +172,7 @@ function createTestPlayer(
       tracks = [...list];
       options = opts;
       basaDon = false;
+      stopAt = null;
       set({ ...BOS, speed: state.speed, loop: state.loop, volume: state.volume });
       if (!tracks.length) return;
       await yukle(opts.startIndex ?? 0);
@@ -181,7 +200,7 @@ function createTestPlayer(
     },
     async pause() {
       canli();
-      set({ playing: false });
+      set({ playing: false, holding: null });
     },
     async toggle() {
       await (state.playing ? player.pause() : player.play());
@@ -228,6 +247,13 @@ function createTestPlayer(
     setVolume(volume) {
       set({ volume: Math.max(0, Math.min(1, volume)) });
     },
+    stopAfter(index) {
+      stopAt = index;
+    },
+    setNote(text) {
+      note = text;
+      if (audio.session.owner === player) audio.session.note = text;
+    },
     async release() {
       if (released) return;
       set({ playing: false });
@@ -241,17 +267,49 @@ function createTestPlayer(
       canli();
       const a = state.index;
       if (a === null || !state.playing) throw new Error('nothing is playing');
-      if (state.loop === 'one') {
+      const last = a >= tracks.length - 1;
+      if (stopAt === a && !(last && state.loop !== 'one')) {
+        stopAt = null;
+        set({ playing: false });
+        if (state.loop === 'one') set({ position: 0 });
+        else await yukle(a + 1);
+      } else if (state.loop === 'one') {
         set({ position: 0 });
         played.push(state.track!.path);
-      } else if (a < tracks.length - 1) {
+      } else if (!last && (tracks[a + 1].pauseBefore ?? 0) > 0) {
+        // The next track waits, playing, for its pause.
+        set({ playing: false });
+        await yukle(a + 1);
+        set({ playing: true, holding: tracks[a + 1].pauseBefore! });
+      } else if (!last) {
         await yukle(a + 1);
       } else {
+        if (stopAt === a) stopAt = null;
         basaDon = true;
         set({ playing: false, position: state.duration });
         birak();
       }
       for (const l of [...endListeners]) l(a);
+    },
+    async advance(seconds) {
+      let left = seconds;
+      while (left > 0 && state.playing && state.holding === null && state.duration !== null) {
+        const pos = state.position ?? 0;
+        const toEnd = (state.duration - pos) / state.speed;
+        if (left < toEnd) {
+          set({ position: pos + left * state.speed });
+          return;
+        }
+        left -= toEnd;
+        set({ position: state.duration });
+        // A listener may have paused it right at the end.
+        if (state.playing) await player.finish();
+      }
+    },
+    endHold() {
+      if (state.holding === null) return;
+      set({ holding: null });
+      if (state.playing && state.track) played.push(state.track.path);
     },
   };
   return player;

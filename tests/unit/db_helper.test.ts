@@ -37,10 +37,10 @@ describe('connection', () => {
     expect((await db().ayetQuery()).length).toBe(3);
   });
 
-  it('shares one connection between concurrent first uses and stores schema version 6', async () => {
+  it('shares one connection between concurrent first uses and stores schema version 7', async () => {
     const [a, b] = await Promise.all([db().database, db().database]);
     expect(a).toBe(b);
-    expect(await a!.query('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await a!.query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
     // EXTRA: a commit's journal deletion is made durable before the commit answers.
     expect(await a!.query('PRAGMA synchronous')).toEqual([{ synchronous: 3 }]);
   });
@@ -311,6 +311,8 @@ describe('reciters and favourites', () => {
       Baslangic: '5',
       Bitis: '5',
       Tekrar: '1',
+      Bekleme: null,
+      SayfaBekle: null,
     });
 
     await db().queryDownloaded();
@@ -348,7 +350,7 @@ describe('schema versions', () => {
     return writeFixtureDb(p, FIXTURE_SCHEMA + sql);
   };
 
-  it('an older file gains the columns its own tables lack, keeps their rows, and reaches version 6 with the hatim tables', async () => {
+  it('an older file gains the columns its own tables lack, keeps their rows, and reaches version 7 with the hatim tables', async () => {
     await dosya(
       `CREATE TABLE FavListe (Id INTEGER PRIMARY KEY, Hafiz TEXT, Baslangic TEXT, Bitis TEXT, Tekrar TEXT);
 INSERT INTO FavListe VALUES (1, 'Abdullah', '3', '4', '2');
@@ -357,7 +359,7 @@ INSERT INTO SesDownloaded VALUES (1, 'Abdullah');
 PRAGMA user_version=3;
 `,
     );
-    expect(await version()).toBe(6);
+    expect(await version()).toBe(7);
     expect(await columns('HatimPlani')).toEqual([
       'Id',
       'Kimlik',
@@ -369,7 +371,16 @@ PRAGMA user_version=3;
       'Sonuc',
     ]);
     expect(await columns('HatimSayfa')).toEqual(['Id', 'Plan', 'Sayfa', 'Gun']);
-    expect(await columns('FavListe')).toEqual(['Id', 'Hafiz', 'Baslangic', 'Bitis', 'Tekrar', 'DosyaYol']);
+    expect(await columns('FavListe')).toEqual([
+      'Id',
+      'Hafiz',
+      'Baslangic',
+      'Bitis',
+      'Tekrar',
+      'DosyaYol',
+      'Bekleme',
+      'SayfaBekle',
+    ]);
     expect(await columns('SesDownloaded')).toEqual(['id', 'hafiz_adi', 'dosya_yolu']);
     // A table the file never had is still made on demand, not at open.
     expect(await columns('OkumaGecmisi')).toEqual([]);
@@ -379,6 +390,32 @@ PRAGMA user_version=3;
     expect(favs.map((f) => [f.Hafiz, f.DosyaYol, f.Tekrar])).toEqual([
       ['Abdullah', undefined, '2'],
       ['Örnek', 'ornek', undefined],
+    ]);
+  });
+
+  it('a version 5 file gains the memorising pause of its favourites and keeps them', async () => {
+    await dosya(
+      `CREATE TABLE FavListe (Id INTEGER PRIMARY KEY, Hafiz TEXT, DosyaYol TEXT, Baslangic TEXT, Bitis TEXT, Tekrar TEXT);
+INSERT INTO FavListe VALUES (1, 'Abdullah', 'abdullah', '3', '4', '2');
+PRAGMA user_version=5;
+`,
+    );
+    expect(await version()).toBe(7);
+    await db().favListGir(
+      new DinleFavModel({
+        Hafiz: 'Abdullah',
+        DosyaYol: 'abdullah',
+        Baslangic: '5',
+        Bitis: '6',
+        Tekrar: '3',
+        Bekleme: 4,
+        SayfaBekle: 1,
+      }),
+    );
+    const favs = dinleFavModelFromJson(JSON.stringify(await db().favListQuery()));
+    expect(favs.map((f) => [f.Baslangic, f.Bekleme, f.SayfaBekle])).toEqual([
+      ['3', undefined, undefined],
+      ['5', 4, 1],
     ]);
   });
 

@@ -308,7 +308,16 @@ describe('speed, volume and favourites', () => {
     await favoriEkle();
     expect(toasts()).toEqual([localization.t('dinle.fav_eklendi')]);
     expect((await DbHelper.instance.favListQuery()).map((r) => DinleFavModel.fromJson(r))).toEqual([
-      new DinleFavModel({ Id: 1, Hafiz: 'Abdullah', DosyaYol: 'abdullah', Baslangic: '4', Bitis: '', Tekrar: '2' }),
+      new DinleFavModel({
+        Id: 1,
+        Hafiz: 'Abdullah',
+        DosyaYol: 'abdullah',
+        Baslangic: '4',
+        Bitis: '',
+        Tekrar: '2',
+        Bekleme: 0,
+        SayfaBekle: 0,
+      }),
     ]);
   });
 });

@@ -600,7 +600,16 @@ describe('the user rows in the database file', () => {
     expect((await rows('Ayrac')).map((r) => r.OzelIsim)).toEqual(["Hatim 'ilk'", 'Sabit']);
     expect(await rows('OkumaGecmisi')).toEqual(before.OkumaGecmisi);
     expect(await rows('FavListe')).toEqual([
-      { Hafiz: 'abdullah', DosyaYol: 'abdullah', Baslangic: '1', Bitis: '3', Tekrar: '2' },
+      {
+        Hafiz: 'abdullah',
+        DosyaYol: 'abdullah',
+        Baslangic: '1',
+        Bitis: '3',
+        Tekrar: '2',
+        // A favourite saved before the memorising pause has none.
+        Bekleme: null,
+        SayfaBekle: null,
+      },
     ]);
     expect([...indirilenler]).toEqual(['Abdullah']);
     expect(p.prefs.get(AKTARILACAK, 'bool')).toBeUndefined();

@@ -62,8 +62,26 @@ describe('records', () => {
   });
 
   it('round-trips a favourite with the folder written last', () => {
-    const map = { Id: 3, Hafiz: 'Abdullah', Baslangic: '', Bitis: '12', Tekrar: '1', DosyaYol: 'abdullah' };
-    const stored = { Id: 3, Hafiz: 'Abdullah', DosyaYol: 'abdullah', Baslangic: '', Bitis: '12', Tekrar: '1' };
+    const map = {
+      Id: 3,
+      Hafiz: 'Abdullah',
+      Baslangic: '',
+      Bitis: '12',
+      Tekrar: '1',
+      DosyaYol: 'abdullah',
+      Bekleme: 4,
+      SayfaBekle: 0,
+    };
+    const stored = {
+      Id: 3,
+      Hafiz: 'Abdullah',
+      DosyaYol: 'abdullah',
+      Baslangic: '',
+      Bitis: '12',
+      Tekrar: '1',
+      Bekleme: 4,
+      SayfaBekle: 0,
+    };
     const [fav] = dinleFavModelFromJson(JSON.stringify([stored]));
     expect(fav).toBeInstanceOf(DinleFavModel);
     expect(Object.entries(fav.toJson())).toEqual(Object.entries(map));

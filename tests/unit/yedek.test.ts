@@ -64,7 +64,15 @@ async function kullaniciVerisiYaz() {
     new AyracTableModel({ AyracKategoriId: 3, SayfaNo: 604, OzelIsim: 'SayfaNo', Tarih: tarih(2), SureNu: 111 }),
   );
   await db().favListGir(
-    new DinleFavModel({ Hafiz: 'Hafız A', DosyaYol: 'hafiz_a', Baslangic: '5', Bitis: '9', Tekrar: '2' }),
+    new DinleFavModel({
+      Hafiz: 'Hafız A',
+      DosyaYol: 'hafiz_a',
+      Baslangic: '5',
+      Bitis: '9',
+      Tekrar: '2',
+      Bekleme: 3,
+      SayfaBekle: 1,
+    }),
   );
   await db().favListGir(
     new DinleFavModel({ Hafiz: 'Hafız A', DosyaYol: 'hafiz_a', Baslangic: '', Bitis: '', Tekrar: '' }),
@@ -126,6 +134,7 @@ describe('export', () => {
       SureNu: 1,
     });
     expect(veri.tables.OkumaGecmisi.map((r: Row) => r.Sayfa)).toEqual([5, 6, 5]);
+    expect(veri.tables.FavListe[0]).toMatchObject({ Baslangic: '5', Bekleme: 3, SayfaBekle: 1 });
 
     expect(await yedegiKaydet()).toBe(true);
     expect(p.device.saved).toHaveLength(1);
@@ -385,6 +394,11 @@ describe('refused files change nothing', () => {
       'a fractional page',
       ilkSatir((r) => (r.SayfaNo = 1.5)),
       sutun('yedek_alan_tam_sayi', ayrac, 1, 'SayfaNo', { deger: '1.5' }),
+    ],
+    [
+      'a memorising pause longer than ten seconds',
+      degistir((v) => ((v.tables as Record<string, unknown>).FavListe = [{ Hafiz: 'A', Bekleme: 11 }])),
+      sutun('yedek_alan_aralik', 'Favoriler (FavListe)', 1, 'Bekleme', { deger: 11, en_az: 0, en_cok: 10 }),
     ],
     [
       'an unknown bookmark kind',

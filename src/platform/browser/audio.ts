@@ -8,13 +8,24 @@ import {
   type PlaylistOptions,
 } from '../types';
 import { clearSlot, emptySlot, finite, loadSlot, message, SUPERSEDED, type Slot } from './audio_slot';
-import { EarlyStart } from './audio_ahead';
+import { EarlyStart, leadMs } from './audio_ahead';
+import { PauseClock, pauseEnd, type Hold } from './audio_pause';
 import { browserLog } from './log';
 import { MediaNotification } from './media_session';
 
 // Chromium refuses rates outside this range.
 const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;
+// A memorising pause is a matter of seconds; a file's claim of more is cut to this.
+const MAX_PAUSE_SECONDS = 60;
+
+// One audio clock for the document's players.
+const pauseClock = new PauseClock();
+
+function pauseOf(track: AudioTrack | undefined): number {
+  const p = track?.pauseBefore;
+  return typeof p === 'number' && Number.isFinite(p) && p > 0 ? Math.min(p, MAX_PAUSE_SECONDS) : 0;
+}
 
 class MediaElementPlayer implements AudioPlayer {
   readonly id = crypto.randomUUID();
@@ -34,6 +45,12 @@ class MediaElementPlayer implements AudioPlayer {
   private readonly failListeners = new Set<(index: number, reason: string) => void>();
   /** The track that has had its one more try since play was last asked for. */
   private retried: number | null = null;
+  /** The track after which the player pauses instead of going on. */
+  private stopAt: number | null = null;
+  /** The pause before the current track, while it runs. */
+  private hold: Hold | null = null;
+  /** When the current track is heard to end, on the audio clock, from its last reported time. */
+  private endAt: number | null = null;
   private readonly detach: (() => void)[] = [];
   private readonly notification = new MediaNotification(this, () => this.options?.controls ?? []);
   private readonly early = new EarlyStart(
@@ -74,7 +91,9 @@ class MediaElementPlayer implements AudioPlayer {
       this.options = { ...options, controls: [...options.controls] };
       this.fromStart = false;
       this.retried = null;
+      this.stopAt = null;
       this.set({ ...EMPTY, speed: this.st.speed, loop: this.st.loop, volume: this.st.volume });
+      if (this.tracks.some((t) => pauseOf(t) > 0)) pauseClock.prime();
       if (this.notification.owned) {
         if (this.tracks.length) this.notification.applyHandlers();
         else this.notification.release();
@@ -196,9 +215,21 @@ class MediaElementPlayer implements AudioPlayer {
     this.set({ volume });
   }
 
+  stopAfter(index: number | null): void {
+    if (this.released) return;
+    this.stopAt = index !== null && Number.isInteger(index) && index >= 0 ? index : null;
+    // The next track must not be started ahead of an end that stops.
+    if (this.stopAt === this.st.index) this.early.disarm();
+  }
+
+  setNote(text: string | null): void {
+    if (!this.released) this.notification.setNote(text);
+  }
+
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
+    this.endHold();
     this.early.disarm();
     this.clear(this.cur);
     this.clear(this.nxt);
@@ -227,6 +258,8 @@ class MediaElementPlayer implements AudioPlayer {
   /** Makes track i current at `at` seconds (its start unless given); plays it when play is set. */
   private async moveTo(i: number, play: boolean, at = 0): Promise<void> {
     this.early.disarm();
+    this.endHold();
+    this.endAt = null;
     if (this.nxt.index === i && this.nxt.ready) {
       const old = this.cur;
       this.cur = this.nxt;
@@ -258,6 +291,8 @@ class MediaElementPlayer implements AudioPlayer {
   private async start(): Promise<void> {
     const slot = this.cur;
     const { el } = slot;
+    this.endHold();
+    if (this.tracks.some((t) => pauseOf(t) > 0)) pauseClock.prime();
     this.set({ playing: true });
     this.notification.take();
     try {
@@ -305,6 +340,7 @@ class MediaElementPlayer implements AudioPlayer {
 
   private halt(): void {
     this.early.disarm();
+    this.endHold();
     this.cur.el.pause();
     this.holdNext();
     if (this.st.playing) this.set({ playing: false });
@@ -339,11 +375,23 @@ class MediaElementPlayer implements AudioPlayer {
     // A track that failed did not end: it never turns to the next one.
     if (el !== this.cur.el || this.st.index === null || this.st.error || el.error) return;
     const a = this.st.index;
-    if (this.st.loop === 'one') {
+    const last = a >= this.tracks.length - 1;
+    const endAt = this.endAt;
+    if (this.stopAt === a && !(last && this.st.loop !== 'one')) {
+      this.stopAt = null;
+      await this.moveTo(this.st.loop === 'one' ? a : a + 1, false);
+      this.rewindStarted();
+      this.notification.showPlaying();
+    } else if (this.st.loop === 'one') {
       await this.moveTo(a, true);
-    } else if (a < this.tracks.length - 1) {
+    } else if (!last && pauseOf(this.tracks[a + 1]) > 0) {
+      await this.moveTo(a + 1, false);
+      this.rewindStarted();
+      if (this.st.index === a + 1 && !this.st.error) this.pauseBefore(a + 1, endAt);
+    } else if (!last) {
       await this.moveTo(a + 1, true);
     } else {
+      if (this.stopAt === a) this.stopAt = null;
       this.fromStart = true;
       this.set({ playing: false, position: this.st.duration });
       this.notification.release();
@@ -355,6 +403,41 @@ class MediaElementPlayer implements AudioPlayer {
         browserLog.error('track-ended listener failed', e);
       }
     }
+  }
+
+  /** Track i waits, playing, for its pause to pass on the audio clock, then starts. */
+  private pauseBefore(i: number, endAt: number | null): void {
+    const seconds = pauseOf(this.tracks[i]);
+    const now = pauseClock.now();
+    const at = now === null ? null : pauseEnd(endAt, now, seconds, leadMs(this.st.speed));
+    const hold = pauseClock.until(at, seconds * 1000 - leadMs(this.st.speed));
+    this.hold = hold;
+    this.set({ playing: true, holding: seconds });
+    this.notification.take();
+    void hold.done.then((due) => {
+      if (!due || this.hold !== hold) return;
+      void this.run(async () => {
+        if (this.hold !== hold || this.st.index !== i || !this.st.playing) return;
+        this.endHold();
+        await this.start();
+      }).catch((e: unknown) => browserLog.error('pause end', e));
+    });
+  }
+
+  /** A track started ahead before its end was known to stop or pause goes back to its start. */
+  private rewindStarted(): void {
+    const { el } = this.cur;
+    if (el.paused) return;
+    el.pause();
+    el.currentTime = 0;
+    this.set({ position: 0 });
+  }
+
+  private endHold(): void {
+    if (!this.hold) return;
+    this.hold.cancel();
+    this.hold = null;
+    if (this.st.holding !== null) this.set({ holding: null });
   }
 
   // --- elements ---
@@ -370,6 +453,9 @@ class MediaElementPlayer implements AudioPlayer {
     };
     on('timeupdate', () => {
       if (!current() || this.st.position === null) return;
+      const now = pauseClock.now();
+      const left = finite(el.duration) !== null ? (el.duration - el.currentTime) / el.playbackRate : null;
+      this.endAt = now !== null && left !== null ? now + left : null;
       this.early.arm(slot);
       this.set({ position: el.currentTime });
       this.notification.showPosition();
@@ -413,6 +499,8 @@ class MediaElementPlayer implements AudioPlayer {
     const next = this.nxt;
     const i = this.st.index;
     if (i === null || this.cur !== slot || this.pending > 0 || !this.st.playing || !next.ok) return false;
+    // An end that stops or pauses starts nothing ahead.
+    if (this.stopAt === i || (this.st.loop !== 'one' && pauseOf(this.tracks[i + 1]) > 0)) return false;
     return next.index === (this.st.loop === 'one' ? i : i + 1);
   }
 

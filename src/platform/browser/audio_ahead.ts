@@ -4,7 +4,7 @@ import type { Slot } from './audio_slot';
 // fill first. Measured on the output (tone pages, two elements, CPU ×4): started on 'ended', 6–18
 // ms of silence at 1.0× and 6–27 ms at 1.5×; started this far ahead, under 1 ms of silence and
 // 0–17 ms of the two pages heard together.
-const leadMs = (speed: number) => 12 + 48 * Math.abs(speed - 1);
+export const leadMs = (speed: number) => 12 + 48 * Math.abs(speed - 1);
 // How near the end the early start is armed (timeupdate comes about every 250 ms).
 const ARM_MS = 400;
 

@@ -32,6 +32,8 @@ function setHandler(session: MediaSession, action: MediaSessionAction, handler: 
 export class MediaNotification {
   /** The track whose metadata the notification shows. */
   private shownTrack: AudioTrack | null = null;
+  private note: string | null = null;
+  private shownNote: string | null = null;
 
   constructor(
     private readonly player: AudioPlayer,
@@ -101,12 +103,24 @@ export class MediaNotification {
     const session = mediaSession();
     if (!session || sessionOwner !== this) return;
     const track = this.player.state.track;
-    if (track === this.shownTrack) return;
+    if (track === this.shownTrack && this.note === this.shownNote) return;
     this.shownTrack = track;
+    this.shownNote = this.note;
+    // The album line is the one a lock screen shows besides title and artist.
     session.metadata =
       track && typeof MediaMetadata !== 'undefined'
-        ? new MediaMetadata({ title: track.title, artist: track.artist, artwork: [{ src: track.artwork }] })
+        ? new MediaMetadata({
+            title: track.title,
+            artist: track.artist,
+            album: this.note ?? '',
+            artwork: [{ src: track.artwork }],
+          })
         : null;
+  }
+
+  setNote(text: string | null): void {
+    this.note = text;
+    this.showTrack();
   }
 
   showPlaying(): void {

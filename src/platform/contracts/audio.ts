@@ -7,6 +7,11 @@ export interface AudioTrack {
   /** An address the page can load (an app asset). */
   readonly artwork: string;
   readonly id: string;
+  /**
+   * Seconds of silence before this track when the one before it plays through to it (a pause for
+   * memorising); none or 0 keeps the two back to back. Kept on the audio clock, not a page timer.
+   */
+  readonly pauseBefore?: number;
 }
 
 /** The media notification's controls a playlist enables. */
@@ -37,6 +42,8 @@ export interface PlayerState {
   readonly volume: number;
   /** Set when the track at index could not be opened or played; cleared by the next move. */
   readonly error: string | null;
+  /** While playing: the track at index waits out its pauseBefore; seconds left of it, else null. */
+  readonly holding: number | null;
 }
 
 /** A player with no playlist, as it is created and as an open resets it (speed, loop and volume stay). */
@@ -50,6 +57,7 @@ export const EMPTY_PLAYER_STATE: PlayerState = {
   loop: 'off',
   volume: 1,
   error: null,
+  holding: null,
 };
 
 /**
@@ -90,6 +98,14 @@ export interface AudioPlayer {
   setLoop(mode: LoopMode): void;
   /** 0.0 to 1.0: the player's own volume. */
   setVolume(value: number): void;
+  /**
+   * At the end of track index the player pauses on the next track's start (or, after the last
+   * track, as at any end) instead of going on; null goes on as usual. Kept until changed, a new
+   * playlist or a release; it never moves on its own.
+   */
+  stopAfter(index: number | null): void;
+  /** A line the media notification shows beside the track (a sleep timer's time left); null for none. */
+  setNote(text: string | null): void;
   /** Stops and frees everything (elements, object URLs, the notification); the player is unusable afterwards. */
   release(): Promise<void>;
 }

@@ -17,12 +17,14 @@ import {
   okumaSesKapat,
   OkumaSesDurumu,
   okumaTekrarGec,
+  okumaUyku,
   playerr,
 } from '../../controllers/okuma_ses';
 import { useWatch } from '../../controllers/use_watch';
 import type { SesIndirilenler } from '../../model/database/ses_indirilenler_model';
 import { platform } from '../../platform';
 
+import { UykuSecimi } from '../dinle/widgets/uyku_secimi';
 import './okuma_ses_paneli.css';
 
 const KAPALI = 0;
@@ -87,7 +89,7 @@ function GuncelParca() {
             <IonIcon icon={playForward} aria-hidden="true" />
           </button>
         </div>
-        <span className="vk-okuma-ses-bosluk" />
+        <UykuSecimi z={okumaUyku()} kisa />
       </div>
       <div className="vk-okuma-ses-ilerleme">
         <span>{sure(surukle ?? konum)}</span>

@@ -4,7 +4,7 @@ import { type Row, type SqlMigration, type SqlStep, type SqlValue, type SqliteCo
  * The schema version of the app's own tables. Raising it means appending a migration below with
  * the new number; the open runs the ones above a file's `user_version`, never lowering it.
  */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 // Names that may reach SQL as identifiers. Values always travel as bound parameters.
 export const TABLES = {
@@ -26,7 +26,7 @@ export const TABLES = {
   SureBilgileri: ['SureBilgileriId', 'Adi', 'AyetSayisi', 'CuzNumarasi', 'SayfaBas', 'SayfaBit', 'MekkiMi', 'TemizAdi'],
   Hizip: ['HizbId', 'CuzNu', 'HizipBir', 'HizipIki', 'HizipUc', 'HizipDort'],
   Ayrac: ['AyracId', 'AyracKategoriId', 'SayfaNo', 'OzelIsim', 'Tarih', 'SureNu'],
-  FavListe: ['Id', 'Hafiz', 'DosyaYol', 'Baslangic', 'Bitis', 'Tekrar'],
+  FavListe: ['Id', 'Hafiz', 'DosyaYol', 'Baslangic', 'Bitis', 'Tekrar', 'Bekleme', 'SayfaBekle'],
   OkumaGecmisi: ['Id', 'Sure', 'Sayfa', 'Tarih'],
   SesDownloaded: ['id', 'hafiz_adi', 'dosya_yolu'],
   HatimPlani: ['Id', 'Kimlik', 'BaslangicSayfa', 'BaslangicGunu', 'BitisGunu', 'Olusturma', 'Kapanis', 'Sonuc'],
@@ -60,7 +60,9 @@ Hafiz TEXT,
 DosyaYol TEXT,
 Baslangic TEXT,
 Bitis TEXT,
-Tekrar TEXT
+Tekrar TEXT,
+Bekleme INTEGER,
+SayfaBekle INTEGER
 )`;
 export const CREATE_OKUMA_GECMISI = `CREATE TABLE IF NOT EXISTS OkumaGecmisi (
 Id INTEGER PRIMARY KEY,
@@ -112,7 +114,15 @@ export const UYGULAMA_TABLOLARI_OLUSTUR: readonly string[] = [
 
 /** Declared types of the app's own tables' columns, key excluded, as their creation statements give them. */
 const UYGULAMA_SUTUNLARI: Record<'FavListe' | 'OkumaGecmisi' | 'SesDownloaded', Record<string, string>> = {
-  FavListe: { Hafiz: 'TEXT', DosyaYol: 'TEXT', Baslangic: 'TEXT', Bitis: 'TEXT', Tekrar: 'TEXT' },
+  FavListe: {
+    Hafiz: 'TEXT',
+    DosyaYol: 'TEXT',
+    Baslangic: 'TEXT',
+    Bitis: 'TEXT',
+    Tekrar: 'TEXT',
+    Bekleme: 'INTEGER',
+    SayfaBekle: 'INTEGER',
+  },
   OkumaGecmisi: { Sure: 'TEXT', Sayfa: 'INTEGER', Tarih: 'TEXT' },
   SesDownloaded: { hafiz_adi: 'TEXT', dosya_yolu: 'TEXT' },
 };
@@ -130,6 +140,8 @@ function sutunEkle(tablo: keyof typeof UYGULAMA_SUTUNLARI, sutun: string): SqlSt
   };
 }
 
+const SURUM_7: readonly string[] = ['Bekleme', 'SayfaBekle'];
+
 /**
  * Numbered schema steps, run at open in one transaction when the file's version is lower. Files
  * written by older versions may hold the app's tables with fewer columns: version 5 has them all.
@@ -138,11 +150,15 @@ export const GOCLER: readonly SqlMigration[] = [
   {
     version: 5,
     steps: (Object.keys(UYGULAMA_SUTUNLARI) as (keyof typeof UYGULAMA_SUTUNLARI)[]).flatMap((tablo) =>
-      Object.keys(UYGULAMA_SUTUNLARI[tablo]).map((sutun) => sutunEkle(tablo, sutun)),
+      Object.keys(UYGULAMA_SUTUNLARI[tablo])
+        .filter((sutun) => !SURUM_7.includes(sutun))
+        .map((sutun) => sutunEkle(tablo, sutun)),
     ),
   },
   // The hatim plan and the pages read for it.
   { version: 6, steps: [CREATE_HATIM_PLANI, CREATE_HATIM_SAYFA, CREATE_HATIM_SAYFA_DIZINI].map((sql) => ({ sql })) },
+  // A favourite keeps its memorising pause.
+  { version: 7, steps: SURUM_7.map((sutun) => sutunEkle('FavListe', sutun)) },
 ];
 
 export function sqlValue(value: unknown): SqlValue {

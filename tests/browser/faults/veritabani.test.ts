@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { CONTENT_HATALAR } from '../content_sets';
 import { expect, installContent, test } from '../fixtures';
@@ -8,6 +9,13 @@ import { senaryo } from './senaryo';
 import { eksikDosyalar, hatalariIzle } from './yardimci';
 
 test.use({ contentDir: CONTENT_HATALAR });
+
+// The app's schema version, read from its source so that a new step needs no edit here.
+const UYGULAMA_SURUMU = Number(
+  /const SCHEMA_VERSION = (\d+);/.exec(
+    readFileSync(new URL('../../../src/service/db/tablolar.ts', import.meta.url), 'utf8'),
+  )![1],
+);
 
 /** The bookmarks the list shows, once it shows what is expected or its wait is over. */
 async function ayracAdlari(page: Page, beklenen: string[]): Promise<string[]> {
@@ -52,12 +60,22 @@ const SURUMLER = [
     ad: 'eski',
     hata: 'Downloaded database at user_version 1, its app tables short of columns, with a row of the user',
     beklenen:
-      "the open runs the app's steps: user_version becomes 5, the tables gain their columns, the old row stays; a bookmark saves and survives a restart",
+      "the open runs the app's steps: user_version becomes the app's, the tables gain their columns, the old row stays; a bookmark saves and survives a restart",
     bak: (db: Db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(5);
+      expect(db.pragma('user_version', { simple: true })).toBe(UYGULAMA_SURUMU);
       const sutunlar = (t: string) =>
         (db.prepare('SELECT name FROM pragma_table_info(?)').all(t) as { name: string }[]).map((c) => c.name);
-      expect(sutunlar('FavListe')).toEqual(['Id', 'Hafiz', 'DosyaYol', 'Baslangic', 'Bitis', 'Tekrar']);
+      expect(sutunlar('FavListe')).toEqual([
+        'Id',
+        'Hafiz',
+        'DosyaYol',
+        'Baslangic',
+        'Bitis',
+        'Tekrar',
+        'Bekleme',
+        'SayfaBekle',
+      ]);
+      expect(sutunlar('HatimSayfa')).toEqual(['Id', 'Plan', 'Sayfa', 'Gun']);
       expect(sutunlar('OkumaGecmisi')).toEqual(['Id', 'Sayfa', 'Sure', 'Tarih']);
       expect(db.prepare('SELECT Hafiz FROM FavListe').all()).toEqual([{ Hafiz: 'abdullah' }]);
     },

@@ -1,18 +1,21 @@
 import { IonIcon } from '../../../components/ionic/ion_icon';
 import { IonRange } from '../../../components/ionic/ion_range';
 import { IonSelect, IonSelectOption } from '../../../components/ionic/ion_select';
-import { heart, playBack, playForward } from 'ionicons/icons';
+import { IonToggle } from '../../../components/ionic/ion_toggle';
+import { add, heart, playBack, playForward, remove } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { asset } from '../../../components/assets';
 import { indirilenler } from '../../../components/text';
 import { AyarState } from '../../../controllers/ayarlar_controller';
-import { dinleState } from '../../../controllers/dinle_controller';
+import { dinleState, dinleUyku } from '../../../controllers/dinle_controller';
+import { EN_COK_BEKLEME } from '../../../model/dinle_fav_model';
 import { useWatch } from '../../../controllers/use_watch';
 import type { SesIndirilenler } from '../../../model/database/ses_indirilenler_model';
 import { platform, type AudioPlayer } from '../../../platform';
 import {
   aralikDegisti,
+  beklemeDegisti,
   calanSatir,
   durdur,
   favoriEkle,
@@ -21,6 +24,7 @@ import {
   hizMetni,
   indirilenHafizlar,
   oynatDuraklat,
+  sayfaBekleDegisti,
   sesAyarla,
   tekrarDegisti,
   yavasla,
@@ -30,6 +34,7 @@ import { HafizGorseli } from '../widgets/hafiz_gorseli';
 import { IndirUyari } from '../widgets/indir_uyari';
 import { SayiAlani } from '../widgets/sayi_alani';
 import { useDinlePlayer } from '../widgets/use_dinle_player';
+import { UykuSecimi } from '../widgets/uyku_secimi';
 
 const dugme = (name: string) => asset(`buttons/${name}`);
 const hata = (message: string) => (e: unknown) => platform().log.error(message, e);
@@ -67,6 +72,41 @@ function Ilerleme({ p }: { p: AudioPlayer }) {
           <IonIcon icon={playForward} aria-hidden="true" />
         </button>
       </div>
+    </div>
+  );
+}
+
+/** The memorising pause: seconds between repeats, and whether it also comes after every page. */
+function EzberBeklemesi({ saniye, sayfa }: { saniye: number; sayfa: boolean }) {
+  const { t } = useTranslation();
+  const degistir = (n: number) => void beklemeDegisti(n).catch(hata('pause not stored'));
+  return (
+    <div className="vk-ezber" role="group" aria-label={t('ezber.baslik')} data-testid="ezber">
+      <span className="vk-hafiz-etiket">{t('ezber.baslik')}</span>
+      <div className="vk-ezber-satir">
+        <button type="button" aria-label={t('ezber.azalt')} disabled={saniye <= 0} onClick={() => degistir(saniye - 1)}>
+          <IonIcon icon={remove} aria-hidden="true" />
+        </button>
+        <span className="vk-ezber-saniye" role="status" aria-label={t('ezber.bekleme_etiketi', { count: saniye })}>
+          {t('ezber.saniye', { count: saniye })}
+        </span>
+        <button
+          type="button"
+          aria-label={t('ezber.artir')}
+          disabled={saniye >= EN_COK_BEKLEME}
+          onClick={() => degistir(saniye + 1)}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </div>
+      <label className="vk-ezber-sayfa">
+        <span>{t('ezber.her_sayfa')}</span>
+        <IonToggle
+          aria-label={t('ezber.her_sayfa')}
+          checked={sayfa}
+          onIonChange={(e) => void sayfaBekleDegisti(e.detail.checked).catch(hata('pause not stored'))}
+        />
+      </label>
     </div>
   );
 }
@@ -145,6 +185,11 @@ export function Hafiz() {
           <div className="vk-hafiz-ad">
             <span className="vk-hafiz-adi">{ayar.okuyanHafiz}</span>
             {satir && <span className="vk-hafiz-calan">{satir}</span>}
+            {state?.holding != null && (
+              <span className="vk-hafiz-bekliyor" data-testid="ezber-bekliyor">
+                {t('ezber.bekleniyor', { count: state.holding })}
+              </span>
+            )}
           </div>
         </div>
 
@@ -202,6 +247,10 @@ export function Hafiz() {
             <img src={dugme('stop.png')} alt="" />
           </button>
         </div>
+
+        <UykuSecimi z={dinleUyku()} />
+
+        <EzberBeklemesi saniye={ayar.ezberBekleme} sayfa={ayar.ezberSayfaBekle} />
 
         <div className="vk-hafiz-ses">
           <img src={dugme('v-down.png')} alt="" />
