@@ -1,31 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, installContent, test } from './fixtures';
-import { EKRANLAR, metinler } from './ekranlar';
-import { ayracEkle } from './reading_helpers';
-import { hafizIndir } from './reciters';
-
-/** The app as the table of screens expects it: one bookmark, one reciter. */
-async function hazirla(page: Page) {
-  await installContent(page);
-  await hafizIndir(page, 'Abdullah');
-  await ayracEkle(page, 'Kehf');
-  await page.getByRole('button', { name: 'Ana Sayfa' }).click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-}
-
-async function basla(page: Page, url: string, dil: string, karanlik: boolean) {
-  await page.evaluate(
-    ([locale, k]) => {
-      localStorage.setItem('vk.locale', JSON.stringify({ t: 'string', v: locale }));
-      localStorage.setItem('vk.karanlikModeGenel', JSON.stringify({ t: 'bool', v: k }));
-      localStorage.setItem('vk.karanlikMode', JSON.stringify({ t: 'bool', v: k }));
-    },
-    [dil.replace('-', '_'), karanlik] as const,
-  );
-  await page.goto(url);
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-}
+import { basla, EKRANLAR, hazirla, metinler } from './ekranlar';
 
 /** Moderate findings that stay, each with its reason in the README. */
 const KALAN_ORTA = new Set(['meta-viewport']);
