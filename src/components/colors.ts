@@ -20,6 +20,13 @@ export const AppColors = {
  */
 export const splashRengi = 0xff203a6f;
 
+/**
+ * The accent blue a shade darker, where text must read on it or in it: white on the accent is
+ * 4.26:1, under the 4.5:1 small text needs; this shade keeps 5.7:1 under white and 4.6:1 on the
+ * light greys.
+ */
+export const vurguKoyu = 0xff1f5fd6;
+
 /** CSS colour of an ARGB value. */
 export function css(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;

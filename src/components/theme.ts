@@ -1,4 +1,4 @@
-import { AppColors, css } from './colors';
+import { AppColors, css, vurguKoyu } from './colors';
 
 export interface ThemeData {
   brightness: 'light' | 'dark';
@@ -132,8 +132,11 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--vk-text-button': css(theme.textButton),
     '--vk-scaffold': css(theme.scaffoldBackground),
     // Accent-coloured text: the dark scheme's lighter secondary, since the accent blue is too dark to
-    // read on the dark greys. Borders and filled buttons keep --vk-accent in both themes.
-    '--vk-accent-text': css(c.secondary),
+    // read on the dark greys; in the light theme the darker shade, since the accent itself reads at
+    // only 4.26:1 on white. Borders keep --vk-accent in both themes.
+    '--vk-accent-text': css(dark ? c.secondary : vurguKoyu),
+    // The ground of filled accent buttons, under white text.
+    '--vk-accent-strong': css(vurguKoyu),
     // Dialogs and cards; in the dark theme the surface grey, on which text, accent text and grey notes
     // keep their contrast (the scheme's lighter background grey drowns the accent).
     '--vk-raised': css(dark ? c.surface : c.background),

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, installContent } from './fixtures';
+import { ayracEkle } from './reading_helpers';
+import { hafizIndir } from './reciters';
 
 /** Texts of one interface language, by key ("menu.menu"), straight from its locale file. */
 export type Metin = (key: string) => string;
@@ -12,6 +14,29 @@ export function metinler(dil: string): Metin {
     if (typeof v !== 'string') throw new Error(`no text for ${key} in ${dil}`);
     return v;
   };
+}
+
+/** The app as the table of screens expects it: one bookmark, one reciter. */
+export async function hazirla(page: Page) {
+  await installContent(page);
+  await hafizIndir(page, 'Abdullah');
+  await ayracEkle(page, 'Kehf');
+  await page.getByRole('button', { name: 'Ana Sayfa' }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+/** A fresh start of the app in one language and theme, at the main screen. */
+export async function basla(page: Page, url: string, dil: string, karanlik: boolean) {
+  await page.evaluate(
+    ([locale, k]) => {
+      localStorage.setItem('vk.locale', JSON.stringify({ t: 'string', v: locale }));
+      localStorage.setItem('vk.karanlikModeGenel', JSON.stringify({ t: 'bool', v: k }));
+      localStorage.setItem('vk.karanlikMode', JSON.stringify({ t: 'bool', v: k }));
+    },
+    [dil.replace('-', '_'), karanlik] as const,
+  );
+  await page.goto(url);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
 export interface Ekran {

@@ -1,38 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, installContent, test } from './fixtures';
-import { EKRANLAR, metinler } from './ekranlar';
-import { ayracEkle } from './reading_helpers';
-import { hafizIndir } from './reciters';
+import { basla, EKRANLAR, hazirla, metinler } from './ekranlar';
 
-/** The app as the table of screens expects it: one bookmark, one reciter. */
-async function hazirla(page: Page) {
-  await installContent(page);
-  await hafizIndir(page, 'Abdullah');
-  await ayracEkle(page, 'Kehf');
-  await page.getByRole('button', { name: 'Ana Sayfa' }).click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-}
-
-async function basla(page: Page, url: string, dil: string, karanlik: boolean) {
-  await page.evaluate(
-    ([locale, k]) => {
-      localStorage.setItem('vk.locale', JSON.stringify({ t: 'string', v: locale }));
-      localStorage.setItem('vk.karanlikModeGenel', JSON.stringify({ t: 'bool', v: k }));
-      localStorage.setItem('vk.karanlikMode', JSON.stringify({ t: 'bool', v: k }));
-    },
-    [dil.replace('-', '_'), karanlik] as const,
-  );
-  await page.goto(url);
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-}
-
-/**
- * Moderate findings that stay, each with its reason in the README. Colour contrast is serious but
- * open for the accent blue and some greys of the palette: its findings are printed, not failed.
- */
+/** Moderate findings that stay, each with its reason in the README. */
 const KALAN_ORTA = new Set(['meta-viewport']);
-const ACIK_KONTRAST = 'color-contrast';
 
 for (const dil of ['tr-TR', 'en-US']) {
   test(`axe: every screen in both themes, ${dil}`, async ({ phone, server }) => {
@@ -41,28 +12,36 @@ for (const dil of ['tr-TR', 'en-US']) {
     await hazirla(page);
     const m = metinler(dil);
     const bulgular: string[] = [];
-    const kontrast: string[] = [];
     for (const karanlik of [false, true]) {
       for (const ekran of EKRANLAR) {
         await basla(page, server.url, dil, karanlik);
         await ekran.ac(page, m);
-        // A fade half-way through is no colour the reader is left with.
-        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+        // A fade half-way through is no colour the reader is left with; a scrolling label never ends.
+        await page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+              .map((a) => a.finished.catch(() => undefined)),
+          ),
+        );
         const sonuc = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
           .analyze();
         for (const v of sonuc.violations) {
           const satir = `${karanlik ? 'dark' : 'light'} ${ekran.ad}: [${v.impact}] ${v.id} ${v.nodes
-            .map((n) => n.target.join(' '))
+            .map((n) => {
+              // A contrast finding says which colours, so that the palette can be mended from the log.
+              const d = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+              return `${n.target.join(' ')}${d?.fgColor ? ` ${d.fgColor} on ${d.bgColor} ${d.contrastRatio}:1` : ''}`;
+            })
             .slice(0, 4)
             .join(' | ')}`;
-          if (v.id === ACIK_KONTRAST) kontrast.push(satir);
-          else if (v.impact === 'serious' || v.impact === 'critical' || !KALAN_ORTA.has(v.id)) bulgular.push(satir);
+          if (v.impact === 'serious' || v.impact === 'critical' || !KALAN_ORTA.has(v.id)) bulgular.push(satir);
         }
       }
     }
-    if (kontrast.length) console.log(`open contrast findings (${dil}):\n${kontrast.join('\n')}`);
-    expect(bulgular).toEqual([]);
+    expect(bulgular, bulgular.join('\n')).toEqual([]);
   });
 }
 

@@ -40,7 +40,7 @@ const THEMES = [
     bar: '#e6e6e6',
     text: [102, 102, 102],
     card: [255, 255, 255],
-    label: [46, 115, 248],
+    label: [31, 95, 214],
     field: [255, 255, 255],
     fieldText: [0, 0, 0],
     cancelFace: [255, 255, 255],
@@ -139,7 +139,7 @@ for (const t of THEMES) {
       expect(zemin).toEqual(t.card);
       const etiket = await style(kart.locator('.vk-meal-etiket'), 'color');
       expect(etiket).toEqual(t.label);
-      expect(contrast(etiket, zemin)).toBeGreaterThan(4);
+      expect(contrast(etiket, zemin)).toBeGreaterThan(4.5);
       expect(contrast(await style(kart.locator('.vk-meal-metin'), 'color'), zemin)).toBeGreaterThan(4.5);
       expect(await ground(aktif(page).getByTestId('meal-kartlar'))).toEqual(t.dark ? t.screen : [230, 230, 230]);
     });

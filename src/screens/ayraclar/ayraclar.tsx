@@ -109,6 +109,7 @@ export function Ayraclar() {
         <div className="vk-ayraclar-baslik">
           <SecimDugmeleri
             className="vk-ayraclar-siralar"
+            ad={tr('erisim.siralama')}
             etiketler={SIRALAR.map((k) => tr(k))}
             secili={ayrac.selectedTrip}
             onSec={(i) => ayrac.changeSelectedIndex(i)}
@@ -119,6 +120,7 @@ export function Ayraclar() {
           <div className={`vk-ayraclar-arama-secim${focus.hasFocus ? ' vk-acik' : ''}`}>
             <SecimDugmeleri
               className="vk-ayraclar-alanlar"
+              ad={tr('erisim.arama_alani')}
               etiketler={ARAMA_ALANLARI.map((k) => tr(k))}
               secili={ayrac.selectedSearchTrip}
               odagiKoru

@@ -22,6 +22,7 @@ export function Menu() {
 
   return (
     <div className="vk-menu" onPointerDown={odakDisi}>
+      <h1 className="vk-ekran-okuyucu">{t('menu.menu')}</h1>
       <SekmeSecici
         etiket={t('menu.menu')}
         sekmeler={SEKMELER.map((key) => t(key))}

@@ -6,7 +6,7 @@ import { tr } from '../../../helpers/i18n';
 export function HangiAyrac() {
   const ayrac = useWatch(AyracState.instance);
   return (
-    <div className="vk-hangi-ayrac" role="group">
+    <div className="vk-hangi-ayrac" role="group" aria-label={tr('erisim.ayrac_turu')}>
       {AYRAC_TURLERI.map((key, tur) => (
         <button
           key={key}

@@ -4,17 +4,20 @@ export function SecimDugmeleri({
   secili,
   onSec,
   className,
+  ad,
   odagiKoru = false,
 }: {
   etiketler: readonly string[];
   secili: readonly boolean[];
   onSec: (index: number) => void;
   className: string;
+  /** What the group chooses, for screen readers. */
+  ad: string;
   /** Presses leave the keyboard focus where it is (the search field keeps its keyboard). */
   odagiKoru?: boolean;
 }) {
   return (
-    <div className={`vk-secim ${className}`} role="group">
+    <div className={`vk-secim ${className}`} role="group" aria-label={ad}>
       {etiketler.map((etiket, index) => (
         <button
           key={index}

@@ -187,6 +187,9 @@ export class PagerSurucu {
       const aktif = (slot as HTMLElement).dataset.sayfaIndex === String(this._sayfa);
       slot.classList.toggle('vk-pager-aktif', aktif);
       slot.toggleAttribute('inert', !aktif);
+      // The neighbours wait decoded beside the page; a screen reader meets only the page on screen.
+      if (aktif) slot.removeAttribute('aria-hidden');
+      else slot.setAttribute('aria-hidden', 'true');
     }
   }
 
