@@ -10,3 +10,8 @@ export function yuzdeMetni(progress: number): string {
   const rounded = Math.sign(v) * Math.round(Math.abs(v));
   return String(rounded === 0 ? 0 : rounded);
 }
+
+/** A size designed in CSS px at the default text size, as rem: it grows with the reader's own text size. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}

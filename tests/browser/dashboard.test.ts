@@ -31,7 +31,9 @@ test('the bar holds the five buttons; a tab makes itself bold and fills the body
     await buttons(page).getByText(name, { exact: true }).click();
     if (name === 'Menü') {
       await expect(menu).toBeVisible();
-      await expect(page.getByRole('heading')).toHaveCount(0);
+      // The menu shows no title; its heading is there for screen readers only.
+      await expect(page.getByRole('heading')).toHaveCount(1);
+      await expect(page.getByRole('heading', { name, exact: true, level: 1 })).toHaveClass('vk-ekran-okuyucu');
     } else {
       await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
       await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);

@@ -53,6 +53,28 @@ test('empty lists say so; a dialog takes the focus, keeps it, closes on Escape a
   const m = metinler('tr-TR');
   const nav = page.getByTestId('dashboard').getByRole('navigation');
 
+  // Tab walks the main screen as it reads: the tab bar on top, the menu's toggle, the search
+  // field, then the rows. A fresh start, so that Tab begins at the top of the page.
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  const odaklanan: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    odaklanan.push(
+      await page.evaluate(() => {
+        const el = document.activeElement!;
+        return (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+      }),
+    );
+  }
+  expect(odaklanan).toEqual([
+    ...['menu.menu', 'ayraclar.ayraclar', 'dinle.dinle', 'menu.ip', 'ayarlar.ayarlar'].map(m),
+    ...['menu.mushaf', 'menu.harf', 'menu.hizb'].map(m),
+    m('menu.hint_text'),
+    expect.stringContaining(m('menu.baslama')),
+  ]);
+  await page.keyboard.press('Shift+Tab');
+
   // A fresh install: no history, no bookmarks, and a surah filter that matches nothing.
   const gecmisDugmesi = page.getByRole('button', { name: m('okuma_gecmisi') });
   await gecmisDugmesi.focus();

@@ -106,6 +106,12 @@ test('the wheels wrap around and the go button opens the quarter from the hizb t
   await hizb.focus();
   await page.keyboard.press('ArrowDown');
   await gorunur(hizb, 4);
+  // Home and End reach the ends.
+  await cuz.focus();
+  await page.keyboard.press('Home');
+  await gorunur(cuz, 1);
+  await page.keyboard.press('End');
+  await gorunur(cuz, 30);
 
   const [, , , dort] = hizipSatiri(30);
   await page.getByRole('button', { name: 'Sayfaya Git' }).click();

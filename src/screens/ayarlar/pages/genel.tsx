@@ -1,3 +1,4 @@
+import { rem } from '../../../helpers/sizes';
 import { IonIcon } from '../../../components/ionic/ion_icon';
 import { IonRange } from '../../../components/ionic/ion_range';
 import { IonToggle } from '../../../components/ionic/ion_toggle';
@@ -237,7 +238,7 @@ export function Genel() {
           />
           <p
             className="vk-font-onizleme"
-            style={{ fontSize: `calc(${ayar.mealFontBoyutu}px * var(--vk-text-scale, 1))` }}
+            style={{ fontSize: `calc(${rem(ayar.mealFontBoyutu)} * var(--vk-text-scale, 1))` }}
           >
             {t('ayarlar.bismillah_her_hayrin_basidir')}
           </p>

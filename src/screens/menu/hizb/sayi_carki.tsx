@@ -112,9 +112,12 @@ export function SayiCarki({ label, min, max, value, onChange }: SayiCarkiProps) 
     const hareket: Record<string, number> = { ArrowUp: 1, ArrowDown: -1, PageUp: 5, PageDown: -5 };
     const kac = hareket[event.key];
     const el = ref.current;
-    if (kac === undefined || !el) return;
+    if (!el) return;
+    // Home and End go to the ends, as on any spin button.
+    const uc = event.key === 'Home' ? min : event.key === 'End' ? max : undefined;
+    if (kac === undefined && uc === undefined) return;
     event.preventDefault();
-    yerlestir(degerOf(merkezOf(el)) + kac);
+    yerlestir(uc ?? degerOf(merkezOf(el)) + kac);
   };
 
   const dokunuldu = (index: number) => ref.current?.scrollTo({ top: (index - ORTA) * SATIR, behavior: 'smooth' });

@@ -1,3 +1,4 @@
+import { rem } from '../../../helpers/sizes';
 import { Fragment, type CSSProperties, type MouseEvent } from 'react';
 import { css } from '../../../components/colors';
 import { AyarState } from '../../../controllers/ayarlar_controller';
@@ -30,7 +31,7 @@ export function EskiGorunum({ kayitlar }: { kayitlar: AyetTableModel[] }) {
     paddingLeft: kenar,
     paddingRight: kenar,
     color: css(karanlik || koyuTema ? 0xffe6e6e6 : 0xff333333),
-    fontSize: font,
+    fontSize: rem(font),
   };
 
   const dokun = (e: MouseEvent) => {
@@ -55,7 +56,7 @@ export function EskiGorunum({ kayitlar }: { kayitlar: AyetTableModel[] }) {
             <span
               key={parca.tur}
               className={`vk-eski-${parca.tur}`}
-              style={{ fontSize: font * OLCEK[parca.tur], fontWeight: KALIN[parca.tur] ? 700 : 400 }}
+              style={{ fontSize: rem(font * OLCEK[parca.tur]), fontWeight: KALIN[parca.tur] ? 700 : 400 }}
             >
               {parca.tur === 'hasiye' && <img className="vk-eski-hasiye-ikon" src={HASIYE_IKONU} alt="" height={20} />}
               {parca.metin}

@@ -1,3 +1,4 @@
+import { rem } from '../../../helpers/sizes';
 import { useCallback, useState } from 'react';
 import { AyarState } from '../../../controllers/ayarlar_controller';
 import { asset } from '../../../components/assets';
@@ -63,7 +64,7 @@ function Hasiye({ metin, font, kopyala }: { metin: string; font: number; kopyala
       </button>
       {acik && (
         <div className="vk-hasiye-kutu">
-          <div className="vk-hasiye-metin" style={{ fontSize: font * 0.75 }}>
+          <div className="vk-hasiye-metin" style={{ fontSize: rem(font * 0.75) }}>
             {metin}
           </div>
           <div className="vk-hasiye-alt">
@@ -83,12 +84,12 @@ export function MealHasiye({ kayit, kopyala }: { kayit: AyetTableModel; kopyala:
   return (
     <article className="vk-meal-kart" role="article" aria-label={etiket}>
       <div className="vk-meal-etiket-satiri">
-        <span className="vk-meal-etiket" style={{ fontSize: font * 0.9 }}>
+        <span className="vk-meal-etiket" style={{ fontSize: rem(font * 0.9) }}>
           {etiket}
         </span>
         <KopyalaButonu onKopyala={() => kopyala(mealKopyaMetni(sureAdi, kayit))} />
       </div>
-      <div className="vk-meal-metin" style={{ fontSize: font }}>
+      <div className="vk-meal-metin" style={{ fontSize: rem(font) }}>
         {kayit.MealText}
       </div>
       {hasiyeVar(kayit.HasiyeText) && <Hasiye metin={kayit.HasiyeText} font={font} kopyala={kopyala} />}
@@ -100,8 +101,8 @@ function SureBasligi({ sureNu, font }: { sureNu: number | undefined; font: numbe
   const s = sureBul(sureNu);
   return (
     <header className="vk-meal-sure-baslik">
-      <h2 style={{ fontSize: font * 1.3 }}>{sureBasligi(s)}</h2>
-      <p style={{ fontSize: font * 0.9 }}>{sureAltBasligi(s)}</p>
+      <h2 style={{ fontSize: rem(font * 1.3) }}>{sureBasligi(s)}</h2>
+      <p style={{ fontSize: rem(font * 0.9) }}>{sureAltBasligi(s)}</p>
     </header>
   );
 }
