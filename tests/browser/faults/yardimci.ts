@@ -38,6 +38,9 @@ const IZINLI = [
   /^databases\/gorseller(\/[a-z0-9]+\.gorsel)?$/,
   /^databases\/[a-z0-9]+(\/\d{3}\.mp3)?$/,
   /^databases\/[a-z0-9]+\/\.yarim$/,
+  // The test build's stand-in for WebKitGTK's refused sync access handles tries the real API on a
+  // scratch file in every worker; a browser killed meanwhile leaves it. The app never writes one.
+  /^\.sync-probe-[0-9a-f-]+$/,
 ];
 
 /** Paths of the storage that no download of the app writes: what a broken archive put there. */
