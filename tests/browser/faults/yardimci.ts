@@ -5,7 +5,6 @@ import { indirDugmesi, indirSekmesi } from '../reciters';
 
 export const INDIRILEMEDI = 'Dosya indirilemedi';
 export const BOS_ALAN_YOK = 'Yeterli boş alan yok.';
-export const BAGLANTI = 'Lütfen internet bağlantınızı kontrol edin.';
 export const HATA_EKRANI = 'Beklenmeyen bir hata oluştu';
 export const ADRES_ULASILAMADI = 'İçerik adresine ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
 export const BOYUT_BILINMIYOR = 'Boyut bilinmiyor';
